@@ -1,0 +1,36 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { I18nService } from '../services/i18n/i18n.service';
+import { HttpClient } from '@angular/common/http';
+import { platformProviders } from '../platform/providers';
+import { decideRuntime } from '../platform/runtime';
+import { CatalogueLoader } from '../services/i18n/catalogue-loader';
+import { ALERTS, LOADING, TRANSLATOR } from '../services/ui/ui';
+
+const runtime = decideRuntime(Capacitor.getPlatform(), globalThis.location?.search ?? '');
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(),
+    // Keyboard assists on: the focused field is scrolled into view above the keyboard.
+    provideIonicAngular({
+      mode: runtime.platform === 'ios' ? 'ios' : 'md',
+      scrollAssist: true,
+      scrollPadding: true,
+      inputBlurring: true,
+      hideCaretOnScroll: true,
+      swipeBackEnabled: false,
+    }),
+    provideTranslateService({
+      loader: { provide: TranslateLoader, useClass: CatalogueLoader, deps: [HttpClient] },
+    }),
+    { provide: ALERTS, useExisting: AlertController },
+    { provide: LOADING, useExisting: LoadingController },
+    { provide: TRANSLATOR, useExisting: I18nService },
+    ...platformProviders(runtime),
+  ],
+};

@@ -1,0 +1,10 @@
+import { Type } from '@angular/core';
+import { NetworkSectionComponent } from './network-section';
+
+/**
+ * The sections of the developer panel, in the order shown. Each simulated
+ * facility adds its own section component here.
+ */
+export const DEV_PANEL_SECTIONS: Array<{ title: string; component: Type<unknown> }> = [
+  { title: 'Network', component: NetworkSectionComponent },
+];

@@ -1,0 +1,43 @@
+import { Type } from '@angular/core';
+
+/** The nine screens, always addressed by these names in navigation calls. */
+export type ScreenName =
+  | 'AddKeloTagPage'
+  | 'LoginPage'
+  | 'PermissionsPage'
+  | 'MapPage'
+  | 'ProfilePage'
+  | 'SettingsPage'
+  | 'SearchPage'
+  | 'TrackerPage'
+  | 'TimelinePage';
+
+export interface ScreenEntry {
+  segment: string;
+  /** Loads the screen's component on first use. */
+  load: () => Promise<Type<unknown>>;
+}
+
+const placeholder = () => import('../../pages/placeholder/placeholder').then((m) => m.PlaceholderPage);
+
+/**
+ * The screen register: name, address segment and component of every screen.
+ * A screen whose page is not built yet shows the placeholder page.
+ */
+export const SCREENS: Record<ScreenName, ScreenEntry> = {
+  AddKeloTagPage: { segment: 'add-kelo-tag', load: placeholder },
+  LoginPage: { segment: 'login', load: placeholder },
+  PermissionsPage: { segment: 'permissions', load: placeholder },
+  MapPage: { segment: 'map', load: placeholder },
+  ProfilePage: { segment: 'profile', load: placeholder },
+  SettingsPage: { segment: 'settings', load: placeholder },
+  SearchPage: { segment: 'search', load: placeholder },
+  TrackerPage: { segment: 'tracker', load: placeholder },
+  TimelinePage: { segment: 'timeline', load: placeholder },
+};
+
+/** The screen whose segment is the first segment of an address path, if any. */
+export function screenForPath(path: string): ScreenName | undefined {
+  const segment = path.replace(/^\/+/, '').split(/[/?#]/)[0];
+  return (Object.keys(SCREENS) as ScreenName[]).find((name) => SCREENS[name].segment === segment);
+}

@@ -1,0 +1,58 @@
+import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
+import { APP_LIFECYCLE, AppLifecycle } from '../platform/lifecycle/lifecycle';
+import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen/splash-screen';
+import { START_AT_BOOT, StartAtBoot } from '../platform/start-at-boot/start-at-boot';
+import { STATUS_BAR, StatusBar } from '../platform/status-bar/status-bar';
+import { I18nService } from '../services/i18n/i18n.service';
+import { Logger } from '../services/log/logger';
+import { NetworkService } from '../services/network/network.service';
+
+/** The last start step: the server's versions check, added by the server API client. */
+export interface VersionsCheck {
+  checkAppAndFirmwareVersions(): void;
+}
+export const VERSIONS_CHECK = new InjectionToken<VersionsCheck>('VersionsCheck');
+
+/** What the root component does, in order, once the platform is ready. */
+@Injectable({ providedIn: 'root' })
+export class StartSequence {
+  constructor(
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    @Inject(START_AT_BOOT) private readonly boot: StartAtBoot,
+    @Inject(STATUS_BAR) private readonly statusBar: StatusBar,
+    @Inject(SPLASH_SCREEN) private readonly splash: SplashScreen,
+    private readonly network: NetworkService,
+    private readonly i18n: I18nService,
+    private readonly logger: Logger,
+    @Optional() @Inject(VERSIONS_CHECK) private readonly versions: VersionsCheck | null,
+  ) {}
+
+  async run(): Promise<void> {
+    await this.lifecycle.ready();
+    await this.step('start at boot', () => this.boot.enable());
+    await this.step('status bar', () =>
+      this.lifecycle.platform() === 'ios' ? this.statusBar.styleDefault() : this.statusBar.styleLightContent(),
+    );
+    await this.step('splash screen', () => this.splash.hide());
+    this.network.registerWatchers();
+    if (!this.network.isNetworkAvailable()) void this.network.showNetworkUnavailablePopUp();
+    await this.step('language', () => this.i18n.chooseLanguage());
+    // Nothing waits for the versions check, and its outcome changes nothing here.
+    if (this.versions) {
+      try {
+        this.versions.checkAppAndFirmwareVersions();
+      } catch (err) {
+        this.logger.error('versions check failed', err);
+      }
+    }
+  }
+
+  private async step(name: string, fn: () => Promise<unknown>): Promise<void> {
+    try {
+      await fn();
+    } catch (err) {
+      // A start step that fails on this phone must not stop the others.
+      this.logger.error(`start step "${name}" failed`, err);
+    }
+  }
+}

@@ -1,0 +1,14 @@
+import { Provider } from '@angular/core';
+import { RuntimeMode } from '../runtime';
+import { CapacitorNetwork } from './capacitor';
+import { NETWORK_INFORMATION } from './network';
+import { SimulatedNetwork } from './simulated';
+import { WebNetwork } from './web';
+
+export function provideNetwork(runtime: RuntimeMode): Provider {
+  return {
+    provide: NETWORK_INFORMATION,
+    useFactory: () =>
+      runtime.native ? new CapacitorNetwork() : runtime.simulated ? new SimulatedNetwork() : new WebNetwork(),
+  };
+}

@@ -1,0 +1,27 @@
+import { Provider } from '@angular/core';
+import { provideGlobalization } from './globalization/provider';
+import { provideKeyboard } from './keyboard/provider';
+import { provideLifecycle } from './lifecycle/provider';
+import { provideNetwork } from './network/provider';
+import { RUNTIME, RuntimeMode } from './runtime';
+import { provideSplashScreen } from './splash-screen/provider';
+import { provideStartAtBoot } from './start-at-boot/provider';
+import { provideStatusBar } from './status-bar/provider';
+
+/**
+ * The one place where each phone facility gets its adapter: Capacitor on a
+ * phone build, the browser's own or the simulated one in a browser. Each
+ * facility folder exports a `provide…(runtime)` function; add it here.
+ */
+export function platformProviders(runtime: RuntimeMode): Provider[] {
+  return [
+    { provide: RUNTIME, useValue: runtime },
+    provideLifecycle(runtime),
+    provideGlobalization(runtime),
+    provideNetwork(runtime),
+    provideStatusBar(runtime),
+    provideSplashScreen(runtime),
+    provideStartAtBoot(runtime),
+    provideKeyboard(runtime),
+  ];
+}

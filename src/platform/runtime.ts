@@ -1,0 +1,32 @@
+import { InjectionToken } from '@angular/core';
+
+export type PlatformName = 'ios' | 'android' | 'web';
+
+/**
+ * Where the application runs, decided once at start. On a phone build the
+ * Capacitor adapters are used; in a browser the simulated phone facilities are
+ * used, unless the address asks for the browser's own ones with `?sim=off`.
+ */
+export interface RuntimeMode {
+  /** A Capacitor phone build (Android or iOS). */
+  native: boolean;
+  /** The simulated phone facilities and the developer panel are in use. */
+  simulated: boolean;
+  /** The operating system the application behaves as: the phone's own, or the one simulated. */
+  platform: PlatformName;
+}
+
+export const RUNTIME = new InjectionToken<RuntimeMode>('RuntimeMode');
+
+/** Pure decision from what the page can see: Capacitor's platform and the address query. */
+export function decideRuntime(capacitorPlatform: string, search: string): RuntimeMode {
+  if (capacitorPlatform === 'ios' || capacitorPlatform === 'android') {
+    return { native: true, simulated: false, platform: capacitorPlatform };
+  }
+  const query = new URLSearchParams(search);
+  const sim = query.get('sim');
+  const simulated = sim !== 'off';
+  const asked = query.get('platform');
+  const platform: PlatformName = !simulated ? 'web' : asked === 'ios' ? 'ios' : asked === 'web' ? 'web' : 'android';
+  return { native: false, simulated, platform };
+}

@@ -1,0 +1,87 @@
+import { of } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { ConnectionType, NetworkInformation } from '../../platform/network/network';
+import { Logger } from '../log/logger';
+import { AlertPresenter, Translator } from '../ui/ui';
+import { NetworkService } from './network.service';
+
+class FakeNetwork implements NetworkInformation {
+  type: ConnectionType | undefined = 'wifi';
+  lost = () => {};
+  found = () => {};
+  connectionType() {
+    return this.type;
+  }
+  watch(lost: () => void, found: () => void) {
+    this.lost = lost;
+    this.found = found;
+  }
+}
+
+function setup() {
+  const network = new FakeNetwork();
+  const shown: Array<{ dismissed: boolean; header?: string }> = [];
+  const alerts: AlertPresenter = {
+    create: vi.fn(async (opts) => {
+      const entry = { dismissed: false, header: opts.header };
+      return {
+        present: async () => void shown.push(entry),
+        dismiss: async () => (entry.dismissed = true),
+        onDidDismiss: async () => ({}),
+      };
+    }),
+  };
+  const translate = { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))) };
+  const service = new NetworkService(network, alerts, translate as unknown as Translator, new Logger());
+  service.registerWatchers();
+  return { network, shown, service };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('NetworkService', () => {
+  it('shows one alert for two losses in a row and dismisses it when the network returns', async () => {
+    const { network, shown, service } = setup();
+    const events: boolean[] = [];
+    service.statuschanged.subscribe((e) => events.push(e.status));
+    network.lost();
+    network.lost();
+    await settle();
+    expect(shown).toHaveLength(1);
+    expect(shown[0].header).toBe('t:NETWORK-SERVICE.noNetTitle');
+    network.found();
+    await settle();
+    expect(shown[0].dismissed).toBe(true);
+    expect(service.alertPresented).toBe(false);
+    expect(events).toEqual([false, false, true]);
+  });
+
+  it('only emits when the network returns with no alert on screen', async () => {
+    const { network, shown, service } = setup();
+    const events: boolean[] = [];
+    service.statuschanged.subscribe((e) => events.push(e.status));
+    network.found();
+    await settle();
+    expect(shown).toHaveLength(0);
+    expect(events).toEqual([true]);
+  });
+
+  it('registers its watchers once', () => {
+    const { network, service } = setup();
+    const watch = vi.spyOn(network, 'watch');
+    service.registerWatchers();
+    expect(watch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['wifi', true],
+    ['cellular', true],
+    ['unknown', false],
+    ['none', false],
+    [undefined, false],
+  ] as const)('connection type %s is usable: %s', (type, usable) => {
+    const { network, service } = setup();
+    network.type = type;
+    expect(service.isNetworkAvailable()).toBe(usable);
+  });
+});
