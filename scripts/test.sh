@@ -21,6 +21,8 @@ stage typecheck-app npx tsc -p tsconfig.app.json --noEmit
 stage typecheck-tests npx tsc -p tsconfig.spec.json --noEmit
 stage typecheck-node npx tsc -p tsconfig.node.json --noEmit
 stage lint npx eslint --max-warnings 0 .
+# The build comes before the tests: the native project sync test and the browser tests use it.
+stage build npx ng build --configuration development
 echo "::: unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile="$OUT/unit.json"
 echo "::: component tests"
@@ -29,7 +31,6 @@ if ls src/app/**/*.test.ts src/pages/**/*.test.ts src/components/**/*.test.ts >/
   npx ng test --reporters=json --reporters=default --output-file="$OUT/components.json" || \
     [ -f "$OUT/components.json" ] || printf '{"stage":"components","ok":false}\n' > "$OUT/stage-components.json"
 fi
-stage build npx ng build --configuration development
 if [ -f "$OUT/stage-build.json" ] && grep -q true "$OUT/stage-build.json"; then
   echo "::: browser tests"
   E2E_JSON="$OUT/e2e.json" npx playwright test
