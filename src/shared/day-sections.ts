@@ -1,0 +1,121 @@
+/**
+ * Day sections of the timeline: captures grouped by local calendar day,
+ * newest day first, and the insertion of one capture at its place. Pure
+ * functions; the page applies their results.
+ */
+
+/** What grouping needs of a capture: its identity and creation instant. */
+export interface Dated {
+  id: string | number;
+  /** Creation instant, milliseconds since 1970 (the server may send it as text). */
+  created: number | string;
+}
+
+export interface DaySection<K extends Dated> {
+  keloList: K[];
+  dateString: string;
+}
+
+/** Arranges a section's list for the current view (the mosaic order, or unchanged). */
+export type Arrange<K> = (list: K[]) => K[];
+/** The day label of an instant. */
+export type Label = (instant: number) => string;
+
+export function createdAt(kelo: Dated): number {
+  return Number(kelo.created);
+}
+
+/** Same year, month and day in the phone's time zone. */
+export function sameDay(a: number, b: number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}
+
+/** Newest first; captures of the same instant keep their order. */
+export function byTimeNewestFirst<K extends Dated>(list: readonly K[]): K[] {
+  return [...list].sort((a, b) => createdAt(b) - createdAt(a));
+}
+
+/** The newest capture of a section, whatever the view's arrangement. */
+export function newestOf<K extends Dated>(section: DaySection<K>): K {
+  return section.keloList.reduce((best, k) => (createdAt(k) > createdAt(best) ? k : best));
+}
+
+/** The oldest capture of a section, whatever the view's arrangement. */
+export function oldestOf<K extends Dated>(section: DaySection<K>): K {
+  return section.keloList.reduce((best, k) => (createdAt(k) < createdAt(best) ? k : best));
+}
+
+/**
+ * Groups a list (newest first) into day sections. The first two sections are
+ * to be shown at once; the others wait in the buffer.
+ */
+export function orderKelosByDate<K extends Dated>(
+  list: readonly K[],
+  arrange: Arrange<K>,
+  label: Label,
+): { shown: DaySection<K>[]; buffered: DaySection<K>[] } {
+  const sections: DaySection<K>[] = [];
+  let run: K[] = [];
+  const close = () => {
+    if (run.length) sections.push({ keloList: arrange(run), dateString: label(createdAt(run[0])) });
+    run = [];
+  };
+  for (const kelo of list) {
+    if (run.length && !sameDay(createdAt(run[0]), createdAt(kelo))) close();
+    run.push(kelo);
+  }
+  close();
+  return { shown: sections.slice(0, 2), buffered: sections.slice(2) };
+}
+
+/** The list with k inserted in time order (before a capture of the same instant), arranged for the view. */
+export function addKeloInKeloList<K extends Dated>(k: K, list: readonly K[], arrange: Arrange<K>): K[] {
+  const sorted = byTimeNewestFirst(list);
+  const t = createdAt(k);
+  const at = sorted.findIndex((other) => createdAt(other) <= t);
+  sorted.splice(at === -1 ? sorted.length : at, 0, k);
+  return arrange(sorted);
+}
+
+/** The sections with k inserted into its day's section, or into a new section at its place. */
+export function addKeloInDateList<K extends Dated>(
+  sections: readonly DaySection<K>[],
+  k: K,
+  arrange: Arrange<K>,
+  label: Label,
+): DaySection<K>[] {
+  const t = createdAt(k);
+  const out = [...sections];
+  let i = out.findIndex((s) => createdAt(newestOf(s)) <= t);
+  if (i === -1) i = out.length;
+  const joinAt = (index: number) => {
+    out[index] = { ...out[index], keloList: addKeloInKeloList(k, out[index].keloList, arrange) };
+    return out;
+  };
+  if (i < out.length && sameDay(t, createdAt(newestOf(out[i])))) return joinAt(i);
+  if (i > 0 && sameDay(t, createdAt(newestOf(out[i - 1])))) return joinAt(i - 1);
+  out.splice(i, 0, { keloList: arrange([k]), dateString: label(t) });
+  return out;
+}
+
+/** Where the capture with this id is among the sections: [section, index], or [-1, -1]. */
+export function keloInList<K extends Dated>(sections: readonly DaySection<K>[], id: K['id']): [number, number] {
+  for (let i = 0; i < sections.length; i++) {
+    const j = sections[i].keloList.findIndex((k) => k.id === id);
+    if (j !== -1) return [i, j];
+  }
+  return [-1, -1];
+}
+
+/** The sections without the capture at [i, j]; a section left empty goes too. Others keep their order and flags. */
+export function removeKeloAt<K extends Dated>(sections: readonly DaySection<K>[], i: number, j: number): DaySection<K>[] {
+  const section = sections[i];
+  if (!section || j < 0 || j >= section.keloList.length) return [...sections];
+  const keloList = section.keloList.filter((_, index) => index !== j);
+  const out = [...sections];
+  if (keloList.length) out[i] = { ...section, keloList };
+  else out.splice(i, 1);
+  return out;
+}
