@@ -3,7 +3,9 @@ import { provideGlobalization } from './globalization/provider';
 import { provideKeyboard } from './keyboard/provider';
 import { provideLifecycle } from './lifecycle/provider';
 import { provideNetwork } from './network/provider';
+import { providePlainStore } from './plain-store/provider';
 import { RUNTIME, RuntimeMode } from './runtime';
+import { provideSecureStorage } from './secure-store/provider';
 import { provideSplashScreen } from './splash-screen/provider';
 import { provideStartAtBoot } from './start-at-boot/provider';
 import { provideStatusBar } from './status-bar/provider';
@@ -23,5 +25,7 @@ export function platformProviders(runtime: RuntimeMode): Provider[] {
     provideSplashScreen(runtime),
     provideStartAtBoot(runtime),
     provideKeyboard(runtime),
+    providePlainStore(runtime),
+    provideSecureStorage(runtime),
   ];
 }
