@@ -1,7 +1,11 @@
 import { Inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, defer, firstValueFrom, from, switchMap } from 'rxjs';
-import { GLOBALIZATION, Globalization, languageCode } from '../../platform/globalization/globalization';
+import { Observable, defer, firstValueFrom, from, map, switchMap } from 'rxjs';
+import {
+  GLOBALIZATION,
+  Globalization,
+  languageCode,
+} from '../../platform/globalization/globalization';
 import { Logger } from '../log/logger';
 import { Translator } from '../ui/ui';
 
@@ -25,7 +29,8 @@ export class I18nService implements Translator {
   async chooseLanguage(): Promise<string> {
     try {
       this.translate.setFallbackLang('fr');
-      const code = languageCode(await this.globalization.preferredLanguage().catch(() => undefined)) ?? 'fr';
+      const code =
+        languageCode(await this.globalization.preferredLanguage().catch(() => undefined)) ?? 'fr';
       this.logger.log('Language : ' + code);
       await firstValueFrom(this.translate.use(code)).catch(() => undefined);
       return code;
@@ -37,6 +42,24 @@ export class I18nService implements Translator {
   get(key: string): Observable<string>;
   get(keys: string[]): Observable<Record<string, string>>;
   get(key: string | string[]): Observable<string | Record<string, string>> {
-    return defer(() => from(this.whenChosen)).pipe(switchMap(() => this.translate.get(key)));
+    return defer(() => from(this.whenChosen)).pipe(
+      switchMap(() => this.translate.get(key)),
+      map((result: unknown) => (Array.isArray(key) ? textsFor(key, result) : textFor(key, result))),
+    );
   }
+}
+
+/**
+ * Every lookup answers with a text: a key that names a group rather than a
+ * text (a server message reading "LOGIN", say) has no text of its own and is
+ * shown as it is.
+ */
+function textFor(key: string, result: unknown): string {
+  return typeof result === 'string' ? result : key;
+}
+
+function textsFor(keys: string[], result: unknown): Record<string, string> {
+  const found =
+    typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {};
+  return Object.fromEntries(keys.map((key) => [key, textFor(key, found[key])]));
 }
