@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { provideAudioRecorder } from './audio-recorder/provider';
 import { provideGlobalization } from './globalization/provider';
 import { provideKeyboard } from './keyboard/provider';
 import { provideLifecycle } from './lifecycle/provider';
@@ -25,6 +26,7 @@ export function platformProviders(runtime: RuntimeMode): Provider[] {
     provideSplashScreen(runtime),
     provideStartAtBoot(runtime),
     provideKeyboard(runtime),
+    provideAudioRecorder(runtime),
     providePlainStore(runtime),
     provideSecureStorage(runtime),
   ];

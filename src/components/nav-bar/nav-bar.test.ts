@@ -1,0 +1,194 @@
+import { NgZone } from '@angular/core';
+import { of, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import { AudioRecorder } from '../../platform/audio-recorder/audio-recorder';
+import { FileSystemPort } from '../../platform/files/files';
+import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { Logger } from '../../services/log/logger';
+import { PreKelo } from '../../services/pre-kelo/pre-kelo';
+import { DeviceRecord } from '../../services/settings/device-record';
+import { SettingsService } from '../../services/settings/settings.service';
+import { AlertPresenter, Translator } from '../../services/ui/ui';
+import { compareVersions } from '../../shared/versions';
+import { MEMO_HANDOVER_DELAY, NavBarComponent } from './nav-bar';
+
+const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
+
+function setup(options: { devices?: DeviceRecord[]; firmware?: string; platform?: 'android' | 'ios'; due?: boolean } = {}) {
+  const pause$ = new Subject<void>();
+  const resume$ = new Subject<void>();
+  const lifecycle = {
+    ready: () => Promise.resolve(),
+    pause$,
+    resume$,
+    platform: () => options.platform ?? 'android',
+    isActive: () => true,
+  } as AppLifecycle;
+  let due = options.due ?? true;
+  const settings = {
+    getBatteryLvlPopUpState: vi.fn(async () => due),
+    setBatteryLvlPopUpState: vi.fn(async (v: boolean) => void (due = v)),
+    // Records are delivered one by one, as the store reads them.
+    getFullDevices: (result: (d: DeviceRecord[]) => void) => {
+      const list = options.devices ?? [];
+      list.forEach((_, i) => result(list.slice(0, i + 1)));
+      if (!list.length) result([]);
+    },
+    getLastVersions: async () => (options.firmware ? { firmware: options.firmware } : undefined),
+    compareVersions,
+  } as unknown as SettingsService;
+  const alertsShown: string[] = [];
+  const buttons: Array<Array<{ text: string; handler?: () => void }>> = [];
+  const alerts: AlertPresenter = {
+    create: async (opts) => {
+      buttons.push(opts.buttons as Array<{ text: string; handler?: () => void }>);
+      return {
+        present: async () => void alertsShown.push(String(opts.header)),
+        dismiss: async () => true,
+        onDidDismiss: async () => ({}),
+      };
+    },
+  };
+  const translate = { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))) } as unknown as Translator;
+  const created: string[] = [];
+  let createDelay: Promise<void> = Promise.resolve();
+  const files = {
+    directory: async (kind: string) => (kind === 'externalData' ? 'file:///ext/' : 'file:///data/'),
+    createFile: async (dir: string, name: string) => {
+      await createDelay;
+      created.push(dir + name);
+    },
+  } as unknown as FileSystemPort;
+  const recordings: string[] = [];
+  const recorder: AudioRecorder = {
+    create: (dir, name) => ({
+      start: async () => void recordings.push(`start ${dir}${name}`),
+      stop: async () => void recordings.push(`stop ${dir}${name}`),
+    }),
+  };
+  const handed: PreKelo[] = [];
+  const queue = { addPreKelo: (p: PreKelo) => void handed.push(p) };
+  const bar = new NavBarComponent(
+    { setRoot: vi.fn(async () => undefined) } as unknown as NavigationService,
+    settings,
+    lifecycle,
+    files,
+    recorder,
+    queue,
+    alerts,
+    translate,
+    new Logger(),
+    zone,
+  );
+  return {
+    bar,
+    pause$,
+    resume$,
+    alertsShown,
+    buttons,
+    created,
+    recordings,
+    handed,
+    delayCreate: (p: Promise<void>) => (createDelay = p),
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+describe('nav-bar', () => {
+  beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => vi.useRealTimers());
+
+  it('shows one low-battery alert for two low buttons, once per bar', async () => {
+    const t = setup({ devices: [{ batteryLvl: 25 }, { batteryLvl: 10 }] });
+    t.bar.ngOnInit();
+    await flush();
+    expect(t.alertsShown).toEqual(['NAVBAR.lowBattery']);
+    t.resume$.next();
+    await flush();
+    expect(t.alertsShown).toEqual(['NAVBAR.lowBattery']);
+  });
+
+  it('shows no battery alert at 30 %, nor when the check is not due', async () => {
+    const a = setup({ devices: [{ batteryLvl: 30 }] });
+    a.bar.ngOnInit();
+    const b = setup({ devices: [{ batteryLvl: 5 }], due: false });
+    b.bar.ngOnInit();
+    await flush();
+    expect([...a.alertsShown, ...b.alertsShown]).toEqual([]);
+  });
+
+  it('offers the update of the first outdated button, unless the battery alert was shown', async () => {
+    const t = setup({ devices: [{ id: 'x', version: 'N/A' }, { id: 'a', version: '0.14' }, { id: 'b', version: '0.15' }], firmware: '0.16' });
+    t.bar.ngOnInit();
+    await flush();
+    expect(t.alertsShown).toEqual(['NAVBAR.availableFirmware']);
+    expect(t.bar.deviceToUpdate?.id).toBe('a');
+    t.buttons[0].find((b) => b.text === 'proceed')!.handler!();
+    expect(t.bar.showDevicePopUp).toBe(true);
+
+    const low = setup({ devices: [{ batteryLvl: 10, version: '0.14' }], firmware: '0.16' });
+    low.bar.ngOnInit();
+    await flush();
+    expect(low.alertsShown).toEqual(['NAVBAR.lowBattery']);
+  });
+
+  it('records a memo on Android and hands it to the queue 3000 ms after release', async () => {
+    const t = setup();
+    t.bar.startMemo();
+    await flush();
+    expect(t.created).toEqual(['file:///ext/record1000000.aac']);
+    expect(t.bar.isRecording).toBe(true);
+    vi.advanceTimersByTime(4000);
+    t.bar.stopMemo();
+    await flush();
+    expect(t.recordings).toEqual(['start file:///ext/record1000000.aac', 'stop file:///ext/record1000000.aac']);
+    vi.advanceTimersByTime(MEMO_HANDOVER_DELAY - 1);
+    expect(t.handed).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(t.handed[0]).toMatchObject({
+      deviceMacAddress: 'N/A',
+      filePath: 'file:///ext/',
+      fileName: 'record1000000.aac',
+      location: { latitude: 0, longitude: 0 },
+      version: 'N/A',
+      batteryLvl: 100,
+    });
+  });
+
+  it('records into the data directory on iOS, without the file:// prefix for the recorder', async () => {
+    const t = setup({ platform: 'ios' });
+    t.bar.startMemo();
+    await flush();
+    expect(t.recordings).toEqual(['start /data/record1000000.m4a']);
+  });
+
+  it('stops and hands over the memo when the application is paused while recording', async () => {
+    const t = setup();
+    t.bar.ngOnInit();
+    t.bar.startMemo();
+    await flush();
+    t.pause$.next();
+    await flush();
+    vi.advanceTimersByTime(MEMO_HANDOVER_DELAY);
+    expect(t.bar.isRecording).toBe(false);
+    expect(t.handed).toHaveLength(1);
+  });
+
+  it('a release before the file exists records nothing and hands nothing over', async () => {
+    const t = setup();
+    let release!: () => void;
+    t.delayCreate(new Promise<void>((r) => (release = r)));
+    t.bar.startMemo();
+    t.bar.stopMemo();
+    release();
+    await flush();
+    vi.advanceTimersByTime(MEMO_HANDOVER_DELAY * 2);
+    expect(t.recordings).toEqual([]);
+    expect(t.handed).toEqual([]);
+    expect(t.bar.isRecording).toBe(false);
+  });
+});

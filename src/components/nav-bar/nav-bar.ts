@@ -1,0 +1,243 @@
+import { Component, Inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import { ScreenName } from '../../app/navigation/screens';
+import { AUDIO_RECORDER, AudioRecorder, MediaRecording } from '../../platform/audio-recorder/audio-recorder';
+import { FILE_SYSTEM, FileSystemPort } from '../../platform/files/files';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { Logger } from '../../services/log/logger';
+import { PRE_KELO_QUEUE, PreKelo, PreKeloQueue } from '../../services/pre-kelo/pre-kelo';
+import { DeviceRecord } from '../../services/settings/device-record';
+import { SettingsService } from '../../services/settings/settings.service';
+import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../services/ui/ui';
+import { firstLowBattery, firstOutdated, memoFile } from './status-checks';
+
+/** Delay between the end of a phone memo and its hand-over to the queue. */
+export const MEMO_HANDOVER_DELAY = 3000;
+
+interface Tab {
+  page: ScreenName;
+  icon: string;
+  label: string;
+}
+
+/** A memo from touch down to touch up; `cancelled` stops a start still in progress. */
+interface Memo {
+  directory: string;
+  fileName: string;
+  recording?: MediaRecording;
+  started?: Promise<void>;
+  cancelled: boolean;
+}
+
+/**
+ * The bar at the bottom of the four main screens: switches screens, records a
+ * phone memo while its centre button is held, and warns of a low battery or a
+ * newer firmware when a screen is shown or the application comes back.
+ */
+@Component({
+  selector: 'nav-bar',
+  imports: [TranslatePipe],
+  templateUrl: './nav-bar.html',
+  styleUrl: './nav-bar.scss',
+})
+export class NavBarComponent implements OnInit, OnDestroy {
+  /** The hosting screen's name, which marks the current tab. */
+  @Input() tabSelected: ScreenName = 'TimelinePage';
+
+  isRecording = false;
+  showDevicePopUp = false;
+  showBatteryPopUp = false;
+  shouldShow = false;
+  deviceToUpdate?: DeviceRecord;
+
+  readonly tabs: Tab[] = [
+    { page: 'TimelinePage', icon: 'home', label: 'NAVBAR.timeline' },
+    { page: 'SearchPage', icon: 'search', label: 'NAVBAR.search' },
+    { page: 'TrackerPage', icon: 'tracker', label: 'NAVBAR.tracker' },
+    { page: 'SettingsPage', icon: 'settings', label: 'NAVBAR.settings' },
+  ];
+
+  private memo?: Memo;
+  private readonly subscriptions: Subscription[] = [];
+
+  constructor(
+    private readonly navigation: NavigationService,
+    private readonly settings: SettingsService,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    @Inject(FILE_SYSTEM) private readonly files: FileSystemPort,
+    @Inject(AUDIO_RECORDER) private readonly recorder: AudioRecorder,
+    @Inject(PRE_KELO_QUEUE) private readonly queue: PreKeloQueue,
+    @Inject(ALERTS) private readonly alerts: AlertPresenter,
+    @Inject(TRANSLATOR) private readonly translate: Translator,
+    private readonly logger: Logger,
+    private readonly zone: NgZone,
+  ) {}
+
+  ngOnInit(): void {
+    this.shouldShow = true;
+    void this.lifecycle.ready().then(async () => {
+      await this.batteryCheckIfDue();
+      this.firmwareCheck();
+    });
+    this.subscriptions.push(
+      this.lifecycle.pause$.subscribe(() => {
+        void this.settings.setBatteryLvlPopUpState(true).catch(() => undefined);
+        if (this.isRecording || this.memo) this.zone.run(() => this.stopMemo());
+      }),
+      this.lifecycle.resume$.subscribe(() => void this.batteryCheckIfDue()),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.shouldShow = false;
+    this.subscriptions.forEach((s) => s.unsubscribe());
+  }
+
+  iconOf(tab: Tab): string {
+    return `assets/imgs/${tab.icon}${tab.page === this.tabSelected ? 'Selected' : ''}.svg`;
+  }
+
+  /** Every tap sets the screen as root, the current one too, so that it is built afresh. */
+  tabTapped(tab: Tab): void {
+    void this.navigation.setRoot(tab.page);
+  }
+
+  onDevicePopUpNotify(event: { message?: string } | string): void {
+    const message = typeof event === 'string' ? event : event?.message;
+    if (message === 'closeDevicePopUp' || message === 'closeDevicePopUpWithChanges') this.showDevicePopUp = false;
+  }
+
+  // --- Phone memo -----------------------------------------------------------
+
+  startMemo(event?: Event): void {
+    event?.preventDefault();
+    if (this.memo) return;
+    const file = memoFile(this.lifecycle.platform(), Date.now());
+    if (!file) return;
+    const memo: Memo = { directory: '', fileName: file.fileName, cancelled: false };
+    this.memo = memo;
+    memo.started = (async () => {
+      try {
+        memo.directory = await this.files.directory(file.directory);
+        await this.files.createFile(memo.directory, memo.fileName, false);
+      } catch (err) {
+        this.logger.error('error creating file', err);
+        if (this.memo === memo) this.memo = undefined;
+        return;
+      }
+      // The owner let go while the file was being created: nothing is recorded.
+      if (memo.cancelled) return;
+      const directory = this.lifecycle.platform() === 'ios' ? memo.directory.replace(/^file:\/\//, '') : memo.directory;
+      memo.recording = this.recorder.create(directory, memo.fileName);
+      try {
+        await memo.recording.start();
+        this.zone.run(() => (this.isRecording = true));
+      } catch (err) {
+        this.logger.error('error starting the recording', err);
+        memo.recording = undefined;
+        if (this.memo === memo) this.memo = undefined;
+      }
+    })();
+  }
+
+  stopMemo(event?: Event): void {
+    event?.preventDefault();
+    const memo = this.memo;
+    this.memo = undefined;
+    this.isRecording = false;
+    if (!memo) return;
+    memo.cancelled = true;
+    void (async () => {
+      await memo.started;
+      if (!memo.recording) return; // never recorded: nothing is handed over
+      try {
+        await memo.recording.stop();
+      } catch (err) {
+        this.logger.error('error stopping the recording', err);
+      }
+      setTimeout(() => this.handOver(memo), MEMO_HANDOVER_DELAY);
+    })();
+  }
+
+  private handOver(memo: Memo): void {
+    const preKelo: PreKelo = {
+      deviceMacAddress: 'N/A',
+      filePath: memo.directory,
+      fileName: memo.fileName,
+      location: { latitude: 0, longitude: 0 },
+      timestamp: Date.now(),
+      version: 'N/A',
+      batteryLvl: 100,
+    };
+    void this.queue.addPreKelo(preKelo);
+  }
+
+  // --- Battery and firmware checks ------------------------------------------
+
+  private async batteryCheckIfDue(): Promise<void> {
+    const due = await this.settings.getBatteryLvlPopUpState().then(
+      (v) => v === true,
+      () => true, // a flag that cannot be read counts as due
+    );
+    if (due) this.batteryCheck();
+  }
+
+  private batteryCheck(): void {
+    this.settings.getFullDevices(
+      (records: DeviceRecord[]) => {
+        const low = firstLowBattery(records);
+        if (!low || this.showDevicePopUp || this.showBatteryPopUp || !this.shouldShow) return;
+        this.showBatteryPopUp = true;
+        void this.presentBatteryAlert();
+      },
+      (err: unknown) => this.logger.error('error getting full devices', err),
+    );
+  }
+
+  private async presentBatteryAlert(): Promise<void> {
+    const t = await firstValueFrom(this.translate.get(['NAVBAR.lowBattery', 'NAVBAR.lowBatteryMessage', 'Ok']));
+    const alert = await this.alerts.create({
+      header: t['NAVBAR.lowBattery'],
+      message: t['NAVBAR.lowBatteryMessage'],
+      buttons: [{ text: t['Ok'], role: 'cancel' }],
+    });
+    await alert.present();
+    await this.settings.setBatteryLvlPopUpState(false).catch(() => undefined);
+  }
+
+  private firmwareCheck(): void {
+    void this.settings.getLastVersions().then(
+      (versions) => {
+        if (!versions) return;
+        let alerted = false;
+        this.settings.getFullDevices(
+          (records: DeviceRecord[]) => {
+            const outdated = firstOutdated(records, versions.firmware, (a, b) => this.settings.compareVersions(a, b));
+            if (!outdated || alerted) return;
+            this.deviceToUpdate = outdated;
+            if (this.showDevicePopUp || this.showBatteryPopUp || !this.shouldShow) return;
+            alerted = true;
+            void this.presentUpdateAlert();
+          },
+          (err: unknown) => this.logger.error('error getting full devices', err),
+        );
+      },
+      (err: unknown) => this.logger.error('error getting full devices', err),
+    );
+  }
+
+  private async presentUpdateAlert(): Promise<void> {
+    const t = await firstValueFrom(this.translate.get(['NAVBAR.availableFirmware', 'NAVBAR.doUpdate', 'cancel', 'proceed']));
+    const alert = await this.alerts.create({
+      header: t['NAVBAR.availableFirmware'],
+      message: t['NAVBAR.doUpdate'],
+      buttons: [
+        { text: t['cancel'], role: 'cancel' },
+        { text: t['proceed'], handler: () => this.zone.run(() => (this.showDevicePopUp = true)) },
+      ],
+    });
+    await alert.present();
+  }
+}
