@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { columnCount, reorder } from './mosaic';
+
+const items = (names: string) => names.split('').map((name) => ({ name, break: true }));
+const shown = (list: { name: string; break?: boolean }[]) => list.map((k) => k.name + (k.break ? '|' : '')).join(' ');
+
+describe('reorder', () => {
+  it.each([
+    ['abcde', 2, 'a c e| b d|'],
+    ['abcdefg', 3, 'a d g| b e| c f|'],
+    ['ab', 5, 'a| b|'],
+    ['a', 2, 'a|'],
+    ['', 2, ''],
+  ])('%s in %d columns', (names, columns, expected) => {
+    expect(shown(reorder(items(names), columns))).toBe(expected);
+  });
+
+  it('leaves the given list and its items unchanged', () => {
+    const list = items('abc');
+    reorder(list, 2);
+    expect(shown(list)).toBe('a| b| c|');
+  });
+});
+
+describe('columnCount', () => {
+  it.each([
+    [599, 2],
+    [600, 3],
+    [899, 3],
+    [900, 4],
+    [1199, 4],
+    [1200, 5],
+  ])('%d px gives %d columns', (width, expected) => {
+    expect(columnCount(width)).toBe(expected);
+  });
+});
