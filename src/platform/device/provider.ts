@@ -1,0 +1,13 @@
+import { Provider } from '@angular/core';
+import { RuntimeMode } from '../runtime';
+import { CapacitorDeviceInfo } from './capacitor';
+import { DEVICE_INFO } from './device';
+import { SimulatedDeviceInfo } from './simulated';
+
+export function provideDevice(runtime: RuntimeMode): Provider {
+  return {
+    provide: DEVICE_INFO,
+    useFactory: () =>
+      runtime.simulated ? new SimulatedDeviceInfo(runtime.platform) : new CapacitorDeviceInfo(),
+  };
+}

@@ -1,0 +1,87 @@
+/**
+ * The multipart bodies of captures, pictures and the bug report: one metadata
+ * part (possibly empty) and one file part in Base64, as the server reads them.
+ */
+
+export type MultipartType = 'audiopcm' | 'audioaac' | 'image' | 'text/plain';
+
+export interface MultipartBody {
+  metadata?: unknown;
+  /** Byte values ("audiopcm"), binary text ("audioaac"), picture text ("image") or the log ("text/plain"). */
+  file: number[] | Uint8Array | string;
+}
+
+const CRLF = '\r\n';
+
+const FILE_PARTS: Record<MultipartType, { filename: string; contentType: string }> = {
+  audiopcm: { filename: 'audio.pcm', contentType: 'audio/pcm' },
+  audioaac: { filename: 'audio.aac', contentType: 'audio/aac' },
+  image: { filename: 'image.jpeg', contentType: 'image/jpeg' },
+  'text/plain': { filename: 'console.log', contentType: 'text/plain' },
+};
+
+/** A fresh boundary: "Boundary-" and a random UUID. */
+export function newBoundary(): string {
+  return 'Boundary-' + randomUuid();
+}
+
+function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // Pages served without a secure context lack randomUUID; getRandomValues is always there.
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export function generateMultipartBody(body: MultipartBody, type: MultipartType, boundary: string): string {
+  const part = FILE_PARTS[type];
+  const pieces = [`--${boundary}${CRLF}`, `Content-Disposition: form-data; name="metadata"${CRLF}${CRLF}`];
+  if (body.metadata !== undefined && body.metadata !== null) pieces.push(JSON.stringify(body.metadata) + CRLF);
+  pieces.push(
+    `--${boundary}${CRLF}`,
+    `Content-Disposition: form-data; name="file"; filename="${part.filename}"${CRLF}`,
+    `Content-Type: ${part.contentType}${CRLF}`,
+    `Content-Transfer-Encoding: base64${CRLF}${CRLF}`,
+    fileContent(body.file, type),
+    `${CRLF}--${boundary}--${CRLF}`,
+  );
+  return pieces.join('');
+}
+
+function fileContent(file: MultipartBody['file'], type: MultipartType): string {
+  if (type === 'image') return typeof file === 'string' ? file : bytesToBase64(file);
+  if (typeof file !== 'string') return bytesToBase64(file);
+  // Binary text holds one byte per character; the log is taken character by character as Latin-1.
+  return latin1ToBase64(file);
+}
+
+/** Slices of a multiple of 3 bytes encode to Base64 pieces that join without inner padding. */
+const SLICE = 3 * 4096;
+
+/** Standard Base64 of byte values (each taken modulo 256). */
+export function bytesToBase64(bytes: ArrayLike<number>): string {
+  const pieces: string[] = [];
+  const codes: number[] = new Array(SLICE);
+  for (let start = 0; start < bytes.length; start += SLICE) {
+    const end = Math.min(start + SLICE, bytes.length);
+    codes.length = end - start;
+    for (let i = start; i < end; i++) codes[i - start] = bytes[i]! & 0xff;
+    pieces.push(btoa(String.fromCharCode.apply(null, codes)));
+  }
+  return pieces.join('');
+}
+
+/**
+ * Standard Base64 of a text taken one character per byte (Latin-1). A
+ * character beyond Latin-1 (an emoji in a log line) cannot be one byte: it
+ * is sent as "?", as Latin-1 encoders do, instead of failing the whole upload.
+ */
+export function latin1ToBase64(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  const latin1 = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[^\u0000-\u00ff]/g, '?');
+  const pieces: string[] = [];
+  for (let start = 0; start < latin1.length; start += SLICE) pieces.push(btoa(latin1.slice(start, start + SLICE)));
+  return pieces.join('');
+}
