@@ -1,9 +1,13 @@
 import { Provider } from '@angular/core';
 import { provideAudioRecorder } from './audio-recorder/provider';
+import { provideBackButton } from './back-button/provider';
+import { provideInAppBrowser } from './browser/provider';
+import { provideCamera } from './camera/provider';
 import { provideGlobalization } from './globalization/provider';
 import { provideKeyboard } from './keyboard/provider';
 import { provideLifecycle } from './lifecycle/provider';
 import { provideNetwork } from './network/provider';
+import { providePermissionDiagnostics } from './permissions/provider';
 import { providePlainStore } from './plain-store/provider';
 import { RUNTIME, RuntimeMode } from './runtime';
 import { provideSecureStorage } from './secure-store/provider';
@@ -29,5 +33,9 @@ export function platformProviders(runtime: RuntimeMode): Provider[] {
     provideAudioRecorder(runtime),
     providePlainStore(runtime),
     provideSecureStorage(runtime),
+    provideCamera(runtime),
+    provideInAppBrowser(runtime),
+    provideBackButton(runtime),
+    providePermissionDiagnostics(runtime),
   ];
 }
