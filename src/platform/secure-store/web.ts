@@ -22,9 +22,9 @@ export class WebSecureStorage implements SecureStorage {
   private readonly opened = new Map<string, Promise<SecureStore | undefined>>();
 
   constructor(
-    private readonly subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
-    private readonly backendFor: BackendFor | undefined = typeof indexedDB === 'undefined'
-      ? undefined
+    private readonly subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
+    private readonly backendFor: BackendFor | null = typeof indexedDB === 'undefined'
+      ? null
       : (name) => idbBackend(`kelotag-secure-${name}`),
   ) {}
 
