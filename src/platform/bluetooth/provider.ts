@@ -1,0 +1,26 @@
+import { Provider } from '@angular/core';
+import { RuntimeMode } from '../runtime';
+import { BLUETOOTH_CENTRAL } from './bluetooth';
+import { CapacitorBluetoothCentral } from './capacitor';
+import { SimulatedCentral } from './simulated';
+import { UnsupportedBluetoothCentral } from './web';
+
+/** In simulated mode the central starts with two virtual buttons; pairing them is the owner's business. */
+export function createSimulatedCentral(runtime: RuntimeMode): SimulatedCentral {
+  const central = new SimulatedCentral(runtime.platform);
+  central.addButton({ name: 'Kelotag 1', distance: 1.5 });
+  central.addButton({ name: 'Kelotag 2', distance: 6, batteryMv: 2450, version: '0.14' });
+  return central;
+}
+
+export function provideBluetooth(runtime: RuntimeMode): Provider {
+  return {
+    provide: BLUETOOTH_CENTRAL,
+    useFactory: () =>
+      runtime.native
+        ? new CapacitorBluetoothCentral(runtime.platform)
+        : runtime.simulated
+          ? createSimulatedCentral(runtime)
+          : new UnsupportedBluetoothCentral(),
+  };
+}

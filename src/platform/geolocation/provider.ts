@@ -1,0 +1,14 @@
+import { Provider } from '@angular/core';
+import { RuntimeMode } from '../runtime';
+import { CapacitorGeolocation } from './capacitor';
+import { GEOLOCATION } from './geolocation';
+import { SimulatedGeolocation } from './simulated';
+import { WebGeolocation } from './web';
+
+export function provideGeolocation(runtime: RuntimeMode): Provider {
+  return {
+    provide: GEOLOCATION,
+    useFactory: () =>
+      runtime.native ? new CapacitorGeolocation() : runtime.simulated ? new SimulatedGeolocation() : new WebGeolocation(),
+  };
+}

@@ -1,0 +1,647 @@
+import { Inject, Injectable, NgZone, Optional } from '@angular/core';
+import { Subject, firstValueFrom } from 'rxjs';
+import { AdapterState, BLUETOOTH_CENTRAL, BluetoothCentral, ScanResult, failureMessage } from '../../platform/bluetooth/bluetooth';
+import { DFU_PACKAGE_FILE, DfuProgress, FIRMWARE_UPGRADE, FirmwareUpgrade } from '../../platform/dfu/dfu';
+import { GEOLOCATION, Geolocation } from '../../platform/geolocation/geolocation';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { NATIVE_SOUND, NativeSound } from '../../platform/native-sound/native-sound';
+import { VIBRATION, Vibration } from '../../platform/vibration/vibration';
+import { SerialQueue } from '../../shared/serial';
+import { compareVersions } from '../../shared/versions';
+import { Logger } from '../log/logger';
+import { PRE_KELO_QUEUE, PreKelo, PreKeloQueue } from '../pre-kelo/pre-kelo';
+import { DeviceRecord } from '../settings/device-record';
+import { SettingsService } from '../settings/settings.service';
+import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../ui/ui';
+import {
+  DFU_DEVICE_NAME,
+  OLD_FIRMWARE_LIMIT,
+  UART_RX_ALARM_SERVICE_UUID,
+  UART_RX_CHARACTERISTIC_UUID,
+  UART_RX_Service_UUID,
+  UART_TX_CHARACTERISTIC_UUID,
+  announcesTransfer,
+  buzzCommand,
+  offersForPairing,
+  setSettingsCommand,
+  updateCommand,
+} from './protocol';
+import { ReceiverEvent, TransferReceiver } from './receiver';
+
+export const GEOLOC_TIMEOUT = 30000;
+export const GEOLOC_INTERVAL = 120000;
+/** Time allowed to find the button for a sound setting. */
+export const SOUND_SETTINGS_TIMEOUT = 20000;
+/** Wait before the background scan starts again after a connection ended. */
+export const RESCAN_DELAY = 1000;
+/** Wait before the Bluetooth-off alert or request, once the adapter was found off. */
+export const BLUETOOTH_CHECK_DELAY = 1000;
+/** Time allowed to find the button for a firmware update, then to find it in update mode. */
+export const UPDATE_SEARCH_TIMEOUT = 60000;
+export const DFU_SEARCH_TIMEOUT = 120000;
+/** The ring of a double click: one sound, two vibrations 4000 ms apart. */
+export const RING_SOUND_ID = '1';
+export const RING_SOUND_PATH = 'assets/sounds/opening.wav';
+export const VIBRATION_MS = 1000;
+export const SECOND_VIBRATION_DELAY = 4000;
+
+export interface NewKeloTagEvent {
+  device: ScanResult;
+}
+
+/**
+ * The button link: owns the phone's Bluetooth radio for the whole run. In the
+ * background it scans for the owner's paired buttons, notes where each was
+ * last seen, connects to one that announces a transfer, receives it packet by
+ * packet and hands every valid capture to the pending-capture queue, or rings
+ * for a double click. The button screens use its short operations (pairing
+ * search, sound setting, seeker, firmware update); each takes the radio over
+ * and the background scan starts again when it ends.
+ */
+@Injectable({ providedIn: 'root' })
+export class BleService {
+  pairedDevices: string[] = [];
+  lastTimeSeenDevices = new Map<string, { lastDate: number }>();
+  /** Pairing search: the next new button that offers itself is announced. */
+  search = false;
+  bleOnPopupIsDisplayed = false;
+  isAppInBackground = false;
+  latitude = 0;
+  longitude = 0;
+
+  /** A new button found during the pairing search. */
+  readonly newKeloTagEvent = new Subject<NewKeloTagEvent>();
+  /** Every capture handed to the queue (the developer panel shows the last one). */
+  readonly preKeloHanded = new Subject<PreKelo>();
+
+  private readonly receiver: TransferReceiver;
+  private lifecycleHandlersInstalled = false;
+  private readonly stateSubscription = new SerialQueue();
+  /** Bumped by each operation that takes the radio: results of older scans are ignored. */
+  private radioToken = 0;
+  /** Ends the short operation that holds the radio when another one takes it. */
+  private cancelCurrent?: () => void;
+  /** The button a transfer is being received from, while connected. */
+  private receivingFrom?: string;
+  private scanAfterTransfer = false;
+  /** Each header asks for the position anew; answers to an older header are ignored. */
+  private positionRequest = 0;
+
+  constructor(
+    @Inject(BLUETOOTH_CENTRAL) private readonly ble: BluetoothCentral,
+    @Inject(FIRMWARE_UPGRADE) private readonly dfu: FirmwareUpgrade,
+    @Inject(GEOLOCATION) private readonly geolocation: Geolocation,
+    @Inject(NATIVE_SOUND) private readonly sound: NativeSound,
+    @Inject(VIBRATION) private readonly vibration: Vibration,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    @Inject(ALERTS) private readonly alerts: AlertPresenter,
+    @Inject(TRANSLATOR) private readonly translate: Translator,
+    private readonly settings: SettingsService,
+    private readonly logger: Logger,
+    @Optional() @Inject(PRE_KELO_QUEUE) private readonly queue: PreKeloQueue | null = null,
+    @Optional() private readonly zone: NgZone | null = null,
+  ) {
+    this.receiver = new TransferReceiver(
+      (version) => compareVersions(version, OLD_FIRMWARE_LIMIT) > 0,
+      (line) => this.logger.log(line),
+    );
+  }
+
+  // Receive state of the transfer under way (read by tests and the developer panel).
+  get size(): number {
+    return this.receiver.size;
+  }
+  get batteryLvl(): number {
+    return this.receiver.batteryLvl;
+  }
+  get version(): string {
+    return this.receiver.version;
+  }
+  get timestamp(): number {
+    return this.receiver.timestamp;
+  }
+  get doubleClic(): boolean {
+    return this.receiver.doubleClic;
+  }
+  get cptFiles(): number {
+    return this.receiver.cptFiles;
+  }
+  get totalFileNumber(): number {
+    return this.receiver.totalFileNumber;
+  }
+  get eofReached(): number {
+    return this.receiver.eofReached;
+  }
+  get buffer(): number[] {
+    return this.receiver.buffer;
+  }
+
+  reset(): void {
+    this.receiver.reset();
+  }
+
+  /** Same rule as the settings store: positive when `a` is newer than `b`. */
+  compareVersions(a: string, b: string): number {
+    return compareVersions(a, b);
+  }
+
+  /** Called each time a timeline screen is loaded; handlers are installed once, one state subscription is kept. */
+  setupBLE(): void {
+    void this.lifecycle.ready().then(() => {
+      if (!this.lifecycleHandlersInstalled) {
+        this.lifecycleHandlersInstalled = true;
+        this.lifecycle.pause$.subscribe(() => (this.isAppInBackground = true));
+        this.lifecycle.resume$.subscribe(() => {
+          this.isAppInBackground = false;
+          void this.checkBluetoothActivation();
+        });
+      }
+      // One restart at a time, so that overlapping calls still leave one subscription.
+      return this.stateSubscription.run('state', async () => {
+        await this.ble.stopStateNotifications().catch(() => undefined);
+        await this.ble
+          .startStateNotifications((state) => this.onAdapterState(state))
+          .catch((err: unknown) => this.logger.error('error in ble state notifications : ', failureMessage(err)));
+      });
+    });
+  }
+
+  private onAdapterState(state: AdapterState): void {
+    if (state === 'on') {
+      this.logger.log('ble status on');
+      void this.scanKeloBle();
+    } else if (state === 'off') {
+      void this.stopScan();
+      void this.checkBluetoothActivation();
+    } else if (state === 'unsupported') {
+      void this.scanKeloBle();
+    }
+  }
+
+  async checkBluetoothActivation(): Promise<void> {
+    const enabled = await this.ble.isEnabled().catch(() => false);
+    if (enabled) return;
+    await delay(BLUETOOTH_CHECK_DELAY);
+    const keys = ['BLESERVICE.bleCutTitle', 'BLESERVICE.bleCutMsg', 'Ok'];
+    const texts = await firstValueFrom(this.translate.get(keys)).catch(() => ({}) as Record<string, string>);
+    if (this.lifecycle.platform() === 'ios' && !this.isAppInBackground) {
+      if (this.bleOnPopupIsDisplayed) return;
+      this.bleOnPopupIsDisplayed = true;
+      try {
+        const alert = await this.inZone(() =>
+          this.alerts.create({
+            header: texts['BLESERVICE.bleCutTitle'] ?? keys[0],
+            message: texts['BLESERVICE.bleCutMsg'] ?? keys[1],
+            buttons: [texts['Ok'] ?? 'Ok'],
+          }),
+        );
+        void alert.onDidDismiss().then(() => (this.bleOnPopupIsDisplayed = false));
+        await alert.present();
+      } catch (err) {
+        this.bleOnPopupIsDisplayed = false;
+        this.logger.error('error showing the Bluetooth alert : ', failureMessage(err));
+      }
+      return;
+    }
+    await this.ble.requestEnable().catch(() => undefined);
+  }
+
+  /** The background scan: paired buttons' last-seen positions, transfers, and the pairing search. */
+  async scanKeloBle(): Promise<void> {
+    this.logger.log('scanKeloBle');
+    if (this.receivingFrom !== undefined && this.receiver.inTransfer) {
+      // A transfer is under way: the scan starts again once it is over, so that it is not lost.
+      this.scanAfterTransfer = true;
+      return;
+    }
+    const token = this.takeRadio();
+    await this.stopScan();
+    this.reset();
+    let list: string[] | undefined;
+    try {
+      list = await this.settings.getDeviceList();
+    } catch (err) {
+      this.logger.error('error reading the device list : ', failureMessage(err));
+    }
+    if (token !== this.radioToken) return;
+    this.pairedDevices = list ?? [];
+    await this.ble
+      .startScan([UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID], (result) => {
+        if (token === this.radioToken) this.onBackgroundResult(result);
+      })
+      .catch((err: unknown) => this.logger.error('error in scan : ', failureMessage(err)));
+  }
+
+  private onBackgroundResult(result: ScanResult): void {
+    const platform = this.lifecycle.platform();
+    if (this.pairedDevices.includes(result.id)) {
+      if (announcesTransfer(result.advertisement, platform)) {
+        this.takeRadio();
+        void this.stopScan();
+        this.connect(result);
+      } else if (this.settings.getLocationTracking()) {
+        this.noteLastSeen(result.id);
+      }
+    } else if (this.search && offersForPairing(result.advertisement, platform)) {
+      this.search = false;
+      this.inZone(() => this.newKeloTagEvent.next({ device: result }));
+    }
+  }
+
+  /** At most one last-seen position request per button every GEOLOC_INTERVAL, failed or not. */
+  private noteLastSeen(id: string): void {
+    const entry = this.lastTimeSeenDevices.get(id);
+    if (entry && entry.lastDate + GEOLOC_INTERVAL >= Date.now()) return;
+    this.lastTimeSeenDevices.set(id, { lastDate: Date.now() });
+    this.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: GEOLOC_TIMEOUT }).then(
+      (position) => {
+        const now = Date.now();
+        void this.settings.updateDevice(id, {
+          location: { latitude: position.latitude, longitude: position.longitude },
+          lastDate: now,
+        });
+        this.lastTimeSeenDevices.set(id, { lastDate: now });
+        this.logger.log('Géoloc ok');
+      },
+      (err: unknown) => this.logger.log('Error getting location', failureMessage(err)),
+    );
+  }
+
+  private connect(result: ScanResult): void {
+    const id = result.id;
+    this.logger.log('connect');
+    this.receivingFrom = id;
+    let ended = false;
+    const end = (reason: string) => {
+      if (ended) return;
+      ended = true;
+      this.logger.log('error in connection : ', reason);
+      if (this.receivingFrom === id) this.receivingFrom = undefined;
+      this.scanAfterTransfer = false;
+      setTimeout(() => void this.scanKeloBle(), RESCAN_DELAY);
+    };
+    this.ble.connect(id, end).then(
+      () => {
+        this.reset();
+        this.ble
+          .startNotifications(id, UART_RX_ALARM_SERVICE_UUID, UART_RX_CHARACTERISTIC_UUID, (packet) =>
+            this.onPacket(id, packet),
+          )
+          .catch((err: unknown) => this.logger.log('error in getting info from device : ', failureMessage(err)));
+      },
+      (err: unknown) => end(failureMessage(err)),
+    );
+  }
+
+  /** The packet receiver: one notification of a transfer. */
+  private onPacket(id: string, packet: Uint8Array): void {
+    let event: ReceiverEvent | undefined;
+    try {
+      event = this.receiver.receive(packet, Date.now());
+    } catch (err) {
+      // The receiver does not throw on malformed packets; this guards the link against the unexpected.
+      this.logger.error('error reading a packet : ', failureMessage(err));
+      this.reset();
+      return;
+    }
+    if (!event) return;
+    if (event.type === 'header') {
+      this.requestHeaderPosition();
+      void this.settings.updateDevice(id, {
+        batteryLvl: event.header.batteryPercent,
+        version: event.header.version,
+        lastDate: Date.now(),
+      });
+      return;
+    }
+    this.finishTransfer(id, event);
+    if (this.scanAfterTransfer) {
+      this.scanAfterTransfer = false;
+      void this.scanKeloBle();
+    }
+  }
+
+  private requestHeaderPosition(): void {
+    const request = ++this.positionRequest;
+    this.latitude = 0;
+    this.longitude = 0;
+    this.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: GEOLOC_TIMEOUT }).then(
+      (position) => {
+        if (request !== this.positionRequest) return;
+        this.latitude = position.latitude;
+        this.longitude = position.longitude;
+      },
+      (err: unknown) => this.logger.log('Error getting location', failureMessage(err)),
+    );
+  }
+
+  private finishTransfer(id: string, event: Extract<ReceiverEvent, { type: 'finished' }>): void {
+    if (event.outcome === 'ring') {
+      const ring = () => this.playRingtoneAndVibrate();
+      this.sound.preloadSimple(RING_SOUND_ID, RING_SOUND_PATH, { volume: 1, voices: 1, delay: 0 }).then(ring, ring);
+      return;
+    }
+    if (event.outcome === 'drop' || !event.data) {
+      this.logger.log('Transfer dropped');
+      return;
+    }
+    const preKelo: PreKelo = {
+      deviceMacAddress: id,
+      data: Array.from(event.data),
+      location: { latitude: this.latitude, longitude: this.longitude },
+      timestamp: event.timestamp,
+      version: event.version,
+      batteryLvl: event.batteryLvl,
+    };
+    this.latitude = 0;
+    this.longitude = 0;
+    // The capture's own position request is over: a late answer must not reach the next capture.
+    this.positionRequest++;
+    this.handOver(preKelo);
+  }
+
+  private handOver(preKelo: PreKelo): void {
+    this.inZone(() => {
+      this.preKeloHanded.next(preKelo);
+      if (!this.queue) {
+        this.logger.error('No pending-capture queue: capture of ' + preKelo.deviceMacAddress + ' not handed over');
+        return;
+      }
+      try {
+        void Promise.resolve(this.queue.addPreKelo(preKelo)).catch((err: unknown) =>
+          this.logger.error('error adding preKelo : ', failureMessage(err)),
+        );
+      } catch (err) {
+        this.logger.error('error adding preKelo : ', failureMessage(err));
+      }
+    });
+  }
+
+  playRingtoneAndVibrate(): void {
+    this.sound.play(RING_SOUND_ID).catch((err: unknown) => this.logger.log('error playing the ring : ', failureMessage(err)));
+    const vibrate = () =>
+      this.vibration.vibrate(VIBRATION_MS).catch((err: unknown) => this.logger.log('error vibrating : ', failureMessage(err)));
+    void vibrate();
+    setTimeout(() => void vibrate(), SECOND_VIBRATION_DELAY);
+  }
+
+  /**
+   * The seeker's connection: scans until the button shows up, then connects.
+   * There is no time-out; another operation taking the radio (the seeker's
+   * stop) ends the wait with a failure, and a connection that comes through
+   * after that is closed again.
+   */
+  connectAlarm(device: DeviceRecord): Promise<void> {
+    const address = device.address ?? '';
+    return new Promise<void>((resolve, reject) => {
+      let settled = false;
+      const finish = (err?: unknown) => {
+        if (settled) return;
+        settled = true;
+        this.inZone(() => (err === undefined ? resolve() : reject(err)));
+      };
+      const token = this.takeRadio(() => finish(new Error('Search for the device cancelled')));
+      void this.stopScan().then(() => {
+        if (settled) return;
+        this.logger.log('Alarm: search for device');
+        let found = false;
+        this.ble
+          .startScan([UART_RX_ALARM_SERVICE_UUID], (result) => {
+            if (found || settled || token !== this.radioToken || result.id !== address) return;
+            found = true;
+            this.logger.log('Alarm: device found');
+            void this.stopScan();
+            this.ble.connect(address, () => undefined).then(
+              () => {
+                if (settled) {
+                  // The seeker was stopped while connecting: no beeping for a seeker that is gone.
+                  void this.ble.disconnect(address).catch(() => undefined);
+                  return;
+                }
+                this.releaseRadio(token);
+                this.logger.log('Alarm: connected on device');
+                finish();
+              },
+              (err: unknown) => {
+                if (settled) return;
+                this.releaseRadio(token);
+                this.logger.log('error while connecting to device');
+                finish(err);
+              },
+            );
+          })
+          .catch((err: unknown) => {
+            this.releaseRadio(token);
+            finish(err);
+          });
+      });
+    });
+  }
+
+  /** Sound on (true) or off for a button already connected. */
+  setSoundSettings(id: string, sound: boolean): Promise<void> {
+    return this.ble.write(id, UART_RX_ALARM_SERVICE_UUID, UART_TX_CHARACTERISTIC_UUID, setSettingsCommand(sound));
+  }
+
+  beep(id: string, first: number, second: number): void {
+    this.ble
+      .write(id, UART_RX_ALARM_SERVICE_UUID, UART_TX_CHARACTERISTIC_UUID, buzzCommand(first, second))
+      .catch((err: unknown) => this.logger.log('error while beeping : ', failureMessage(err)));
+  }
+
+  readRSSI(device: DeviceRecord): Promise<number> {
+    return this.ble.readRssi(device.address ?? '');
+  }
+
+  stopRSSI(device: DeviceRecord): void {
+    this.ble.disconnect(device.address ?? '').catch((err: unknown) => this.logger.log('error while disconnecting : ', failureMessage(err)));
+    void this.scanKeloBle();
+  }
+
+  /**
+   * Writes the record's sound setting to the button: finds it (at most
+   * 20000 ms), connects, writes, disconnects. The background scan starts
+   * again in every case; `error` gets "noDevice" when the button was not found.
+   */
+  changeSoundSettings(device: DeviceRecord, done: () => void, error: (reason?: string) => void): void {
+    const address = device.address ?? '';
+    const command = setSettingsCommand(Boolean(device.sound));
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = (outcome: () => void, disconnect: boolean) => {
+      if (settled) return;
+      settled = true;
+      if (timer) clearTimeout(timer);
+      if (disconnect) void this.ble.disconnect(address).catch(() => undefined);
+      void this.scanKeloBle();
+      this.inZone(outcome);
+    };
+    const token = this.takeRadio(() => {
+      // Another operation took the radio: this one ends without the button.
+      if (settled) return;
+      settled = true;
+      if (timer) clearTimeout(timer);
+      this.inZone(() => error('noDevice'));
+    });
+    void this.stopScan().then(() => {
+      if (settled) return;
+      timer = setTimeout(() => {
+        void this.stopScan();
+        settle(() => error('noDevice'), false);
+      }, SOUND_SETTINGS_TIMEOUT);
+      let found = false;
+      let written = false;
+      const failed = () => settle(() => error(), true);
+      this.ble
+        .startScan([UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID], (result) => {
+          if (found || settled || token !== this.radioToken || result.id !== address) return;
+          found = true;
+          if (timer) clearTimeout(timer);
+          void this.stopScan();
+          this.ble
+            .connect(address, () => {
+              if (!written) failed();
+            })
+            .then(() => this.ble.write(address, UART_RX_ALARM_SERVICE_UUID, UART_TX_CHARACTERISTIC_UUID, command))
+            .then(
+              () => {
+                written = true;
+                settle(done, true);
+              },
+              (err: unknown) => {
+                this.logger.log('error setting settings :', failureMessage(err));
+                failed();
+              },
+            );
+        })
+        .catch((err: unknown) => {
+          this.logger.log('error setting settings :', failureMessage(err));
+          failed();
+        });
+    });
+  }
+
+  /**
+   * Firmware update: finds the button, writes CMD_UPDATE, then follows it into
+   * update mode (`scanDfu`). A button not found within UPDATE_SEARCH_TIMEOUT
+   * ends the search with `error("noDevice")` and the background scan again.
+   */
+  update(
+    device: DeviceRecord,
+    progress: (event: DfuProgress) => void,
+    started: () => void,
+    error: (message: string, failure?: unknown) => void,
+  ): void {
+    const address = device.address ?? '';
+    let found = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const token = this.takeRadio(() => {
+      if (timer) clearTimeout(timer);
+    });
+    void this.stopScan().then(() => {
+      if (token !== this.radioToken) return;
+      timer = setTimeout(() => {
+        if (found || token !== this.radioToken) return;
+        this.logger.log('update: device not found');
+        void this.scanKeloBle();
+        this.inZone(() => error('noDevice'));
+      }, UPDATE_SEARCH_TIMEOUT);
+      this.ble
+        .startScan([UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID], (result) => {
+          if (found || token !== this.radioToken || result.id !== address) return;
+          found = true;
+          if (timer) clearTimeout(timer);
+          void this.stopScan();
+          // The button restarts in update mode once the command is written: that drop is expected.
+          this.ble.connect(address, () => undefined).then(
+            () =>
+              this.ble.write(address, UART_RX_ALARM_SERVICE_UUID, UART_TX_CHARACTERISTIC_UUID, updateCommand()).then(
+                () => {
+                  this.scanDfu(progress);
+                  this.inZone(started);
+                },
+                (err: unknown) => {
+                  this.logger.log('error writing update cmd');
+                  this.inZone(() => error('Error writing update cmd', err));
+                },
+              ),
+            (err: unknown) => this.logger.log('error while connecting to device', failureMessage(err)),
+          );
+        })
+        .catch((err: unknown) => this.logger.log('error in scan : ', failureMessage(err)));
+    });
+  }
+
+  /**
+   * Follows the button into update mode: an unfiltered scan, a connection to
+   * "DfuKelo", and the firmware upgrade with the downloaded package. The scan
+   * stays on so that a failed attempt is tried again at the next
+   * advertisement, until the background scan starts again; if "DfuKelo" never
+   * shows up within DFU_SEARCH_TIMEOUT, the background scan starts again.
+   */
+  scanDfu(progress: (event: DfuProgress) => void): void {
+    let busy = false;
+    let seen = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const token = this.takeRadio(() => {
+      if (timer) clearTimeout(timer);
+    });
+    void this.stopScan().then(() => {
+      if (token !== this.radioToken) return;
+      timer = setTimeout(() => {
+        if (seen || token !== this.radioToken) return;
+        this.logger.log('DfuKelo not found');
+        void this.scanKeloBle();
+      }, DFU_SEARCH_TIMEOUT);
+      this.ble
+        .startScan(null, (result) => {
+          if (busy || token !== this.radioToken || result.name !== DFU_DEVICE_NAME) return;
+          busy = true;
+          seen = true;
+          if (timer) clearTimeout(timer);
+          this.ble.connect(result.id, () => undefined).then(
+            () =>
+              this.dfu.upgrade(
+                result.id,
+                DFU_PACKAGE_FILE,
+                (event) => this.inZone(() => progress(event)),
+                (err: unknown) => {
+                  this.logger.log('error during dfu : ', failureMessage(err));
+                  busy = false;
+                },
+              ),
+            (err: unknown) => {
+              this.logger.log('error connecting dfu', failureMessage(err));
+              busy = false;
+            },
+          );
+        })
+        .catch((err: unknown) => this.logger.log('error in scan : ', failureMessage(err)));
+    });
+  }
+
+  /** The operation starting now holds the radio; the one before it is told it lost it. */
+  private takeRadio(cancel?: () => void): number {
+    const previous = this.cancelCurrent;
+    this.cancelCurrent = cancel;
+    previous?.();
+    return ++this.radioToken;
+  }
+
+  /** The operation holding `token` is over: nothing is left to cancel. */
+  private releaseRadio(token: number): void {
+    if (token === this.radioToken) this.cancelCurrent = undefined;
+  }
+
+  private async stopScan(): Promise<void> {
+    await this.ble.stopScan().catch(() => undefined);
+  }
+
+  private inZone<T>(fn: () => T): T {
+    return this.zone ? this.zone.run(fn) : fn();
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
