@@ -30,9 +30,6 @@ function fail(value: unknown): never {
   throw new Failure(value);
 }
 
-/** How long a catalogue lookup of a server message may take before the message is shown as sent. */
-const TRANSLATE_WAIT_MS = 5000;
-
 /**
  * All traffic with the server: signed requests, the server clock, the session
  * (renewed silently from the stored login), and every call on captures,
@@ -51,6 +48,8 @@ export class ApiService {
 
   /** The phone's clock; tests replace it. */
   now: () => number = Date.now;
+  /** How long a catalogue lookup of a server message may take before the message is shown as sent. */
+  translateWaitMs = 5000;
 
   constructor(
     @Inject(BUILD_CONFIG) private readonly config: BuildConfig,
@@ -224,7 +223,7 @@ export class ApiService {
   /** A server message from the catalogue; a message without an entry stays as sent. */
   private async translated(message: string): Promise<string> {
     try {
-      const text = await firstValueFrom(this.translate.get(message).pipe(timeout({ first: TRANSLATE_WAIT_MS })));
+      const text = await firstValueFrom(this.translate.get(message).pipe(timeout({ first: this.translateWaitMs })));
       return typeof text === 'string' && text !== '' ? text : message;
     } catch {
       return message;
