@@ -150,6 +150,14 @@ describe('SettingsService routing', () => {
     expect(secure.data.get('devices')).toBe(stored);
     expect(plain.data.has('devices')).toBe(false);
   });
+
+  it('never replaces a list that cannot be read', async () => {
+    const { service, secure } = setup('store');
+    secure.data.set('devices', '["A", "B"'); // cut short
+    await expect(service.getDeviceList()).rejects.toThrow();
+    await expect(service.addDevice('C', record('C'))).rejects.toThrow();
+    expect(secure.data.get('devices')).toBe('["A", "B"');
+  });
 });
 
 describe('SettingsService buttons', () => {

@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
 import { PLAIN_STORE, PlainStore } from '../../platform/plain-store/plain-store';
-import { SECURE_STORAGE, SecureStorage, SecureStore } from '../../platform/secure-store/secure-store';
+import { SECURE_STORAGE, SecureKeyMissingError, SecureStorage, SecureStore } from '../../platform/secure-store/secure-store';
 import { SerialQueue } from '../../shared/serial';
 import { compareVersions } from '../../shared/versions';
 import { Logger } from '../log/logger';
@@ -73,8 +73,14 @@ export class SettingsService {
 
   // Buttons
 
+  /**
+   * The paired buttons' identifiers. When the secure store holds no list yet
+   * an empty one is stored; any other read failure is passed on, so that an
+   * unreadable list is never overwritten by an empty one.
+   */
   getDeviceList(): Promise<string[] | undefined> {
-    return this.routedGet<string[]>(DEVICES).catch(async () => {
+    return this.routedGet<string[]>(DEVICES).catch(async (error: unknown) => {
+      if (!(error instanceof SecureKeyMissingError)) throw error;
       await this.routedSet(DEVICES, []);
       return [];
     });
@@ -113,10 +119,14 @@ export class SettingsService {
       .catch((error: unknown) => this.logger.error('error updating device ' + id + ' : ', error));
   }
 
-  /** Appends the identifier to the list (without checking for it) and writes the record. */
+  /**
+   * Appends the identifier to the list (without checking for it) and writes
+   * the record. An unreadable list fails the addition rather than being
+   * replaced by a list of one.
+   */
   async addDevice(id: string, record: DeviceRecord): Promise<void> {
     const listWritten = this.serial.run(DEVICES, async () => {
-      const list = (await this.getDeviceList().catch(() => undefined)) ?? [];
+      const list = (await this.getDeviceList()) ?? [];
       await this.routedSet(DEVICES, [...list, id]);
     });
     const recordWritten = this.setDevice(id, record);
