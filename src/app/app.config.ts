@@ -9,6 +9,8 @@ import { platformProviders } from '../platform/providers';
 import { decideRuntime } from '../platform/runtime';
 import { CatalogueLoader } from '../services/i18n/catalogue-loader';
 import { ALERTS, LOADING, TRANSLATOR } from '../services/ui/ui';
+import { ApiService } from '../services/api/api.service';
+import { VERSIONS_CHECK } from './start-sequence';
 
 const runtime = decideRuntime(Capacitor.getPlatform(), globalThis.location?.search ?? '');
 
@@ -31,6 +33,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ALERTS, useExisting: AlertController },
     { provide: LOADING, useExisting: LoadingController },
     { provide: TRANSLATOR, useExisting: I18nService },
+    { provide: VERSIONS_CHECK, useExisting: ApiService },
     ...platformProviders(runtime),
   ],
 };

@@ -1,4 +1,10 @@
 import { Provider } from '@angular/core';
+import { provideBuildConfig } from '../config/provider';
+import { provideAppVersion } from './app-version/provider';
+import { provideDevice } from './device/provider';
+import { provideFacebook } from './facebook/provider';
+import { provideFiles } from './files/provider';
+import { provideHttp } from './http/provider';
 import { provideAudioRecorder } from './audio-recorder/provider';
 import { provideBackButton } from './back-button/provider';
 import { provideInAppBrowser } from './browser/provider';
@@ -23,6 +29,12 @@ import { provideStatusBar } from './status-bar/provider';
 export function platformProviders(runtime: RuntimeMode): Provider[] {
   return [
     { provide: RUNTIME, useValue: runtime },
+    provideBuildConfig(runtime),
+    provideHttp(runtime),
+    provideFacebook(runtime),
+    provideFiles(runtime),
+    provideDevice(runtime),
+    provideAppVersion(runtime),
     provideLifecycle(runtime),
     provideGlobalization(runtime),
     provideNetwork(runtime),

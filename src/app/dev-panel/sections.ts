@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { FacebookSectionComponent } from '../../platform/facebook/facebook-section';
 import { NetworkSectionComponent } from './network-section';
 
 /**
@@ -7,4 +8,5 @@ import { NetworkSectionComponent } from './network-section';
  */
 export const DEV_PANEL_SECTIONS: Array<{ title: string; component: Type<unknown> }> = [
   { title: 'Network', component: NetworkSectionComponent },
+  { title: 'Facebook', component: FacebookSectionComponent },
 ];
