@@ -98,11 +98,12 @@ export function browserBuildConfig(origin: string): BuildConfig {
     PUBLIC_KEY: DEV_SERVER_PUBLIC_KEY,
     SIGNING_KEY: DEV_SERVER_SIGNING_KEY,
     REQUEST_TIMEOUT_MS: 30000,
-    DEFAULT_PLACE_PICTURE_URL: `${base}/assets/imgs/template_no_geoloc.jpg`,
+    // Pictures of the application itself, and pages that the development server makes up.
+    DEFAULT_PLACE_PICTURE_URL: `${base}/assets/imgs/placeHolderRectangle.svg`,
     DEFAULT_PROFILE_PICTURE_URL: `${base}/assets/imgs/placeHolderPP.svg`,
-    EULA_URL: `${base}/legal/eula`,
-    TERMS_URL: `${base}/legal/terms`,
-    SHOP_URL: `${base}/shop`,
+    EULA_URL: `${base}/media/pages/legal/eula`,
+    TERMS_URL: `${base}/media/pages/legal/terms-of-use`,
+    SHOP_URL: `${base}/media/pages/shop/kelotag`,
     PLACEHOLDER_MAIL_DOMAIN: 'users.kelotag.invalid',
   };
 }
