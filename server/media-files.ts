@@ -1,0 +1,143 @@
+import { createHash, randomUUID } from 'node:crypto';
+import * as zlib from 'node:zlib';
+
+/**
+ * Generated media of the stand-in service: cover and street pictures drawn as
+ * SVG from a label, a short tone as a WAV stream, raw button sound wrapped as
+ * WAV for playback, a firmware package as a zip archive, and the names under
+ * which received files are stored.
+ */
+
+/** A stored file's name: always generated, never taken from a request. */
+export function generatedName(extension: string): string {
+  return `${randomUUID()}.${extension}`;
+}
+
+/** Stored names are checked before a file is read back. */
+export const STORED_NAME = /^[0-9a-f-]{36}\.[a-z0-9]{2,5}$/;
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function colourOf(text: string, shift: number): string {
+  const hue = (createHash('sha1').update(text).digest().readUInt16BE(0) + shift) % 360;
+  return `hsl(${hue}, 55%, 45%)`;
+}
+
+/** A square picture with the label written over a gradient of colours drawn from it. */
+export function coverSvg(kind: string, label: string): string {
+  const lines = label.length > 24 ? [label.slice(0, 24), label.slice(24, 48)] : [label];
+  const text = lines
+    .map((line, i) => `<text x="200" y="${200 + (i - (lines.length - 1) / 2) * 34}" font-size="28">${escapeXml(line)}</text>`)
+    .join('');
+  const kindLabel = `<text x="200" y="360" font-size="18" opacity="0.7">${escapeXml(kind)}</text>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colourOf(label, 0)}"/>` +
+    `<stop offset="1" stop-color="${colourOf(label, 120)}"/></linearGradient></defs>` +
+    `<rect width="400" height="400" fill="url(#g)"/>` +
+    `<g fill="#fff" font-family="sans-serif" text-anchor="middle">${text}${kindLabel}</g></svg>`
+  );
+}
+
+/** A small HTML page standing for a replay, a live broadcast or a place's page. */
+export function pageHtml(kind: string, label: string): string {
+  const title = escapeXml(label);
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>${escapeXml(kind)}</p></body></html>`;
+}
+
+/** WAV header and data for 16-bit mono samples. */
+export function wav(samples: Buffer, sampleRate: number): Buffer {
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'latin1');
+  header.writeUInt32LE(36 + samples.length, 4);
+  header.write('WAVEfmt ', 8, 'latin1');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'latin1');
+  header.writeUInt32LE(samples.length, 40);
+  return Buffer.concat([header, samples]);
+}
+
+/** Two seconds of a soft tone whose pitch follows the channel, as the broadcast "stream". */
+export function toneWav(label: string): Buffer {
+  const rate = 8000;
+  const frequency = 220 + (createHash('sha1').update(label).digest()[0] % 8) * 55;
+  const samples = Buffer.alloc(rate * 2 * 2);
+  for (let i = 0; i < rate * 2; i++) samples.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * i) / rate) * 6000), i * 2);
+  return wav(samples, rate);
+}
+
+/** The content type of a stored sound, from its first bytes. */
+export function soundContentType(bytes: Buffer): string {
+  if (bytes.subarray(0, 4).toString('latin1') === 'OggS') return 'audio/ogg';
+  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF') return 'audio/wav';
+  if (bytes.readUInt32BE(0) === 0x1a45dfa3) return 'audio/webm';
+  if (bytes.subarray(4, 8).toString('latin1') === 'ftyp') return 'audio/mp4';
+  return 'audio/aac';
+}
+
+/** The kind of a received picture from its first bytes; only these are stored and served back. */
+export function pictureType(bytes: Buffer): { extension: string; contentType: string } | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { extension: 'jpeg', contentType: 'image/jpeg' };
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { extension: 'png', contentType: 'image/png' };
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return { extension: 'webp', contentType: 'image/webp' };
+  if (bytes.length >= 6 && bytes.toString('latin1', 0, 3) === 'GIF') return { extension: 'gif', contentType: 'image/gif' };
+  return null;
+}
+
+/** A zip archive of stored (uncompressed) entries. */
+export function zipArchive(entries: Array<{ name: string; data: Buffer }>): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const { name, data } of entries) {
+    const nameBytes = Buffer.from(name, 'utf8');
+    const crc = zlib.crc32(data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(nameBytes.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(nameBytes.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, nameBytes, data);
+    centrals.push(central, nameBytes);
+    offset += 30 + nameBytes.length + data.length;
+  }
+  const centralSize = centrals.reduce((n, b) => n + b.length, 0);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(centralSize, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, ...centrals, end]);
+}
+
+/** A firmware package in the layout of a secure DFU zip: manifest, init packet, application image. */
+export function firmwarePackage(version: string): Buffer {
+  const manifest = { manifest: { application: { bin_file: 'kelotag.bin', dat_file: 'kelotag.dat' } } };
+  const image = Buffer.alloc(4096);
+  for (let i = 0; i < image.length; i++) image[i] = (i * 31 + version.length) & 0xff;
+  return zipArchive([
+    { name: 'manifest.json', data: Buffer.from(JSON.stringify(manifest, null, 2)) },
+    { name: 'kelotag.dat', data: Buffer.from(`Kelotag firmware ${version}`) },
+    { name: 'kelotag.bin', data: image },
+  ]);
+}

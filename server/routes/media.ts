@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ServerContext } from '../context';
+import { ApiError } from '../errors';
+import { STORED_NAME, coverSvg, pageHtml, pictureType, soundContentType, toneWav, wav } from '../media-files';
+
+/**
+ * Addresses handed out in captures and accounts, not signed: stored pictures
+ * and sounds, generated covers, broadcast "streams" and pages, firmware packages.
+ */
+
+function labelOf(key: string): string {
+  if (!/^[A-Za-z0-9_-]{1,120}$/.test(key)) throw new ApiError(404, 'Not found');
+  return Buffer.from(key, 'base64url').toString('utf8');
+}
+
+function storedFile(folder: string, name: string): Buffer {
+  if (!STORED_NAME.test(name)) throw new ApiError(404, 'Not found');
+  const file = join(folder, name);
+  if (!existsSync(file)) throw new ApiError(404, 'Not found');
+  return readFileSync(file);
+}
+
+export function mediaRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { folders } = context;
+
+  app.get<{ Params: { name: string } }>('/media/pictures/:name', async (request, reply) => {
+    const bytes = storedFile(folders.pictures, request.params.name);
+    return reply.type(pictureType(bytes)?.contentType ?? 'application/octet-stream').send(bytes);
+  });
+
+  app.get<{ Params: { name: string } }>('/media/sounds/:name', async (request, reply) => {
+    const { name } = request.params;
+    // Raw button sound is stored as ".pcm" and served wrapped as 16-bit mono WAV.
+    if (name.endsWith('.wav')) {
+      const bytes = storedFile(folders.sounds, name.replace(/\.wav$/, '.pcm'));
+      return reply.type('audio/wav').send(wav(bytes.subarray(0, bytes.length - (bytes.length % 2)), 8000));
+    }
+    const bytes = storedFile(folders.sounds, name);
+    return reply.type(soundContentType(bytes)).send(bytes);
+  });
+
+  app.get<{ Params: { kind: string; key: string } }>('/media/covers/:kind/:key', async (request, reply) => {
+    const key = request.params.key.replace(/\.svg$/, '');
+    return reply.type('image/svg+xml').send(coverSvg(request.params.kind.slice(0, 20), labelOf(key)));
+  });
+
+  app.get<{ Params: { key: string } }>('/media/streams/:key', async (request, reply) => {
+    return reply.type('audio/wav').send(toneWav(labelOf(request.params.key.replace(/\.wav$/, ''))));
+  });
+
+  app.get<{ Params: { kind: string; key: string } }>('/media/pages/:kind/:key', async (request, reply) => {
+    return reply.type('text/html; charset=utf-8').send(pageHtml(request.params.kind.slice(0, 20), labelOf(request.params.key)));
+  });
+
+  app.get<{ Params: { name: string } }>('/media/firmware/:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!/^kelotag-\d+(\.\d+)*\.zip$/.test(name) || !existsSync(join(folders.firmware, name))) throw new ApiError(404, 'Not found');
+    return reply.type('application/zip').send(readFileSync(join(folders.firmware, name)));
+  });
+}

@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CallOptions, TestServer, startTestServer } from './test-support';
+
+describe('request signature', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.register('alice');
+  });
+  afterAll(() => server.close());
+
+  it('answers the server time without a signature', async () => {
+    const before = Date.now();
+    const answer = await server.call('GET', 'time/now', { unsigned: true });
+    expect(answer.status).toBe(200);
+    expect(answer.body.ts).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each(['/wearable/', '/wearable-dev/'])('accepts a signed request under %s', async (base) => {
+    const answer = await server.call('GET', 'versions', { token, base });
+    expect(answer).toEqual({ status: 200, body: { firmware: '0.16', app: '1.0.0' } });
+  });
+
+  it('accepts a signed query whatever the order of its pieces', async () => {
+    const answer = await server.call('GET', 'users/alice/kelos?type=music&tag=&query=&lat1=&lat2=&long1=&long2=&reminderOn=false', { token });
+    expect(answer).toEqual({ status: 200, body: { data: [] } });
+  });
+
+  it('accepts a tag that the HTTP layer escaped after signing', async () => {
+    const answer = await server.call('GET', 'users/alice/kelos?type=&tag=café&query=&reminderOn=false', { token });
+    expect(answer.status).toBe(200);
+  });
+
+  const refusals: Array<[string, CallOptions, string]> = [
+    ['no signature headers', { unsigned: true }, 'Missing signature'],
+    ['another public key', { publicKey: 'OTHERPK1' }, 'Unknown public key'],
+    ['a wrong signing key', { signingKey: 'WRONGKEY' }, 'Bad signature'],
+    ['an altered path', { alterSigned: (b) => b.replace('/versions', '/version') }, 'Bad signature'],
+    ['an altered method', { alterSigned: (b) => b.replace(/^GET/, 'POST') }, 'Bad signature'],
+    ['a host with its port', { alterSigned: (b) => b.replace('&127.0.0.1&', `&127.0.0.1:${new URL(server.origin).port}&`) }, 'Bad signature'],
+    ['a timestamp six minutes old', { timestamp: Date.now() - 6 * 60_000 }, 'Timestamp out of range'],
+    ['a timestamp six minutes ahead', { timestamp: Date.now() + 6 * 60_000 }, 'Timestamp out of range'],
+  ];
+  it.each(refusals)('refuses %s', async (_name, options, message) => {
+    const answer = await server.call('GET', 'versions', { token, ...options });
+    expect(answer).toEqual({ status: 401, body: { error: { message } } });
+  });
+
+  it('refuses a query signed in its sent order instead of sorted', async () => {
+    const answer = await server.call('GET', 'users/alice/kelos?type=music&reminderOn=false', {
+      token,
+      alterSigned: (b) => b.replace('reminderOn=false&type=music', 'type=music&reminderOn=false'),
+    });
+    expect(answer).toEqual({ status: 401, body: { error: { message: 'Bad signature' } } });
+  });
+
+  it('accepts a timestamp four minutes off', async () => {
+    const answer = await server.call('GET', 'versions', { token, timestamp: Date.now() - 4 * 60_000 });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('session token', () => {
+  it('refuses a token once its lifetime is over, and a new login gives a fresh one', async () => {
+    const server = await startTestServer({ tokenLifetimeMs: 300 });
+    try {
+      const token = await server.register('bob', 'bob@example.org', 'pw1');
+      expect((await server.call('GET', 'versions', { token })).status).toBe(200);
+      await new Promise((r) => setTimeout(r, 400));
+      expect(await server.call('GET', 'versions', { token })).toEqual({ status: 401, body: { error: { message: 'Token expired' } } });
+      const login = await server.call('POST', 'login', { body: { login: 'bob@example.org', pwd: 'pw1' } });
+      expect(login.body.token.expires).toBeGreaterThan(Date.now());
+      expect((await server.call('GET', 'versions', { token: login.body.token.token })).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['without token', undefined, 'Missing token'],
+    ['with an unknown token', 'not-a-token', 'Invalid token'],
+  ])('refuses a request on the owner data %s', async (_name, token, message) => {
+    const server = await startTestServer();
+    try {
+      expect(await server.call('GET', 'versions', { token })).toEqual({ status: 401, body: { error: { message } } });
+    } finally {
+      await server.close();
+    }
+  });
+});
