@@ -79,7 +79,6 @@ export function bytesToBase64(bytes: ArrayLike<number>): string {
  * is sent as "?", as Latin-1 encoders do, instead of failing the whole upload.
  */
 export function latin1ToBase64(text: string): string {
-  // eslint-disable-next-line no-control-regex
   const latin1 = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[^\u0000-\u00ff]/g, '?');
   const pieces: string[] = [];
   for (let start = 0; start < latin1.length; start += SLICE) pieces.push(btoa(latin1.slice(start, start + SLICE)));
