@@ -11,8 +11,9 @@ module.exports = tseslint.config(
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case' }],
+      // Components keep the system's own dashed names (nav-bar, pop-up-device, details-kelo): no prefix.
+      '@angular-eslint/directive-selector': 'off',
+      '@angular-eslint/component-selector': 'off',
       '@angular-eslint/prefer-inject': 'off',
       '@angular-eslint/no-output-native': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

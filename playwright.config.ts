@@ -22,6 +22,8 @@ process.env['E2E_DATA_DIR'] = dataDir;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Kept apart from the other test results, which Playwright would otherwise clear.
+  outputDir: 'test-results/playwright',
   fullyParallel: true,
   workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,
   retries: 0,
