@@ -1,0 +1,326 @@
+import { of, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdapterState, BluetoothCentral } from '../../platform/bluetooth/bluetooth';
+import { SimulatedCentral } from '../../platform/bluetooth/simulated';
+import { DfuProgress } from '../../platform/dfu/dfu';
+import { SimulatedFirmwareUpgrade } from '../../platform/dfu/simulated';
+import { Geolocation } from '../../platform/geolocation/geolocation';
+import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { PlatformName } from '../../platform/runtime';
+import { Logger } from '../log/logger';
+import { PreKelo } from '../pre-kelo/pre-kelo';
+import { SettingsService } from '../settings/settings.service';
+import { AlertPresenter, Translator } from '../ui/ui';
+import { BleService, GEOLOC_INTERVAL } from './ble.service';
+
+const PAIRED = 'AA:BB:CC:DD:EE:01';
+
+function lifecycle(platform: PlatformName) {
+  return {
+    pause$: new Subject<void>(),
+    resume$: new Subject<void>(),
+    ready: () => Promise.resolve(),
+    platform: () => platform,
+    isActive: () => true,
+  } satisfies AppLifecycle;
+}
+
+/** Answers position requests from a list, one answer (or failure) per request. */
+class ScriptedGeolocation implements Geolocation {
+  requests = 0;
+  constructor(private readonly answers: Array<{ latitude: number; longitude: number } | Error> = []) {}
+  getCurrentPosition() {
+    const answer = this.answers[this.requests++] ?? new Error('Position unavailable');
+    return new Promise<{ latitude: number; longitude: number }>((resolve, reject) =>
+      setTimeout(() => (answer instanceof Error ? reject(answer) : resolve(answer)), 10),
+    );
+  }
+}
+
+function setup(options: { platform?: PlatformName; central?: BluetoothCentral; geolocation?: Geolocation; tracking?: boolean } = {}) {
+  const platform = options.platform ?? 'android';
+  const sim = new SimulatedCentral(platform, () => 0.5);
+  const central = options.central ?? sim;
+  const button = sim.addButton({ id: PAIRED, name: 'Mine' });
+  const devices = [PAIRED];
+  const settings = {
+    getDeviceList: vi.fn(async () => [...devices]),
+    updateDevice: vi.fn(async () => undefined),
+    getLocationTracking: vi.fn(() => options.tracking ?? true),
+  };
+  const sound = { preloadSimple: vi.fn(async () => undefined), play: vi.fn(async () => undefined) };
+  const vibration = { vibrate: vi.fn(async () => undefined) };
+  const alert = { present: vi.fn(async () => undefined), dismiss: vi.fn(), onDidDismiss: vi.fn() };
+  let dismiss: () => void = () => undefined;
+  alert.onDidDismiss.mockImplementation(() => new Promise((r) => (dismiss = () => r({}))));
+  const alerts = { create: vi.fn(async () => alert) } as unknown as AlertPresenter & { create: ReturnType<typeof vi.fn> };
+  const translate = { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))) } as unknown as Translator;
+  const queue = { addPreKelo: vi.fn<(p: PreKelo) => void>() };
+  const life = lifecycle(platform);
+  const logger = new Logger();
+  const geolocation = options.geolocation ?? new ScriptedGeolocation([{ latitude: 1, longitude: 1 }]);
+  const service = new BleService(
+    central,
+    new SimulatedFirmwareUpgrade(sim),
+    geolocation,
+    sound,
+    vibration,
+    life,
+    alerts,
+    translate,
+    settings as unknown as SettingsService,
+    logger,
+    queue,
+  );
+  const logged = (text: string) => logger.lines().filter((l) => l.includes(text)).length;
+  return { service, sim, button, settings, sound, vibration, alerts, dismiss: () => dismiss(), queue, life, logged, devices };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('BleService: receiving', () => {
+  it('two captures on one connection give two PreKelo records with their own data, time and position', async () => {
+    const geolocation = new ScriptedGeolocation([
+      { latitude: 1, longitude: 1 },
+      { latitude: 2, longitude: 2 },
+    ]);
+    const t = setup({ geolocation });
+    t.button.hold('call the plumber');
+    await vi.advanceTimersByTimeAsync(5000);
+    t.button.holdLong('music');
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(6000);
+
+    const handed = t.queue.addPreKelo.mock.calls.map(([p]) => p);
+    expect(handed).toHaveLength(2);
+    expect(handed.map((p) => p.data)).toEqual(t.sim.sent.map((s) => Array.from(s.sound)));
+    expect(handed[0]).toMatchObject({ deviceMacAddress: PAIRED, version: '0.15', batteryLvl: 2900, location: { latitude: 1, longitude: 1 } });
+    expect(handed[1]).toMatchObject({ location: { latitude: 2, longitude: 2 } });
+    // The age travels in whole seconds.
+    expect(Math.abs(handed[1].timestamp - handed[0].timestamp - 5000)).toBeLessThanOrEqual(1000);
+    expect(handed[0].music).toBeUndefined();
+    expect(t.settings.updateDevice).toHaveBeenCalledWith(PAIRED, expect.objectContaining({ batteryLvl: 100, version: '0.15' }));
+    expect(t.logged('Transfert Done')).toBe(2);
+  });
+
+  it('a double click of firmware 0.15 rings once and vibrates twice 4000 ms apart, with no capture; a second one rings again', async () => {
+    const t = setup();
+    t.button.doubleClick();
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(t.sound.preloadSimple).toHaveBeenCalledWith('1', 'assets/sounds/opening.wav', { volume: 1, voices: 1, delay: 0 });
+    expect(t.sound.play).toHaveBeenCalledTimes(1);
+    expect(t.vibration.vibrate).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(t.vibration.vibrate).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.vibration.vibrate.mock.calls).toEqual([[1000], [1000]]);
+
+    t.button.doubleClick();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.sound.play).toHaveBeenCalledTimes(2);
+    expect(t.queue.addPreKelo).not.toHaveBeenCalled();
+  });
+
+  it('a connection lost mid-transfer hands nothing over and scans again 1000 ms later', async () => {
+    const t = setup();
+    t.button.hold('a long memo');
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.service.version).toBe('0.15');
+    const scans = t.logged('scanKeloBle');
+    t.button.outOfRange = true;
+    t.sim.touched(t.button);
+    expect(t.logged('error in connection : ')).toBe(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.logged('scanKeloBle')).toBe(scans);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.logged('scanKeloBle')).toBe(scans + 1);
+    expect(t.service.version).toBe('');
+    expect(t.queue.addPreKelo).not.toHaveBeenCalled();
+  });
+});
+
+describe('BleService: background scan', () => {
+  it('asks at most one last-seen position per button every 120000 ms, even when requests fail', async () => {
+    const geolocation = new ScriptedGeolocation([]);
+    const t = setup({ geolocation });
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(GEOLOC_INTERVAL);
+    expect(geolocation.requests).toBe(1);
+    expect(t.logged('Error getting location')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(geolocation.requests).toBe(2);
+    expect(t.settings.updateDevice).not.toHaveBeenCalled();
+  });
+
+  it('records where the button was seen when the position arrives', async () => {
+    const t = setup();
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.settings.updateDevice).toHaveBeenCalledWith(PAIRED, { location: { latitude: 1, longitude: 1 }, lastDate: expect.any(Number) });
+    expect(t.logged('Géoloc ok')).toBe(1);
+  });
+
+  it('asks for no last-seen position with location tracking off', async () => {
+    const geolocation = new ScriptedGeolocation([]);
+    setup({ geolocation, tracking: false }).service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(GEOLOC_INTERVAL * 2);
+    expect(geolocation.requests).toBe(0);
+  });
+
+  it.each(['android', 'ios'] as const)('pairing search on %s: one newKeloTagEvent, then the flag is off', async (platform) => {
+    const t = setup({ platform });
+    const fresh = t.sim.addButton({ id: 'NEW', name: 'Fresh' });
+    fresh.click();
+    const events: string[] = [];
+    t.service.newKeloTagEvent.subscribe((e) => events.push(`${e.device.id} ${e.device.name}`));
+    void t.service.scanKeloBle();
+    t.service.search = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(events).toEqual(['NEW Fresh']);
+    expect(t.service.search).toBe(false);
+  });
+});
+
+describe('BleService: short operations', () => {
+  it('changeSoundSettings with the button out of range gives "noDevice" after 20000 ms and the background scan runs again', async () => {
+    const t = setup();
+    t.button.outOfRange = true;
+    const done = vi.fn();
+    const error = vi.fn();
+    t.service.changeSoundSettings({ address: PAIRED, sound: false }, done, error);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(error).not.toHaveBeenCalled();
+    const scans = t.logged('scanKeloBle');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(error).toHaveBeenCalledWith('noDevice');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.logged('scanKeloBle')).toBe(scans + 1);
+    expect(t.sim.scanning).toBe(true);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('changeSoundSettings writes the setting to the button in range, then scans again', async () => {
+    const t = setup();
+    const done = vi.fn();
+    t.service.changeSoundSettings({ address: PAIRED, sound: false }, done, vi.fn());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(t.button.sound).toBe(false);
+    expect(t.sim.scanning).toBe(true);
+    expect(t.sim.isConnected(t.button)).toBe(false);
+  });
+
+  it('the seeker connects, beeps with 16 40 06 E8 03, reads the signal and hands the radio back', async () => {
+    const t = setup();
+    const connected = t.service.connectAlarm({ address: PAIRED });
+    await vi.advanceTimersByTimeAsync(500);
+    await connected;
+    await t.service.setSoundSettings(PAIRED, true);
+    t.service.beep(PAIRED, 1600, 1000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.button.lastBuzz).toEqual([1600, 1000]);
+    t.button.distance = 10;
+    expect(await t.service.readRSSI({ address: PAIRED })).toBe(-79);
+    t.service.stopRSSI({ address: PAIRED });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.sim.isConnected(t.button)).toBe(false);
+    expect(t.sim.scanning).toBe(true);
+  });
+
+  it('a seeker stopped before the button shows up fails its wait and never connects', async () => {
+    const t = setup();
+    t.button.outOfRange = true;
+    const connected = t.service.connectAlarm({ address: PAIRED });
+    const failure = connected.catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(1000);
+    t.service.stopRSSI({ address: PAIRED });
+    expect(await failure).toBe('Search for the device cancelled');
+    t.button.outOfRange = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.sim.isConnected(t.button)).toBe(false);
+  });
+
+  it('update writes CMD_UPDATE, follows the button into "DfuKelo" and reports progress up to 100 and "dfuCompleted"', async () => {
+    const t = setup();
+    const events: DfuProgress[] = [];
+    const started = vi.fn();
+    t.service.update({ address: PAIRED }, (e) => events.push(e), started, vi.fn());
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(started).toHaveBeenCalledTimes(1);
+    const percents = events.filter((e) => e.status === 'progressChanged').map((e) => e.percent);
+    expect(percents.at(-1)).toBe(100);
+    expect(events.at(-1)).toEqual({ status: 'dfuCompleted' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.button.version).toBe('0.16');
+    expect(t.button.mode).toBe('normal');
+  });
+});
+
+describe('BleService: set-up and Bluetooth off', () => {
+  it('setupBLE five times leaves one adapter-state subscription and one pair of pause and resume handlers', async () => {
+    const listeners = new Set<(s: AdapterState) => void>();
+    const central = {
+      startStateNotifications: vi.fn(async (l: (s: AdapterState) => void) => void listeners.add(l)),
+      stopStateNotifications: vi.fn(async () => listeners.clear()),
+      isEnabled: vi.fn(async () => true),
+      stopScan: vi.fn(async () => undefined),
+      startScan: vi.fn(async () => undefined),
+    } as unknown as BluetoothCentral;
+    const t = setup({ central });
+    for (let i = 0; i < 5; i++) t.service.setupBLE();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(listeners.size).toBe(1);
+    expect(t.life.pause$.observers).toHaveLength(1);
+    expect(t.life.resume$.observers).toHaveLength(1);
+    [...listeners][0]('on');
+    expect(t.logged('ble status on')).toBe(1);
+    t.life.pause$.next();
+    expect(t.service.isAppInBackground).toBe(true);
+    t.life.resume$.next();
+    expect(t.service.isAppInBackground).toBe(false);
+  });
+
+  it('on iOS in the foreground, Bluetooth off shows the alert once until it is closed', async () => {
+    const t = setup({ platform: 'ios' });
+    t.sim.setAdapterOn(false);
+    void t.service.checkBluetoothActivation();
+    void t.service.checkBluetoothActivation();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.alerts.create).toHaveBeenCalledTimes(1);
+    expect(t.alerts.create).toHaveBeenCalledWith({
+      header: 't:BLESERVICE.bleCutTitle',
+      message: 't:BLESERVICE.bleCutMsg',
+      buttons: ['t:Ok'],
+    });
+    t.dismiss();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.service.bleOnPopupIsDisplayed).toBe(false);
+    expect(t.sim.enableRequests).toBe(0);
+  });
+
+  it('on Android, Bluetooth off asks the platform to switch it on; back on, the background scan starts', async () => {
+    const t = setup();
+    t.service.setupBLE();
+    await vi.advanceTimersByTimeAsync(10);
+    t.sim.setAdapterOn(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.sim.enableRequests).toBe(1);
+    expect(t.alerts.create).not.toHaveBeenCalled();
+    const scans = t.logged('scanKeloBle');
+    t.sim.setAdapterOn(true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.logged('scanKeloBle')).toBe(scans + 1);
+    expect(t.sim.scanning).toBe(true);
+  });
+});
