@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { FacebookSectionComponent } from '../../platform/facebook/facebook-section';
+import { PermissionsSectionComponent } from '../../platform/permissions/permissions-section';
 import { NetworkSectionComponent } from './network-section';
 
 /**
@@ -9,4 +10,5 @@ import { NetworkSectionComponent } from './network-section';
 export const DEV_PANEL_SECTIONS: Array<{ title: string; component: Type<unknown> }> = [
   { title: 'Network', component: NetworkSectionComponent },
   { title: 'Facebook', component: FacebookSectionComponent },
+  { title: 'Permissions', component: PermissionsSectionComponent },
 ];

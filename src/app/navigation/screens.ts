@@ -26,14 +26,17 @@ const placeholder = () => import('../../pages/placeholder/placeholder').then((m)
  */
 export const SCREENS: Record<ScreenName, ScreenEntry> = {
   AddKeloTagPage: { segment: 'add-kelo-tag', load: placeholder },
-  LoginPage: { segment: 'login', load: placeholder },
-  PermissionsPage: { segment: 'permissions', load: placeholder },
+  LoginPage: { segment: 'login', load: () => import('../../pages/login/login').then((m) => m.LoginPage) },
+  PermissionsPage: {
+    segment: 'permissions',
+    load: () => import('../../pages/permissions/permissions').then((m) => m.PermissionsPage),
+  },
   MapPage: { segment: 'map', load: placeholder },
   ProfilePage: { segment: 'profile', load: placeholder },
   SettingsPage: { segment: 'settings', load: placeholder },
   SearchPage: { segment: 'search', load: placeholder },
   TrackerPage: { segment: 'tracker', load: placeholder },
-  TimelinePage: { segment: 'timeline', load: placeholder },
+  TimelinePage: { segment: 'timeline', load: () => import('../../pages/timeline/timeline').then((m) => m.TimelinePage) },
 };
 
 /** The screen whose segment is the first segment of an address path, if any. */

@@ -1,0 +1,64 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, EventEmitter, Output, ViewChild } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { register } from 'swiper/element/bundle';
+
+// Swiper's slide container as a web component (<swiper-container>), with page dots.
+register();
+
+/** What the tutorial reports to its host. */
+export interface TutorialMessage {
+  message: 'closeTutorial';
+}
+
+/** The slide container as the tutorial drives it. */
+export interface SlideContainer {
+  readonly activeIndex: number;
+  slideTo(index: number, speed?: number): unknown;
+}
+
+/** Index of the last slide, the one with the start button. */
+export const LAST_SLIDE = 5;
+
+/**
+ * The full-screen introduction to the button's gestures: six slides paged by
+ * swiping or by "next" and "skip", ending on a start button that sends
+ * "closeTutorial". The host shows it while its flag is set.
+ */
+@Component({
+  selector: 'tutorial',
+  imports: [TranslatePipe],
+  templateUrl: './tutorial.html',
+  styleUrl: './tutorial.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class TutorialComponent {
+  @Output() readonly notify = new EventEmitter<TutorialMessage>();
+  @ViewChild('slides', { static: true }) private container!: ElementRef<HTMLElement & { swiper?: SlideContainer }>;
+
+  firstSlide = true;
+  lastSlide = false;
+
+  get slides(): SlideContainer | undefined {
+    return this.container.nativeElement.swiper;
+  }
+
+  onSlideDidChange(): void {
+    const index = this.slides?.activeIndex ?? 0;
+    this.lastSlide = index === LAST_SLIDE;
+    this.firstSlide = index === 0;
+  }
+
+  next(): void {
+    const slides = this.slides;
+    if (slides) slides.slideTo(slides.activeIndex + 1, 0);
+  }
+
+  skip(): void {
+    this.slides?.slideTo(LAST_SLIDE, 0);
+    this.lastSlide = true;
+  }
+
+  done(): void {
+    this.notify.emit({ message: 'closeTutorial' });
+  }
+}

@@ -1,0 +1,309 @@
+import { Component, Inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logoFacebook } from 'ionicons/icons';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
+import { BACK_BUTTON, BACK_BUTTON_PAGE_PRIORITY, BackButton, BackButtonRelease } from '../../platform/back-button/back-button';
+import { IN_APP_BROWSER, InAppBrowser } from '../../platform/browser/browser';
+import { CAMERA, Camera, JPEG_DATA_URL_PREFIX } from '../../platform/camera/camera';
+import { FACEBOOK_SDK, FacebookSdk } from '../../platform/facebook/facebook';
+import { KEYBOARD, Keyboard } from '../../platform/keyboard/keyboard';
+import { ApiService } from '../../services/api/api.service';
+import { Logger } from '../../services/log/logger';
+import { ALERTS, AlertPresenter, LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../../services/ui/ui';
+import { errorText, facebookFailureStep, failureMessage, removeFirstSpace } from './login-rules';
+
+// The Facebook logo of the Facebook button, bundled rather than fetched.
+addIcons({ 'logo-facebook': logoFacebook });
+
+/** The graph request that fills the user-name step of a new Facebook account. */
+export const FB_PROFILE_REQUEST = 'me/?fields=picture.type(large),name';
+export const FB_PERMISSIONS = ['public_profile', 'email'];
+
+/** The calls of the server API client that the login page makes. */
+export type LoginApi = Pick<
+  ApiService,
+  | 'isLoggedIn'
+  | 'loginWithEmail'
+  | 'loginWithFacebook'
+  | 'registerEmailUserWithUsername'
+  | 'registerFBUserWithUsername'
+  | 'updateProfilePicture'
+  | 'resetPassword'
+>;
+
+/**
+ * Where the owner creates an account (Facebook or e-mail), logs in by e-mail,
+ * or has a forgotten password reset. Every success opens the permissions page
+ * on top of this one.
+ */
+@Component({
+  selector: 'page-login',
+  imports: [FormsModule, TranslatePipe, IonIcon],
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
+})
+export class LoginPage implements OnInit, OnDestroy {
+  @Input() navParams: Record<string, unknown> = {};
+
+  loginEmail = false;
+  signUpEmail = false;
+  nextStep = false;
+  keyboardOpen = false;
+  registerCredentials = { email: '', password: '' };
+  pseudo = '';
+  base64Image?: string;
+  imgData?: string;
+  fbPPurl?: string;
+  headerText = 'LOGIN.header';
+
+  private loading?: Overlay;
+  private releaseBackButton?: BackButtonRelease;
+  private readonly subscriptions = new Subscription();
+
+  constructor(
+    @Inject(ApiService) private readonly api: LoginApi,
+    @Inject(FACEBOOK_SDK) private readonly facebook: FacebookSdk,
+    @Inject(CAMERA) private readonly camera: Camera,
+    @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
+    @Inject(BACK_BUTTON) private readonly backButton: BackButton,
+    @Inject(KEYBOARD) private readonly keyboard: Keyboard,
+    @Inject(ALERTS) private readonly alerts: AlertPresenter,
+    @Inject(LOADING) private readonly loadingPresenter: LoadingPresenter,
+    @Inject(TRANSLATOR) private readonly translate: Translator,
+    @Inject(BUILD_CONFIG) private readonly config: BuildConfig,
+    private readonly navigation: NavigationService,
+    private readonly logger: Logger,
+    private readonly zone: NgZone,
+  ) {}
+
+  ngOnInit(): void {
+    this.headerText = 'LOGIN.header';
+    this.subscriptions.add(this.keyboard.show$.subscribe(() => this.zone.run(() => (this.keyboardOpen = true))));
+    this.subscriptions.add(this.keyboard.hide$.subscribe(() => this.zone.run(() => (this.keyboardOpen = false))));
+    this.holdBackButton();
+    if (this.api.isLoggedIn()) this.openPermissions();
+  }
+
+  /** The page shows again when the permissions page is popped off it. */
+  ionViewWillEnter(): void {
+    this.holdBackButton();
+  }
+
+  ionViewWillLeave(): void {
+    this.giveBackButton();
+  }
+
+  ngOnDestroy(): void {
+    this.giveBackButton();
+    this.subscriptions.unsubscribe();
+    void this.closeLoading();
+  }
+
+  showLoginEmail(): void {
+    this.loginEmail = true;
+    this.headerText = 'LOGIN.header_login';
+  }
+
+  showSignUpEmail(): void {
+    this.signUpEmail = true;
+  }
+
+  back(): void {
+    if (this.nextStep) this.nextStep = false;
+    else if (this.loginEmail) this.loginEmail = false;
+    else if (this.signUpEmail) this.signUpEmail = false;
+    this.headerText = 'LOGIN.header';
+  }
+
+  /** The e-mail sign-up form's "next": on to the user name once both fields are filled. */
+  signUpNext(): void {
+    if (this.registerCredentials.email && this.registerCredentials.password) this.nextStep = true;
+  }
+
+  async takePicture(): Promise<void> {
+    try {
+      const base64 = await this.camera.getPicture({ quality: 100, allowEditing: true, source: 'camera' });
+      this.zone.run(() => {
+        this.imgData = base64;
+        this.base64Image = JPEG_DATA_URL_PREFIX + base64;
+      });
+    } catch (err) {
+      this.logger.error('camera error', err);
+    }
+  }
+
+  async loginWithEmail(): Promise<void> {
+    const errorLogin = await this.text('LOGIN.errorLogin');
+    await this.showLoading();
+    const email = removeFirstSpace(this.registerCredentials.email);
+    this.api.loginWithEmail(
+      email,
+      this.registerCredentials.password,
+      () => this.openPermissions(),
+      (failure) => {
+        // A 404 comes as the empty text: the address is not known.
+        const shown = failure === '' || failure === undefined || failure === null ? { message: errorLogin } : failure;
+        void this.showError(shown);
+      },
+    );
+  }
+
+  /** The Facebook button: the SDK's login, then the server's; a new account goes on to the user-name step. */
+  async facebookLogin(attempt = 1): Promise<void> {
+    try {
+      await this.facebook.login(FB_PERMISSIONS);
+    } catch (err) {
+      const step = facebookFailureStep(errorText(err), attempt, await this.text('LOGIN.errorFbReset'));
+      if (step.retry) return this.facebookLogin(attempt + 1);
+      await this.alert({ header: 'Error', message: step.message, buttons: ['OK'] });
+      return;
+    }
+    this.api.loginWithFacebook(
+      () => this.openPermissions(),
+      (failure) => {
+        // Whatever the failure, the page takes it for an owner without an account yet.
+        this.logger.log('Facebook login refused, asking for a user name', failure);
+        this.zone.run(() => (this.nextStep = true));
+        this.facebook.graphRequest(FB_PROFILE_REQUEST).then(
+          (answer) => this.zone.run(() => this.fillFromFacebook(answer)),
+          (err) => void this.showError(err),
+        );
+      },
+    );
+  }
+
+  /** The user-name form's "next": registration by e-mail when the e-mail form was filled, else by Facebook. */
+  async register(): Promise<void> {
+    const { email, password } = this.registerCredentials;
+    if (email && password) {
+      const texts = await this.texts(['LOGIN.errorRegister', 'LOGIN.errorUserPic']);
+      await this.showLoading();
+      this.api.registerEmailUserWithUsername(
+        this.pseudo,
+        removeFirstSpace(email),
+        password,
+        () => this.afterEmailRegistration(texts['LOGIN.errorUserPic']),
+        (failure) => void this.alert({ header: texts['LOGIN.errorRegister'], message: failureMessage(failure), buttons: ['OK'] }),
+      );
+    } else {
+      const title = await this.text('LOGIN.errorFbRegister');
+      await this.showLoading();
+      this.api.registerFBUserWithUsername(
+        this.pseudo,
+        // The account exists and the session is held: go on even without the Facebook picture.
+        () => this.openPermissions(),
+        (failure) => void this.alert({ header: title, message: failureMessage(failure), buttons: ['OK'] }),
+      );
+    }
+  }
+
+  async resetPassword(): Promise<void> {
+    const t = await this.texts(['resetPassword', 'askForEmail', 'errorHeader', 'errorReset', 'OK', 'successReset', 'cancel', 'proceed']);
+    await this.alert({
+      header: t['resetPassword'],
+      message: t['askForEmail'],
+      inputs: [{ name: 'email', type: 'email', placeholder: 'email' }],
+      buttons: [
+        { text: t['cancel'], role: 'cancel' },
+        {
+          text: t['proceed'],
+          handler: (data: { email?: string }) => {
+            this.api.resetPassword(
+              data?.email ?? '',
+              () => void this.alert({ message: t['successReset'], buttons: [t['OK']] }),
+              () => void this.alert({ header: t['errorHeader'], message: t['errorReset'], buttons: [t['OK']] }),
+            );
+          },
+        },
+      ],
+    });
+  }
+
+  openEula(): void {
+    this.openPage(this.config.EULA_URL);
+  }
+
+  openTerms(): void {
+    this.openPage(this.config.TERMS_URL);
+  }
+
+  private afterEmailRegistration(errorUserPic: string): void {
+    if (!this.imgData) return this.openPermissions();
+    this.api.updateProfilePicture(
+      this.imgData,
+      () => this.openPermissions(),
+      async () => {
+        this.logger.error('error updating profile picture');
+        const alert = await this.showError({ message: errorUserPic });
+        // The account is made: the owner goes on once the alert is read.
+        await alert.onDidDismiss();
+        this.openPermissions();
+      },
+    );
+  }
+
+  private fillFromFacebook(answer: Record<string, unknown>): void {
+    const picture = answer['picture'] as { data?: { url?: unknown } } | undefined;
+    if (typeof picture?.data?.url === 'string') this.fbPPurl = picture.data.url;
+    if (typeof answer['name'] === 'string') this.pseudo = removeFirstSpace(answer['name']);
+  }
+
+  private openPage(url: string): void {
+    this.browser.open(url).catch((err) => this.logger.error('could not open ' + url, err));
+  }
+
+  private openPermissions(): void {
+    void this.navigation.push('PermissionsPage').finally(() => this.closeLoading());
+  }
+
+  /** The error alert: the failure's message as its text, none for a plain-text failure. */
+  private async showError(failure: unknown): Promise<Overlay> {
+    const title = await this.text('error');
+    return this.alert({ header: title, message: failureMessage(failure), buttons: ['OK'] });
+  }
+
+  private async alert(options: Parameters<AlertPresenter['create']>[0]): Promise<Overlay> {
+    await this.closeLoading();
+    const alert = await this.alerts.create(options);
+    await alert.present();
+    return alert;
+  }
+
+  private async showLoading(): Promise<void> {
+    await this.closeLoading();
+    const loading = await this.loadingPresenter.create({ message: await this.text('plzWait') });
+    this.loading = loading;
+    await loading.present();
+  }
+
+  private async closeLoading(): Promise<void> {
+    const loading = this.loading;
+    this.loading = undefined;
+    if (loading) await loading.dismiss().catch(() => false);
+  }
+
+  private holdBackButton(): void {
+    if (this.releaseBackButton) return;
+    this.releaseBackButton = this.backButton.register(BACK_BUTTON_PAGE_PRIORITY, () =>
+      this.logger.log('Prevent Back Button Page Change'),
+    );
+  }
+
+  private giveBackButton(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = undefined;
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+
+  private texts(keys: string[]): Promise<Record<string, string>> {
+    return firstValueFrom(this.translate.get(keys));
+  }
+}
