@@ -45,6 +45,8 @@ export interface CallOptions {
   /** Changes the signed text before signing, to test refusals. */
   alterSigned?: (base: string) => string;
   unsigned?: boolean;
+  /** Sends `body` (a text) under this content type, for malformed bodies. */
+  contentType?: string;
 }
 
 export interface Answer {
@@ -98,7 +100,7 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
       headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
       body = phoneMultipart(boundary, options.multipart.type, options.multipart.file, options.multipart.metadata);
     } else {
-      headers['Content-Type'] = 'application/json; charset=utf-8';
+      headers['Content-Type'] = options.contentType ?? 'application/json; charset=utf-8';
       if (options.body !== undefined) body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
     }
     if (options.token !== undefined) headers['Token'] = JSON.stringify(options.token);

@@ -57,8 +57,9 @@ function coordinate(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
+/** The tags, then the new ones, each once. */
 function mergeTags(tags: string[], more: string[]): string[] {
-  return [...tags, ...more.filter((t) => !tags.includes(t))];
+  return [...new Set([...tags, ...more])];
 }
 
 export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
