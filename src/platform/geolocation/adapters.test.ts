@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CapacitorGeolocation } from './capacitor';
+import { SimulatedGeolocation } from './simulated';
+import { WebGeolocation } from './web';
+
+const request = { enableHighAccuracy: true, timeout: 30000 };
+
+describe('position adapters', () => {
+  it('Capacitor passes high accuracy and the time-out, and returns latitude and longitude', async () => {
+    const plugin = { getCurrentPosition: vi.fn(async () => ({ coords: { latitude: 1.5, longitude: 2.5 } })) };
+    expect(await new CapacitorGeolocation(plugin as never).getCurrentPosition(request)).toEqual({ latitude: 1.5, longitude: 2.5 });
+    expect(plugin.getCurrentPosition).toHaveBeenCalledWith(request);
+  });
+
+  it('the browser answers or fails with its message', async () => {
+    const geo = {
+      getCurrentPosition: vi.fn((ok: PositionCallback, ko: PositionErrorCallback) =>
+        geo.getCurrentPosition.mock.calls.length === 1
+          ? ok({ coords: { latitude: 3, longitude: 4 } } as GeolocationPosition)
+          : ko({ code: 3, message: 'Timeout expired' } as GeolocationPositionError),
+      ),
+    };
+    const web = new WebGeolocation(geo as never);
+    expect(await web.getCurrentPosition(request)).toEqual({ latitude: 3, longitude: 4 });
+    await expect(web.getCurrentPosition(request)).rejects.toThrow('Timeout expired');
+    await expect(new WebGeolocation(undefined).getCurrentPosition(request)).rejects.toThrow();
+  });
+
+  it('the simulated position fails at the time-out when unavailable', async () => {
+    vi.useFakeTimers();
+    const sim = new SimulatedGeolocation();
+    sim.available = false;
+    const answer = sim.getCurrentPosition({ enableHighAccuracy: true, timeout: 1000 }).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await answer).toMatch(/unavailable/);
+    vi.useRealTimers();
+  });
+});
