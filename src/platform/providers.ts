@@ -20,6 +20,11 @@ import { provideSecureStorage } from './secure-store/provider';
 import { provideSplashScreen } from './splash-screen/provider';
 import { provideStartAtBoot } from './start-at-boot/provider';
 import { provideStatusBar } from './status-bar/provider';
+import { provideBluetooth } from './bluetooth/provider';
+import { provideDfu } from './dfu/provider';
+import { provideGeolocation } from './geolocation/provider';
+import { provideNativeSound } from './native-sound/provider';
+import { provideVibration } from './vibration/provider';
 
 /**
  * The one place where each phone facility gets its adapter: Capacitor on a
@@ -49,5 +54,10 @@ export function platformProviders(runtime: RuntimeMode): Provider[] {
     provideInAppBrowser(runtime),
     provideBackButton(runtime),
     providePermissionDiagnostics(runtime),
+    provideBluetooth(runtime),
+    provideDfu(runtime),
+    provideGeolocation(runtime),
+    provideNativeSound(runtime),
+    provideVibration(runtime),
   ];
 }
