@@ -11,6 +11,8 @@ import { CatalogueLoader } from '../services/i18n/catalogue-loader';
 import { ALERTS, LOADING, TRANSLATOR } from '../services/ui/ui';
 import { ApiService } from '../services/api/api.service';
 import { VERSIONS_CHECK } from './start-sequence';
+import { PRE_KELO_QUEUE } from '../services/pre-kelo/pre-kelo';
+import { PreKeloServiceProvider } from '../services/pre-kelo/pre-kelo.service';
 
 const runtime = decideRuntime(Capacitor.getPlatform(), globalThis.location?.search ?? '');
 
@@ -34,6 +36,7 @@ export const appConfig: ApplicationConfig = {
     { provide: LOADING, useExisting: LoadingController },
     { provide: TRANSLATOR, useExisting: I18nService },
     { provide: VERSIONS_CHECK, useExisting: ApiService },
+    { provide: PRE_KELO_QUEUE, useExisting: PreKeloServiceProvider },
     ...platformProviders(runtime),
   ],
 };

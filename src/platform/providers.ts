@@ -25,6 +25,9 @@ import { provideDfu } from './dfu/provider';
 import { provideGeolocation } from './geolocation/provider';
 import { provideNativeSound } from './native-sound/provider';
 import { provideVibration } from './vibration/provider';
+import { provideBadge } from './badge/provider';
+import { provideCalendar } from './calendar/provider';
+import { provideLocalNotifications } from './local-notifications/provider';
 
 /**
  * The one place where each phone facility gets its adapter: Capacitor on a
@@ -58,6 +61,9 @@ export function platformProviders(runtime: RuntimeMode): Provider[] {
     provideDfu(runtime),
     provideGeolocation(runtime),
     provideNativeSound(runtime),
+    provideLocalNotifications(runtime),
+    provideBadge(runtime),
+    provideCalendar(runtime),
     provideVibration(runtime),
   ];
 }

@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { FacebookSectionComponent } from '../../platform/facebook/facebook-section';
 import { PermissionsSectionComponent } from '../../platform/permissions/permissions-section';
+import { CapturePipelineSectionComponent } from '../../services/pre-kelo/pipeline-section';
 import { NetworkSectionComponent } from './network-section';
 
 /**
@@ -11,4 +12,5 @@ export const DEV_PANEL_SECTIONS: Array<{ title: string; component: Type<unknown>
   { title: 'Network', component: NetworkSectionComponent },
   { title: 'Facebook', component: FacebookSectionComponent },
   { title: 'Permissions', component: PermissionsSectionComponent },
+  { title: 'Notifications and calendar', component: CapturePipelineSectionComponent },
 ];

@@ -1,0 +1,14 @@
+import { Provider } from '@angular/core';
+import { RuntimeMode } from '../runtime';
+import { APP_BADGE } from './badge';
+import { CapacitorBadge } from './capacitor';
+import { SimulatedBadge } from './simulated';
+import { WebBadge } from './web';
+
+export function provideBadge(runtime: RuntimeMode): Provider {
+  return {
+    provide: APP_BADGE,
+    useFactory: () =>
+      runtime.native ? new CapacitorBadge() : runtime.simulated ? new SimulatedBadge() : new WebBadge(),
+  };
+}
