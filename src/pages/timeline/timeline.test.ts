@@ -1,0 +1,171 @@
+import { ElementRef, NgZone } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { of, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import { BuildConfig } from '../../config/build-config';
+import { Globalization } from '../../platform/globalization/globalization';
+import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { ApiService } from '../../services/api/api.service';
+import { Kelo } from '../../services/api/kelo';
+import { BleService } from '../../services/ble/ble.service';
+import { Logger } from '../../services/log/logger';
+import { NetworkService } from '../../services/network/network.service';
+import { PreKeloServiceProvider } from '../../services/pre-kelo/pre-kelo.service';
+import { SettingsService } from '../../services/settings/settings.service';
+import { Translator } from '../../services/ui/ui';
+import { RELOAD_DELAY, TimelinePage, TimelineKelo } from './timeline';
+
+const at = (day: number, hour = 12) => new Date(2026, 11, day, hour).getTime();
+const kelo = (id: string, day: number, hour = 12, extra: Partial<Kelo> = {}): Kelo => ({
+  id,
+  created: at(day, hour),
+  mainType: 'note',
+  ...extra,
+});
+
+function setup(options: { loggedIn?: boolean; online?: boolean; devices?: string[]; tuto?: boolean | 'fail' } = {}) {
+  const published = new Subject<{ json: Kelo }>();
+  const status = new Subject<{ status: boolean }>();
+  const api = {
+    isLoggedIn: vi.fn(() => options.loggedIn ?? true),
+    getLastKelos: vi.fn(),
+    getNextKelos: vi.fn(),
+    deleteKelo: vi.fn(),
+    updateKeloTags: vi.fn(),
+  };
+  const settings = {
+    getDeviceList: vi.fn(async () => options.devices),
+    getTutoState: vi.fn(async () => {
+      if (options.tuto === 'fail') throw new Error('no flag');
+      return options.tuto;
+    }),
+    setTutoState: vi.fn(async () => undefined),
+  };
+  const navigation = { push: vi.fn(async () => undefined) };
+  const alertsShown: string[] = [];
+  const alerts = {
+    create: async (opts: { message?: string }) => ({ present: async () => void alertsShown.push(String(opts.message)) }),
+  };
+  const lifecycle = { ready: () => Promise.resolve(), pause$: new Subject(), resume$: new Subject(), platform: () => 'android', isActive: () => true };
+  const page = new TimelinePage(
+    api as unknown as ApiService,
+    { setupBLE: vi.fn(), scanKeloBle: vi.fn() } as unknown as BleService,
+    { setupPreKelo: vi.fn(), keloPublished$: published } as unknown as PreKeloServiceProvider,
+    { statuschanged: status, isNetworkAvailable: () => options.online ?? true } as unknown as NetworkService,
+    settings as unknown as SettingsService,
+    navigation as unknown as NavigationService,
+    alerts as unknown as AlertController,
+    { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))) } as unknown as Translator,
+    lifecycle as unknown as AppLifecycle,
+    { localeName: async () => 'en-GB', preferredLanguage: async () => 'en' } as Globalization,
+    new Logger(),
+    { run: (fn: () => unknown) => fn() } as unknown as NgZone,
+    new ElementRef(document.createElement('div')),
+    { DEFAULT_PLACE_PICTURE_URL: 'none.jpg' } as BuildConfig,
+  );
+  return { page, api, settings, navigation, published, status, alertsShown };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+const ids = (page: TimelinePage) => page.kelosByDate.map((s) => s.keloList.map((k) => k.id).join(''));
+
+describe('TimelinePage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: at(23, 18), toFake: ['setTimeout', 'Date'] });
+    Object.defineProperty(window, 'innerWidth', { value: 500, configurable: true });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function started(t: ReturnType<typeof setup>, first: Kelo[]) {
+    t.api.getLastKelos.mockImplementation((ok: (l: Kelo[]) => void) => ok(first));
+    t.page.ngOnInit();
+    await flush();
+  }
+
+  it('shows two day sections of a five-day page and reveals the buffered ones one at a time', async () => {
+    const t = setup();
+    await started(t, [kelo('a', 23), kelo('b', 22), kelo('c', 21), kelo('d', 20), kelo('e', 19)]);
+    expect(ids(t.page)).toEqual(['a', 'b']);
+    expect(t.page.buffer.map((s) => s.keloList[0].id)).toEqual(['c', 'd', 'e']);
+    expect(t.page.kelosByDate.map((s) => s.dateString)).toEqual(['today', 'Yesterday']);
+    const complete = vi.fn();
+    t.page.doInfinite({ target: { complete } } as never);
+    expect(ids(t.page)).toEqual(['a', 'b', 'c']);
+    expect(t.api.getNextKelos).not.toHaveBeenCalled();
+  });
+
+  it('arranges a mosaic of five at 500 pixels as a, c, e, b, d and asks for older captures before e', async () => {
+    const t = setup();
+    await started(t, ['a', 'b', 'c', 'd', 'e'].map((id, i) => kelo(id, 20, 20 - i)));
+    expect(ids(t.page)).toEqual(['acebd']);
+    t.page.doInfinite({ target: { complete: vi.fn() } } as never);
+    expect(t.api.getNextKelos.mock.calls[0][0]).toBe('e');
+    t.page.switchView();
+    expect(ids(t.page)).toEqual(['abcde']);
+    t.page.switchView();
+    expect(ids(t.page)).toEqual(['acebd']);
+  });
+
+  it('inserts published captures at their place, never twice', async () => {
+    const t = setup();
+    await started(t, [kelo('y', 22), kelo('o', 20)]);
+    t.published.next({ json: kelo('t', 23) });
+    t.published.next({ json: kelo('t', 23) });
+    t.published.next({ json: kelo('p', 20, 8) });
+    t.published.next({ json: kelo('q', 18) });
+    expect(ids(t.page)).toEqual(['t', 'y', 'op', 'q']);
+    expect(t.page.kelosByDate[0].dateString).toBe('today');
+  });
+
+  it('deleting the only capture of a day removes the day; a failed delete shows the alert and the capture stays gone', async () => {
+    const t = setup();
+    await started(t, [kelo('a', 23), kelo('b', 22)]);
+    t.api.deleteKelo.mockImplementation((_id: unknown, _ok: unknown, fail: (e: unknown) => void) => fail('500'));
+    t.page.deleteKeloAt(new Event('click'), 1, 0, 'b');
+    await flush();
+    expect(ids(t.page)).toEqual(['a']);
+    expect(t.alertsShown).toEqual(['errorSuppr']);
+  });
+
+  it('after a failed first load, pushes the login page 200 ms later when nobody is logged in', async () => {
+    const t = setup({ loggedIn: false });
+    t.api.getLastKelos.mockImplementation((_ok: unknown, fail: () => void) => fail());
+    t.page.ngOnInit();
+    await flush();
+    vi.advanceTimersByTime(RELOAD_DELAY - 1);
+    expect(t.navigation.push).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(t.navigation.push).toHaveBeenCalledWith('LoginPage');
+  });
+
+  it.each([
+    [{ devices: [] }, 'AddKeloTagPage', undefined],
+    [{ devices: ['x'], tuto: undefined }, undefined, true],
+    [{ devices: ['x'], tuto: true }, undefined, false],
+    [{ devices: ['x'], tuto: 'fail' as const }, undefined, true],
+  ])('on entry with %j: pushes %s, tutorial %s', async (options, pushed, tuto) => {
+    const t = setup(options);
+    t.page.ionViewWillEnter();
+    await flush();
+    if (pushed) expect(t.navigation.push).toHaveBeenCalledWith(pushed);
+    else expect(t.navigation.push).not.toHaveBeenCalled();
+    if (tuto !== undefined) expect(t.page.showTuto).toBe(tuto);
+  });
+
+  it('turns a card into a photo card when the panel closes with a new picture, and stores the tutorial as seen', async () => {
+    const t = setup();
+    await started(t, [kelo('a', 23)]);
+    t.page.openKelo(new Event('click'), t.page.kelosByDate[0].keloList[0]);
+    t.page.onNotify({ message: 'closeDetailedKeloAndRefreshPhoto', value: 'new.jpg' });
+    const card = t.page.kelosByDate[0].keloList[0] as TimelineKelo;
+    expect(card.mainType).toBe('photo');
+    expect(card.photo).toEqual({ preview_url: 'new.jpg' });
+    expect(t.page.selectedKelo).toBeUndefined();
+    expect(t.api.updateKeloTags).not.toHaveBeenCalled();
+    t.page.onNotify({ message: 'closeTutorial' });
+    expect(t.settings.setTutoState).toHaveBeenCalledWith(true);
+  });
+});

@@ -1,0 +1,428 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import {
+  AlertController,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonRefresher,
+  IonRefresherContent,
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import { LongPressDirective } from '../../components/long-press/long-press';
+import { NavBarComponent } from '../../components/nav-bar/nav-bar';
+import { TutorialComponent } from '../../components/tutorial/tutorial';
+import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
+import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { ApiService } from '../../services/api/api.service';
+import { Kelo } from '../../services/api/kelo';
+import { BleService } from '../../services/ble/ble.service';
+import { Logger } from '../../services/log/logger';
+import { NetworkService } from '../../services/network/network.service';
+import { PreKeloServiceProvider } from '../../services/pre-kelo/pre-kelo.service';
+import { SettingsService } from '../../services/settings/settings.service';
+import { TRANSLATOR, Translator } from '../../services/ui/ui';
+import { formatDate as dayLabel } from '../../shared/day-label';
+import {
+  DaySection,
+  addKeloInDateList,
+  addKeloInKeloList,
+  byTimeNewestFirst,
+  createdAt,
+  keloInList,
+  oldestOf,
+  orderKelosByDate,
+  removeKeloAt,
+  sameDay,
+} from '../../shared/day-sections';
+import { columnCount, reorder as mosaicOrder } from '../../shared/mosaic';
+
+/** A capture as the timeline holds it: the mosaic's column break is a client-side flag. */
+export type TimelineKelo = Kelo & { break?: boolean };
+type Section = DaySection<TimelineKelo>;
+
+/** Delay before a failed first load is tried again (or the login page is shown). */
+export const RELOAD_DELAY = 200;
+
+/**
+ * The root screen: the owner's captures newest first, one section per local
+ * day, as a mosaic or a list; loads older pages while scrolling, inserts
+ * each published capture at its place, deletes, and opens captures in the
+ * detail panel. It also starts the button link and the capture queue.
+ */
+@Component({
+  selector: 'page-timeline',
+  imports: [
+    NgTemplateOutlet,
+    TranslatePipe,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    LongPressDirective,
+    NavBarComponent,
+    TutorialComponent,
+  ],
+  templateUrl: './timeline.html',
+  styleUrl: './timeline.scss',
+})
+export class TimelinePage implements OnInit, OnDestroy {
+  @Input() navParams: Record<string, unknown> = {};
+
+  kelosByDate: Section[] = [];
+  buffer: Section[] = [];
+  kelosLoaded = false;
+  showMosaic = true;
+  selectedKelo?: TimelineKelo;
+  showTuto = false;
+  deleting = false;
+  locale = 'fr_FR';
+
+  readonly defaultPlacePicture: string;
+  private labels = { today: 'today', yesterday: 'Yesterday' };
+  private readonly subscriptions: Subscription[] = [];
+  private started = false;
+
+  constructor(
+    private readonly api: ApiService,
+    private readonly ble: BleService,
+    private readonly queue: PreKeloServiceProvider,
+    private readonly network: NetworkService,
+    private readonly settings: SettingsService,
+    private readonly navigation: NavigationService,
+    private readonly alerts: AlertController,
+    @Inject(TRANSLATOR) private readonly translate: Translator,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    @Inject(GLOBALIZATION) private readonly globalization: Globalization,
+    private readonly logger: Logger,
+    private readonly zone: NgZone,
+    private readonly host: ElementRef<HTMLElement>,
+    @Inject(BUILD_CONFIG) config: BuildConfig,
+  ) {
+    this.defaultPlacePicture = config.DEFAULT_PLACE_PICTURE_URL;
+  }
+
+  ngOnInit(): void {
+    void this.lifecycle.ready().then(async () => {
+      this.kelosByDate = [];
+      this.buffer = [];
+      void this.globalization.localeName().then((name) => (this.locale = name), () => undefined);
+      const t = await firstValueFrom(this.translate.get(['today', 'Yesterday'])).catch(() => undefined);
+      if (t) this.labels = { today: t['today'], yesterday: t['Yesterday'] };
+      this.startSteps();
+    });
+  }
+
+  /** Each time the page is about to be shown (also on return from a pushed page). */
+  ionViewWillEnter(): void {
+    void this.lifecycle.ready().then(() => this.entrySteps());
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.forEach((s) => s.unsubscribe());
+  }
+
+  private startSteps(): void {
+    if (this.started) return;
+    this.started = true;
+    this.ble.setupBLE();
+    this.ble.scanKeloBle();
+    this.queue.setupPreKelo();
+    this.subscriptions.push(
+      this.queue.keloPublished$.subscribe((event: { json: Kelo }) =>
+        this.zone.run(() => {
+          const kelo = event.json as TimelineKelo;
+          if (keloInList(this.kelosByDate, kelo.id)[0] !== -1) return;
+          this.addKeloInDateList(kelo);
+        }),
+      ),
+      this.network.statuschanged.subscribe((event) => {
+        if (event.status) this.getLastKelos();
+      }),
+    );
+    this.getLastKelos();
+  }
+
+  private async entrySteps(): Promise<void> {
+    if (!this.api.isLoggedIn()) return;
+    let devices: string[] | undefined;
+    try {
+      devices = await this.settings.getDeviceList();
+    } catch {
+      return; // the paired-button list cannot be read: nothing happens on this entry
+    }
+    if (devices && devices.length > 0) {
+      try {
+        const seen = await this.settings.getTutoState();
+        this.showTuto = seen !== true;
+      } catch {
+        await this.settings.setTutoState(false).catch(() => undefined);
+        this.showTuto = true;
+      }
+    } else if (this.api.isLoggedIn()) {
+      void this.navigation.push('AddKeloTagPage');
+    }
+  }
+
+  // --- Loading --------------------------------------------------------------
+
+  getLastKelos(): void {
+    this.api.getLastKelos(
+      (list: Kelo[]) =>
+        this.zone.run(() => {
+          this.buffer = [];
+          this.kelosByDate = this.orderKelosByDate(list as TimelineKelo[]);
+        }),
+      () => {
+        this.logger.log('error getting kelos');
+        if (this.network.isNetworkAvailable()) setTimeout(() => this.retryOrLogin(), RELOAD_DELAY);
+      },
+    );
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    this.buffer = [];
+    this.api.getLastKelos(
+      (list: Kelo[]) =>
+        this.zone.run(() => {
+          this.kelosByDate = this.orderKelosByDate(list as TimelineKelo[]);
+          void event.target.complete();
+        }),
+      () => {
+        setTimeout(() => {
+          this.retryOrLogin();
+          void event.target.complete();
+        }, RELOAD_DELAY);
+      },
+    );
+  }
+
+  /**
+   * The end of the list. Buffered sections hold the captures that follow the
+   * last section on screen, so they are revealed before the server is asked
+   * for older captures: nothing is shown twice or skipped.
+   */
+  doInfinite(event: InfiniteScrollCustomEvent): void {
+    if (this.kelosByDate.length === 0) {
+      void event.target.complete();
+      return;
+    }
+    if (this.buffer.length > 0) {
+      this.kelosByDate = [...this.kelosByDate, this.buffer[0]];
+      this.buffer = this.buffer.slice(1);
+      void event.target.complete();
+      return;
+    }
+    const oldest = oldestOf(this.kelosByDate[this.kelosByDate.length - 1]);
+    this.api.getNextKelos(
+      oldest.id,
+      (list: Kelo[]) =>
+        this.zone.run(() => {
+          const older = list as TimelineKelo[];
+          let i = 0;
+          while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest))) this.addKeloInDateList(older[i++]);
+          this.kelosByDate = [...this.kelosByDate, ...this.orderKelosByDate(older.slice(i))];
+          void event.target.complete();
+        }),
+      (err: unknown) => {
+        this.logger.error('error getting next kelos', err);
+        void event.target.complete();
+      },
+    );
+  }
+
+  private retryOrLogin(): void {
+    if (this.api.isLoggedIn()) this.getLastKelos();
+    else void this.navigation.push('LoginPage');
+  }
+
+  // --- Sections -------------------------------------------------------------
+
+  /** Groups a list newest first: returns the sections to show, buffers the rest. */
+  orderKelosByDate(list: TimelineKelo[]): Section[] {
+    const { shown, buffered } = orderKelosByDate(list, (l) => this.reorder(l), (t) => this.formatDate(t));
+    this.buffer = [...this.buffer, ...buffered];
+    this.kelosLoaded = true;
+    return shown;
+  }
+
+  addKeloInDateList(kelo: TimelineKelo): void {
+    this.kelosByDate = addKeloInDateList(this.kelosByDate, kelo, (l) => this.reorder(l), (t) => this.formatDate(t));
+  }
+
+  addKeloInKeloList(kelo: TimelineKelo, list: TimelineKelo[]): TimelineKelo[] {
+    return addKeloInKeloList(kelo, list, (l) => this.reorder(l));
+  }
+
+  formatDate(instant: number): string {
+    return dayLabel(new Date(instant), new Date(), this.locale, this.labels.today, this.labels.yesterday);
+  }
+
+  reorder(list: TimelineKelo[]): TimelineKelo[] {
+    if (!this.showMosaic) return list;
+    return mosaicOrder(list, columnCount(globalThis.innerWidth ?? 390));
+  }
+
+  switchView(): void {
+    this.showMosaic = !this.showMosaic;
+    const arrange = (s: Section): Section => ({
+      ...s,
+      keloList: this.showMosaic ? this.reorder(byTimeNewestFirst(s.keloList)) : byTimeNewestFirst(s.keloList),
+    });
+    this.kelosByDate = this.kelosByDate.map(arrange);
+    this.buffer = this.buffer.map(arrange);
+  }
+
+  /** The mosaic's columns: the arranged list cut after every card whose `break` is set. */
+  columnsOf(list: TimelineKelo[]): TimelineKelo[][] {
+    const cached = columnCache.get(list);
+    if (cached) return cached;
+    const columns: TimelineKelo[][] = [[]];
+    for (const kelo of list) {
+      columns[columns.length - 1].push(kelo);
+      if (kelo.break) columns.push([]);
+    }
+    if (columns[columns.length - 1].length === 0) columns.pop();
+    columnCache.set(list, columns);
+    return columns;
+  }
+
+  /** Reveals one buffered section when the last section on screen comes into view. */
+  scrollHandler(event: CustomEvent<{ scrollTop: number }>): void {
+    if (this.kelosByDate.length === 0 || this.buffer.length === 0) return;
+    const marker = this.host.nativeElement.querySelector<HTMLElement>(`#wrapper-${this.kelosByDate.length - 1}`);
+    if (!marker) return;
+    if (event.detail.scrollTop + globalThis.innerHeight > marker.offsetTop + marker.offsetHeight / 3) {
+      this.kelosByDate = [...this.kelosByDate, this.buffer[0]];
+      this.buffer = this.buffer.slice(1);
+    }
+  }
+
+  // --- Opening, closing, deleting --------------------------------------------
+
+  openKelo(event: Event, kelo: TimelineKelo): void {
+    event.stopPropagation();
+    if (!this.deleting) this.selectedKelo = kelo;
+  }
+
+  onNotify(event: { message: string; value?: unknown }): void {
+    switch (event?.message) {
+      case 'closeDetailedKelo': {
+        const kelo = this.selectedKelo;
+        if (kelo) this.api.updateKeloTags(kelo.tags ?? [], kelo.id, () => undefined, (err: unknown) => this.logger.error('error updating tags', err));
+        this.selectedKelo = undefined;
+        break;
+      }
+      case 'closeDetailedKeloAndRefreshPhoto': {
+        const kelo = this.selectedKelo;
+        if (kelo) {
+          const [i, j] = this.keloInList(kelo.id);
+          this.zone.run(() => {
+            if (i !== -1) {
+              const target = this.kelosByDate[i].keloList[j];
+              target.mainType = 'photo';
+              target.photo = { preview_url: String(event.value) };
+            }
+          });
+        }
+        this.selectedKelo = undefined;
+        break;
+      }
+      case 'closeTutorial':
+        this.showTuto = false;
+        void this.settings.setTutoState(true).catch(() => undefined);
+        break;
+    }
+  }
+
+  keloInList(id: Kelo['id']): [number, number] {
+    return keloInList(this.kelosByDate, id);
+  }
+
+  deleteKeloAt(event: Event, i: number, j: number, id: Kelo['id']): void {
+    event.stopPropagation();
+    this.zone.run(() => (this.kelosByDate = removeKeloAt(this.kelosByDate, i, j)));
+    this.api.deleteKelo(
+      id,
+      () => undefined,
+      (err: unknown) => {
+        this.logger.error('error deleting kelo :', err);
+        this.zone.run(() => void this.showDeleteError());
+      },
+    );
+  }
+
+  private async showDeleteError(): Promise<void> {
+    const t = await firstValueFrom(this.translate.get(['errorHeader', 'errorSuppr', 'Ok']));
+    const alert = await this.alerts.create({ header: t['errorHeader'], message: t['errorSuppr'], buttons: [t['Ok']] });
+    await alert.present();
+  }
+
+  startDeleting(): void {
+    this.zone.run(() => (this.deleting = true));
+  }
+
+  stopDeleting(): void {
+    this.zone.run(() => (this.deleting = false));
+  }
+
+  mapClicked(): void {
+    void this.navigation.push('MapPage');
+  }
+
+  // --- What the cards show ---------------------------------------------------
+
+  timeOf(kelo: Kelo): string {
+    const d = new Date(createdAt(kelo));
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  }
+
+  tagsOf(kelo: Kelo): string {
+    return (kelo.tags ?? []).map((t) => `#${t} `).join('');
+  }
+
+  placePicture(kelo: Kelo): string {
+    return kelo.place?.street_view?.preview_url || this.defaultPlacePicture;
+  }
+
+  /** A note shows the default place picture unless its place has a street picture. */
+  noteShowsDefaultPicture(kelo: Kelo): boolean {
+    return !kelo.place || !kelo.place.street_view;
+  }
+
+  musicLogos(kelo: Kelo): string[] {
+    const meta = kelo.music?.external_metadata as Record<string, unknown> | undefined;
+    if (!meta) return [];
+    const logos: Array<[string, string]> = [
+      ['spotify', 'spotify_full'],
+      ['deezer', 'deezer_full'],
+      ['apple_music', 'apple_music_full'],
+      ['youtube', 'youtube'],
+    ];
+    return logos.filter(([member]) => meta[member]).map(([, picture]) => `assets/imgs/${picture}.svg`);
+  }
+
+  hasSections(): boolean {
+    return this.kelosByDate.length > 0;
+  }
+}
+
+const columnCache = new WeakMap<TimelineKelo[], TimelineKelo[][]>();
