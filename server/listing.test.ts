@@ -139,10 +139,10 @@ describe('filters, tags and changes', () => {
 
   it('refuses a place suggestion, then accepts one with its types as tags', async () => {
     const id = kelos['place'].id;
-    const suggestion = (kelos['place'].place as { suggestedPlace: { types: string[] } }).suggestedPlace;
+    const suggestion = (kelos['place']['place'] as { suggestedPlace: { types: string[] } }).suggestedPlace;
     const refused = await server.call('DELETE', `kelos/${id}/placeSuggestion`, { token });
     expect(refused.body.place.suggestedPlace).toBeUndefined();
-    expect(refused.body.place.address).toBe((kelos['place'].place as { address: string }).address);
+    expect(refused.body.place.address).toBe((kelos['place']['place'] as { address: string }).address);
     const accepted = await server.call('PATCH', `kelos/${id}/placeSuggestion`, { token, body: { place: suggestion } });
     expect(accepted.body.place).toEqual(suggestion);
     expect(accepted.body.tags).toEqual(suggestion.types);
