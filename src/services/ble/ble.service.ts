@@ -26,7 +26,7 @@ import {
   setSettingsCommand,
   updateCommand,
 } from './protocol';
-import { ReceiverEvent, TransferReceiver } from './receiver';
+import { ReceiverEvent, TransferReceiver, toByteList } from './receiver';
 
 export const GEOLOC_TIMEOUT = 30000;
 export const GEOLOC_INTERVAL = 120000;
@@ -347,7 +347,7 @@ export class BleService {
     }
     const preKelo: PreKelo = {
       deviceMacAddress: id,
-      data: Array.from(event.data),
+      data: toByteList(event.data),
       location: { latitude: this.latitude, longitude: this.longitude },
       timestamp: event.timestamp,
       version: event.version,

@@ -288,3 +288,11 @@ export class TransferReceiver {
     this.log(line);
   }
 }
+
+/** The assembled bytes as the list of byte values a pending capture holds. */
+export function toByteList(bytes: Uint8Array): number[] {
+  // A list of the final length filled in place: several times faster than Array.from on large transfers.
+  const out = new Array<number>(bytes.length);
+  for (let i = 0; i < bytes.length; i++) out[i] = bytes[i];
+  return out;
+}
