@@ -110,6 +110,7 @@ describe('filters, tags and changes', () => {
     const answer = await server.call('PATCH', `kelos/${kelos['parisNote'].id}/reminder`, { token, body: { reminderOn: true } });
     expect(answer.status).toBe(200);
     expect(await filtered({ reminderOn: true })).toEqual(['parisNote']);
+    expect(await filtered({ type: 'reminder' })).toEqual(['parisNote']);
     const stored = (await (await server.get('/dev/kelos?email=alice@example.org')).json()).data;
     expect(stored.find((k: Kelo) => k.id === kelos['parisNote'].id).reminderOn).toBe(true);
   });

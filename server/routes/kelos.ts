@@ -34,7 +34,9 @@ function bound(query: Query, first: string, second: string): { min: number; max:
 export function filterOf(query: Query): KeloFilter {
   const filter: KeloFilter = {};
   const type = queryText(query, 'type');
-  if (type) filter.type = type;
+  // "reminder" is no capture type: it asks for the captures with a reminder.
+  if (type === 'reminder') filter.reminderOn = true;
+  else if (type) filter.type = type;
   const tag = queryText(query, 'tag')?.replace(/^#/, '');
   if (tag) filter.tag = tag;
   const words = (queryText(query, 'query') ?? '').split(/\s+/).filter((w) => w !== '');
