@@ -13,6 +13,11 @@ const config: CapacitorConfig = {
   appId: 'com.kelotag.app',
   appName: 'Kelotag',
   webDir: 'dist/kelotag/browser',
+  android: {
+    // Android 15 draws applications edge to edge; the web view keeps clear of
+    // the status and navigation bars, as on earlier versions.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     // The start sequence hides the splash screen once the platform is ready,
     // the status bar styled and the language chosen.
