@@ -1,4 +1,5 @@
 import { Type } from '@angular/core';
+import { BluetoothSectionComponent } from '../../platform/bluetooth/bluetooth-section';
 import { FacebookSectionComponent } from '../../platform/facebook/facebook-section';
 import { PermissionsSectionComponent } from '../../platform/permissions/permissions-section';
 import { CapturePipelineSectionComponent } from '../../services/pre-kelo/pipeline-section';
@@ -10,6 +11,7 @@ import { NetworkSectionComponent } from './network-section';
  */
 export const DEV_PANEL_SECTIONS: Array<{ title: string; component: Type<unknown> }> = [
   { title: 'Network', component: NetworkSectionComponent },
+  { title: 'Bluetooth and buttons', component: BluetoothSectionComponent },
   { title: 'Facebook', component: FacebookSectionComponent },
   { title: 'Permissions', component: PermissionsSectionComponent },
   { title: 'Notifications and calendar', component: CapturePipelineSectionComponent },

@@ -52,7 +52,7 @@ export class SimulatedCentral implements BluetoothCentral {
   enableRequests = 0;
   /** Version the simulated firmware upgrade installs. */
   firmwareToInstall = '0.16';
-  /** Captures sent whole, newest last (the last few only). */
+  /** Captures sent (or being sent), newest last (the last few only). */
   readonly sent: SentCapture[] = [];
   /** Something the developer panel shows has changed. */
   readonly changed = new Subject<void>();
@@ -262,6 +262,8 @@ export class SimulatedCentral implements BluetoothCentral {
           return;
         }
         connection.sending = { transfer, next: 0 };
+        // Kept before the first packet goes out, so that it is there when the phone hands the capture over.
+        if (transfer.sound) this.recordSent(connection.button.id, transfer.sound);
       }
       const sending = connection.sending;
       const end = Math.min(sending.next + PACKETS_PER_INTERVAL, sending.transfer.packets.length);
@@ -272,7 +274,6 @@ export class SimulatedCentral implements BluetoothCentral {
       sending.next = end;
       if (end === sending.transfer.packets.length) {
         connection.button.transferSent();
-        if (sending.transfer.sound) this.recordSent(connection.button.id, sending.transfer.sound);
         connection.sending = undefined;
         this.changed.next();
       }
