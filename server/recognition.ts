@@ -58,7 +58,7 @@ export function recognise(bytes: Buffer): SimDescription {
 /** Hashtags of a text, without their "#", each once, in order of appearance. */
 export function hashtagsOf(text: string): string[] {
   const tags: string[] = [];
-  for (const match of text.matchAll(/#([\p{L}\p{N}_-]+)/gu)) {
+  for (const match of text.matchAll(/(?<![\p{L}\p{N}_])#([\p{L}\p{N}_-]+)/gu)) {
     if (!tags.includes(match[1])) tags.push(match[1]);
   }
   return tags;

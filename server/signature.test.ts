@@ -1,4 +1,6 @@
+import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baseString, signatureMatches, signedHost, sortedQuery } from './signature';
 import { CallOptions, TestServer, startTestServer } from './test-support';
 
 describe('request signature', () => {
@@ -88,5 +90,23 @@ describe('session token', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('signature base string', () => {
+  it('sorts the pieces of the filtered listing by character codes', () => {
+    const query = 'type=music&tag=&query=&lat1=&lat2=&long1=&long2=&reminderOn=false';
+    expect(sortedQuery(query)).toBe('lat1=&lat2=&long1=&long2=&query=&reminderOn=false&tag=&type=music');
+  });
+
+  it('ends with "&" without query and signs the host without its port', () => {
+    expect(baseString('GET', signedHost('localhost:8100'), '/wearable/versions', '1700000000000', '')).toBe('GET&localhost&/wearable/versions&1700000000000&');
+  });
+
+  it('matches a signature computed independently, in standard Base64', () => {
+    const base = 'GET&localhost&/wearable/users/alice/kelos&1700000000000&before=42';
+    const expected = createHmac('sha1', 'KTdevSK8').update(base).digest('base64');
+    expect(expected).toHaveLength(28);
+    expect(signatureMatches({ method: 'GET', hostHeader: 'localhost:8100', target: '/wearable/users/alice/kelos?before=42', timestamp: '1700000000000', signature: expected }, 'KTdevSK8')).toBe(true);
   });
 });
