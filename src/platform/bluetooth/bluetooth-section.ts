@@ -39,7 +39,7 @@ interface HandedRecord {
       }
       <div class="dev-row">
         <button type="button" (click)="startLink()">Start button link</button>
-        <span>{{ central.scanning ? 'scanning' : 'not scanning' }}</span>
+        <span>{{ central.scanning ? 'radio scanning' : 'radio not scanning' }}</span>
       </div>
       @if (position) {
         <div class="dev-row">
