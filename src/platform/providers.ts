@@ -28,6 +28,11 @@ import { provideVibration } from './vibration/provider';
 import { provideBadge } from './badge/provider';
 import { provideCalendar } from './calendar/provider';
 import { provideLocalNotifications } from './local-notifications/provider';
+import { provideActionSheet } from './action-sheet/provider';
+import { provideAudioPlayer } from './audio-player/provider';
+import { provideMediaPlayer } from './media-player/provider';
+import { provideSocialSharing } from './share/provider';
+import { provideNavigationLauncher } from './navigation-launcher/provider';
 
 /**
  * The one place where each phone facility gets its adapter: Capacitor on a
@@ -65,5 +70,10 @@ export function platformProviders(runtime: RuntimeMode): Provider[] {
     provideBadge(runtime),
     provideCalendar(runtime),
     provideVibration(runtime),
+    provideActionSheet(runtime),
+    provideAudioPlayer(runtime),
+    provideMediaPlayer(runtime),
+    provideSocialSharing(runtime),
+    provideNavigationLauncher(runtime),
   ];
 }

@@ -1,0 +1,56 @@
+import { Component, EventEmitter, NgZone, OnInit, Output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Logger } from '../../services/log/logger';
+import { SettingsService } from '../../services/settings/settings.service';
+import { STT_LANGUAGES, SttLanguage, sttLanguageName } from './stt-languages';
+
+export const CLOSE_STT_CHOOSER = 'closeSttChooser';
+
+/**
+ * The list of the languages in which the server transcribes the owner's
+ * speech. A tap selects a row; the choice is stored only when the owner
+ * leaves, and then "closeSttChooser" is sent.
+ */
+@Component({
+  selector: 'stt-language-chooser',
+  imports: [TranslatePipe],
+  templateUrl: './stt-language-chooser.html',
+  styleUrl: './stt-language-chooser.scss',
+})
+export class SttLanguageChooserComponent implements OnInit {
+  @Output() readonly notify = new EventEmitter<string>();
+
+  readonly languages: readonly SttLanguage[] = STT_LANGUAGES;
+  selectedLanguageId?: string;
+  selectedLanguage?: string;
+
+  constructor(
+    private readonly settings: SettingsService,
+    private readonly logger: Logger,
+    private readonly zone: NgZone,
+  ) {}
+
+  ngOnInit(): void {
+    void this.settings
+      .getSpeechToTextLanguage()
+      .then((id) => this.zone.run(() => this.select(id)))
+      .catch((error: unknown) => this.logger.log('error', error));
+  }
+
+  /** Selects a row; nothing is stored until the owner leaves. */
+  select(id: string): void {
+    this.selectedLanguageId = id;
+    this.selectedLanguage = sttLanguageName(id);
+  }
+
+  async backClicked(): Promise<void> {
+    if (this.selectedLanguageId !== undefined) {
+      try {
+        await this.settings.setSpeechToTextLanguage(this.selectedLanguageId);
+      } catch (error) {
+        this.logger.log('error', error);
+      }
+    }
+    this.notify.emit(CLOSE_STT_CHOOSER);
+  }
+}
