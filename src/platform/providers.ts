@@ -33,6 +33,8 @@ import { provideAudioPlayer } from './audio-player/provider';
 import { provideMediaPlayer } from './media-player/provider';
 import { provideSocialSharing } from './share/provider';
 import { provideNavigationLauncher } from './navigation-launcher/provider';
+import { provideFileDownload } from './file-download/provider';
+import { provideKeepAwake } from './keep-awake/provider';
 
 /**
  * The one place where each phone facility gets its adapter: Capacitor on a
@@ -75,5 +77,7 @@ export function platformProviders(runtime: RuntimeMode): Provider[] {
     provideMediaPlayer(runtime),
     provideSocialSharing(runtime),
     provideNavigationLauncher(runtime),
+    provideFileDownload(runtime),
+    provideKeepAwake(runtime),
   ];
 }

@@ -25,7 +25,10 @@ const placeholder = () => import('../../pages/placeholder/placeholder').then((m)
  * A screen whose page is not built yet shows the placeholder page.
  */
 export const SCREENS: Record<ScreenName, ScreenEntry> = {
-  AddKeloTagPage: { segment: 'add-kelo-tag', load: placeholder },
+  AddKeloTagPage: {
+    segment: 'add-kelo-tag',
+    load: () => import('../../pages/add-kelo-tag/add-kelo-tag').then((m) => m.AddKeloTagPage),
+  },
   LoginPage: { segment: 'login', load: () => import('../../pages/login/login').then((m) => m.LoginPage) },
   PermissionsPage: {
     segment: 'permissions',
@@ -35,7 +38,7 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
   ProfilePage: { segment: 'profile', load: placeholder },
   SettingsPage: { segment: 'settings', load: placeholder },
   SearchPage: { segment: 'search', load: placeholder },
-  TrackerPage: { segment: 'tracker', load: placeholder },
+  TrackerPage: { segment: 'tracker', load: () => import('../../pages/tracker/tracker').then((m) => m.TrackerPage) },
   TimelinePage: { segment: 'timeline', load: () => import('../../pages/timeline/timeline').then((m) => m.TimelinePage) },
 };
 

@@ -11,6 +11,7 @@ import { PRE_KELO_QUEUE, PreKelo, PreKeloQueue } from '../../services/pre-kelo/p
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../services/ui/ui';
+import { PopUpDeviceComponent } from '../pop-up-device/pop-up-device';
 import { firstLowBattery, firstOutdated, memoFile } from './status-checks';
 
 /** Delay between the end of a phone memo and its hand-over to the queue. */
@@ -38,7 +39,7 @@ interface Memo {
  */
 @Component({
   selector: 'nav-bar',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, PopUpDeviceComponent],
   templateUrl: './nav-bar.html',
   styleUrl: './nav-bar.scss',
 })

@@ -1,0 +1,181 @@
+import { Component, EventEmitter, Inject, Input, NgZone, OnDestroy, Output } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { BleService } from '../../services/ble/ble.service';
+import { Logger } from '../../services/log/logger';
+import { DeviceRecord } from '../../services/settings/device-record';
+import { LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../../services/ui/ui';
+import { INITIAL_LEVEL, ReadingGroups } from './distance';
+
+/** The waiting indicator's text, fixed in French. */
+export const SEARCH_TEXT = 'Recherche de votre Kelotag en cours';
+/** How long "not found" stays on screen before the seeker stops. */
+export const NOT_FOUND_DISPLAY_MS = 3000;
+export const BEEP_INTERVAL_MS = 1000;
+/** Parameters of the beep sent every second. */
+export const BEEP_FIRST = 1600;
+export const BEEP_SECOND = 1000;
+
+const TEXT_KEYS = ['SEEK.burning', 'SEEK.cold', 'SEEK.hot', 'SEEK.icy', 'SEEK.warm', 'notFound'];
+
+/** Run of one search; `stopped` makes every late answer of the radio fall on the floor. */
+interface Search {
+  device: DeviceRecord;
+  stopped: boolean;
+  indicator?: Overlay;
+}
+
+/**
+ * The panel that guides the owner to a lost button: it connects to the
+ * button, switches its sound on and makes it beep every second, and turns
+ * each group of five signal readings into a level word on a coloured ring.
+ * Stopping restores the button's own sound setting and gives the radio back
+ * to the background scan.
+ */
+@Component({
+  selector: 'seek-kelo-tag',
+  imports: [TranslatePipe],
+  templateUrl: './seek-kelo-tag.html',
+  styleUrl: './seek-kelo-tag.scss',
+})
+export class SeekKeloTagComponent implements OnDestroy {
+  @Output() readonly notify = new EventEmitter<'closeSeeker'>();
+
+  device?: DeviceRecord;
+  temperature = 'SEEK.cold';
+  searchColor = INITIAL_LEVEL.color;
+  deviceFound = false;
+  readonly readings = new ReadingGroups();
+
+  private texts: Record<string, string> = {};
+  private timer?: ReturnType<typeof setInterval>;
+  private current?: Search;
+
+  constructor(
+    private readonly ble: BleService,
+    @Inject(LOADING) private readonly loading: LoadingPresenter,
+    @Inject(TRANSLATOR) private readonly translate: Translator,
+    private readonly logger: Logger,
+    private readonly zone: NgZone,
+  ) {}
+
+  /** The sought button; setting it starts the search. */
+  @Input() set KELOTAG(device: DeviceRecord | undefined) {
+    this.device = device;
+    if (device) void this.start(device);
+  }
+
+  get KELOTAG(): DeviceRecord | undefined {
+    return this.device;
+  }
+
+  get occ(): number {
+    return this.readings.occ;
+  }
+
+  get sum(): number {
+    return this.readings.sum;
+  }
+
+  /** The panel goes away with the search still on (its host left): the button gets its sound back. */
+  ngOnDestroy(): void {
+    if (this.current && !this.current.stopped) void this.stop();
+  }
+
+  async start(device: DeviceRecord): Promise<void> {
+    const search: Search = { device, stopped: false };
+    this.current = search;
+    this.deviceFound = false;
+    search.indicator = await this.showIndicator(search);
+    this.readings.reset();
+    this.texts = await firstValueFrom(this.translate.get(TEXT_KEYS)).catch(() => ({}) as Record<string, string>);
+    if (search.stopped) return;
+    this.temperature = this.text(INITIAL_LEVEL.key);
+    this.searchColor = INITIAL_LEVEL.color;
+    try {
+      await this.ble.connectAlarm(device);
+      if (search.stopped) return;
+      await this.ble.setSoundSettings(device.address ?? '', true);
+    } catch (err) {
+      // A search stopped by the owner ends the connection attempt: that is no failure to show.
+      if (search.stopped) return;
+      this.logger.log('Error connecting to peripheral in search : ', err);
+      this.showNotFound(search);
+      return;
+    }
+    // Connected after the owner stopped: the seeker is gone, no beeping starts.
+    if (search.stopped) return;
+    this.zone.run(() => {
+      this.deviceFound = true;
+      void search.indicator?.dismiss();
+      this.timer = setInterval(() => this.tick(search), BEEP_INTERVAL_MS);
+    });
+  }
+
+  /** The "stop" button, or the indicator gone before the button was reached. */
+  async stop(): Promise<void> {
+    const search = this.current;
+    if (!search || search.stopped) return;
+    search.stopped = true;
+    this.logger.log('seek-kelo-tag STOP');
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+    void search.indicator?.dismiss().catch(() => undefined);
+    try {
+      await this.ble.setSoundSettings(search.device.address ?? '', Boolean(search.device.sound));
+    } catch (err) {
+      this.logger.log('seek-kelo-tag: sound setting not restored : ', err);
+    }
+    this.ble.stopRSSI(search.device);
+    this.zone.run(() => this.notify.emit('closeSeeker'));
+  }
+
+  private tick(search: Search): void {
+    if (search.stopped) return;
+    const address = search.device.address ?? '';
+    this.ble.beep(address, BEEP_FIRST, BEEP_SECOND);
+    this.ble.readRSSI(search.device).then(
+      (rssi) => {
+        if (search.stopped || typeof rssi !== 'number' || !Number.isFinite(rssi)) return;
+        const level = this.readings.add(rssi);
+        if (level) {
+          this.zone.run(() => {
+            this.searchColor = level.color;
+            this.temperature = this.text(level.key);
+          });
+        }
+      },
+      // A failed reading is skipped; the next second reads again.
+      () => undefined,
+    );
+  }
+
+  private async showIndicator(search: Search): Promise<Overlay | undefined> {
+    try {
+      const indicator = await this.loading.create({ message: SEARCH_TEXT, backdropDismiss: true });
+      void indicator.onDidDismiss().then(() => {
+        if (!this.deviceFound) void this.stop();
+      });
+      // The search may already be over when the indicator is ready.
+      if (search.stopped) return indicator;
+      await indicator.present();
+      return indicator;
+    } catch (err) {
+      this.logger.error('seek-kelo-tag: waiting indicator not shown : ', err);
+      return undefined;
+    }
+  }
+
+  private showNotFound(search: Search): void {
+    const indicator = search.indicator as (Overlay & { message?: string }) | undefined;
+    if (indicator) indicator.message = this.text('notFound');
+    setTimeout(() => {
+      if (indicator) void indicator.dismiss();
+      else void this.stop();
+    }, NOT_FOUND_DISPLAY_MS);
+  }
+
+  private text(key: string): string {
+    return this.texts[key] ?? key;
+  }
+}
