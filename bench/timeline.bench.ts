@@ -1,0 +1,80 @@
+/**
+ * Benchmarks of the timeline's section work with many captures loaded:
+ * grouping a page into day sections, inserting one published capture, and
+ * switching between mosaic and list view. Each is measured with 1,000 and
+ * 10,000 captures (growth), and against a reference of the same size measured
+ * in the same run: one plain pass that copies every capture.
+ */
+import {
+  addKeloInDateList,
+  byTimeNewestFirst,
+  DaySection,
+  orderKelosByDate,
+} from '../src/shared/day-sections';
+import { reorder } from '../src/shared/mosaic';
+
+interface K {
+  id: number;
+  created: number;
+  mainType: string;
+  break?: boolean;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function measure(run: () => unknown, rounds = 31): number {
+  for (let i = 0; i < 3; i++) run();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const mosaic = (list: K[]) => reorder(list, 2);
+const label = (t: number) => new Date(t).toDateString();
+const START = new Date(2026, 11, 23, 20).getTime();
+
+/** n captures newest first, about 8 a day. */
+function captures(n: number): K[] {
+  return Array.from({ length: n }, (_, i) => ({ id: i, created: START - i * 3 * 3_600_000, mainType: 'note' }));
+}
+
+function allSections(list: K[]): DaySection<K>[] {
+  const { shown, buffered } = orderKelosByDate(list, mosaic, label);
+  return [...shown, ...buffered];
+}
+
+let sink = 0;
+const results: Record<string, Record<number, { subject: number; reference: number }>> = {};
+for (const n of [1_000, 10_000]) {
+  const list = captures(n);
+  const sections = allSections(list);
+  const reference = measure(() => (sink += list.map((k) => ({ ...k })).length));
+  const rows: Record<string, number> = {
+    'group into day sections': measure(() => (sink += allSections(list).length)),
+    'insert one published capture': measure(
+      () => (sink += addKeloInDateList(sections, { id: -1, created: START - 3_600_000 * 5, mainType: 'note' }, mosaic, label).length),
+    ),
+    'switch view (list, then mosaic)': measure(() => {
+      const listed = sections.map((s) => ({ ...s, keloList: byTimeNewestFirst(s.keloList) }));
+      const back = listed.map((s) => ({ ...s, keloList: mosaic(byTimeNewestFirst(s.keloList)) }));
+      sink += back.length;
+    }),
+  };
+  for (const [name, subject] of Object.entries(rows)) {
+    (results[name] ??= {})[n] = { subject, reference };
+  }
+}
+
+for (const [name, byN] of Object.entries(results)) {
+  const small = byN[1_000];
+  const large = byN[10_000];
+  console.log(
+    `${name}: 1,000 → median ${small.subject.toFixed(3)} ms (ratio ${(small.subject / small.reference).toFixed(2)} to copying the captures); ` +
+      `10,000 → median ${large.subject.toFixed(3)} ms (ratio ${(large.subject / large.reference).toFixed(2)}); growth ×${(large.subject / small.subject).toFixed(1)} for ×10 captures`,
+  );
+}
+if (sink < 0) console.log(sink);
