@@ -35,7 +35,14 @@ function measure(run: () => void, rounds: number): number {
 
 function transfer(blocks: number): Uint8Array[] {
   const data = Uint8Array.from({ length: blocks * 1024 }, (_, i) => (i * 131 + (i >> 7)) & 0xff);
-  const fields = { batteryMv: 2900, ageSeconds: 3, firmwareMajor: 0, firmwareMinor: 16, fileIndex: 0, fileCount: 1 };
+  const fields = {
+    batteryMv: 2900,
+    ageSeconds: 3,
+    firmwareMajor: 0,
+    firmwareMinor: 16,
+    fileIndex: 0,
+    fileCount: 1,
+  };
   return encodeCapture(fields, blocks, data);
 }
 
@@ -63,7 +70,13 @@ function plainCopy(packets: Uint8Array[]): void {
   sink += out[at - 1];
 }
 
-const rows: Array<{ name: string; packets: number; ms: number; copyMs: number; handOverMs: number }> = [];
+const rows: Array<{
+  name: string;
+  packets: number;
+  ms: number;
+  copyMs: number;
+  handOverMs: number;
+}> = [];
 for (const [name, blocks, rounds] of [
   ['64 blocks', 64, 200],
   ['1025 blocks', 1025, 25],
@@ -90,5 +103,7 @@ for (const r of rows) {
 }
 const [short, long] = rows;
 const growth = long.ms / long.packets / (short.ms / short.packets);
-console.log(`time per packet, 1025 blocks against 64 blocks: ${growth.toFixed(2)} (1.00 is linear growth)`);
+console.log(
+  `time per packet, 1025 blocks against 64 blocks: ${growth.toFixed(2)} (1.00 is linear growth)`,
+);
 if (sink < 0) console.log(sink);

@@ -31,7 +31,11 @@ interface HandedRecord {
   template: `
     @if (central) {
       <label class="dev-row">
-        <input type="checkbox" [checked]="central.adapterOn" (change)="central.setAdapterOn($any($event.target).checked)" />
+        <input
+          type="checkbox"
+          [checked]="central.adapterOn"
+          (change)="central.setAdapterOn($any($event.target).checked)"
+        />
         Bluetooth on
       </label>
       @if (central.enableRequests) {
@@ -44,11 +48,29 @@ interface HandedRecord {
       @if (position) {
         <div class="dev-row">
           Phone at
-          <input aria-label="Latitude" type="number" step="0.0001" style="width: 80px" [value]="position.position.latitude" (change)="setPosition('latitude', $any($event.target).value)" />
-          <input aria-label="Longitude" type="number" step="0.0001" style="width: 80px" [value]="position.position.longitude" (change)="setPosition('longitude', $any($event.target).value)" />
+          <input
+            aria-label="Latitude"
+            type="number"
+            step="0.0001"
+            style="width: 80px"
+            [value]="position.position.latitude"
+            (change)="setPosition('latitude', $any($event.target).value)"
+          />
+          <input
+            aria-label="Longitude"
+            type="number"
+            step="0.0001"
+            style="width: 80px"
+            [value]="position.position.longitude"
+            (change)="setPosition('longitude', $any($event.target).value)"
+          />
         </div>
         <label class="dev-row">
-          <input type="checkbox" [checked]="position.available" (change)="position.available = $any($event.target).checked" />
+          <input
+            type="checkbox"
+            [checked]="position.available"
+            (change)="position.available = $any($event.target).checked"
+          />
           Position service answers
         </label>
       }
@@ -60,20 +82,64 @@ interface HandedRecord {
           </div>
           <label class="dev-row">
             Distance (m)
-            <input [attr.aria-label]="'Distance of ' + b.name" type="number" min="0.1" step="0.5" style="width: 60px" [value]="b.distance" (change)="setDistance(b, $any($event.target).value)" />
+            <input
+              [attr.aria-label]="'Distance of ' + b.name"
+              type="number"
+              min="0.1"
+              step="0.5"
+              style="width: 60px"
+              [value]="b.distance"
+              (change)="setDistance(b, $any($event.target).value)"
+            />
           </label>
           <label class="dev-row">
             Battery (mV)
-            <input [attr.aria-label]="'Battery of ' + b.name" type="number" step="50" style="width: 70px" [value]="b.batteryMv" (change)="setBattery(b, $any($event.target).value)" />
+            <input
+              [attr.aria-label]="'Battery of ' + b.name"
+              type="number"
+              step="50"
+              style="width: 70px"
+              [value]="b.batteryMv"
+              (change)="setBattery(b, $any($event.target).value)"
+            />
           </label>
           <div class="dev-row">
-            <button type="button" [attr.aria-label]="'Click ' + b.name" (click)="gesture(b, () => b.click())">Click</button>
-            <button type="button" [attr.aria-label]="'Click ' + b.name + ' to suggest a place'" (click)="gesture(b, () => b.click(true))">Click (place)</button>
-            <button type="button" [attr.aria-label]="'Double click ' + b.name" (click)="gesture(b, () => b.doubleClick())">Double click</button>
+            <button
+              type="button"
+              [attr.aria-label]="'Click ' + b.name"
+              (click)="gesture(b, () => b.click())"
+            >
+              Click
+            </button>
+            <button
+              type="button"
+              [attr.aria-label]="'Click ' + b.name + ' to suggest a place'"
+              (click)="gesture(b, () => b.click(true))"
+            >
+              Click (place)
+            </button>
+            <button
+              type="button"
+              [attr.aria-label]="'Double click ' + b.name"
+              (click)="gesture(b, () => b.doubleClick())"
+            >
+              Double click
+            </button>
           </div>
           <div class="dev-row">
-            <input #words [attr.aria-label]="'Words to dictate to ' + b.name" placeholder="Words to dictate" style="width: 140px" />
-            <button type="button" [attr.aria-label]="'Hold ' + b.name" (click)="gesture(b, () => b.hold(words.value)); words.value = ''">Hold</button>
+            <input
+              #words
+              [attr.aria-label]="'Words to dictate to ' + b.name"
+              placeholder="Words to dictate"
+              style="width: 140px"
+            />
+            <button
+              type="button"
+              [attr.aria-label]="'Hold ' + b.name"
+              (click)="gesture(b, () => b.hold(words.value)); words.value = ''"
+            >
+              Hold
+            </button>
           </div>
           <div class="dev-row">
             <select #kind [attr.aria-label]="'What ' + b.name + ' hears'">
@@ -81,12 +147,28 @@ interface HandedRecord {
               <option value="radio">radio</option>
               <option value="tv">tv</option>
             </select>
-            <button type="button" [attr.aria-label]="'Hold ' + b.name + ' 4 s'" (click)="gesture(b, () => b.holdLong($any(kind.value)))">Hold 4 s</button>
+            <button
+              type="button"
+              [attr.aria-label]="'Hold ' + b.name + ' 4 s'"
+              (click)="gesture(b, () => b.holdLong($any(kind.value)))"
+            >
+              Hold 4 s
+            </button>
           </div>
           <div class="dev-row">
-            <label><input type="checkbox" [attr.aria-label]="b.name + ' out of range'" [checked]="b.outOfRange" (change)="setOutOfRange(b, $any($event.target).checked)" /> Out of range</label>
+            <label
+              ><input
+                type="checkbox"
+                [attr.aria-label]="b.name + ' out of range'"
+                [checked]="b.outOfRange"
+                (change)="setOutOfRange(b, $any($event.target).checked)"
+              />
+              Out of range</label
+            >
             @if (!paired.has(b.id)) {
-              <button type="button" [attr.aria-label]="'Pair ' + b.name" (click)="pair(b)">Pair</button>
+              <button type="button" [attr.aria-label]="'Pair ' + b.name" (click)="pair(b)">
+                Pair
+              </button>
             }
           </div>
         </fieldset>
@@ -96,16 +178,25 @@ interface HandedRecord {
       </div>
       <label class="dev-row">
         Firmware installed by an update
-        <input aria-label="Firmware installed by an update" style="width: 50px" [value]="central.firmwareToInstall" (change)="central.firmwareToInstall = $any($event.target).value" />
+        <input
+          aria-label="Firmware installed by an update"
+          style="width: 50px"
+          [value]="central.firmwareToInstall"
+          (change)="central.firmwareToInstall = $any($event.target).value"
+        />
       </label>
       <div class="dev-row" role="status" aria-label="Last capture handed over">
         @if (handed) {
-          Last capture handed over: {{ handed.bytes }} bytes from {{ handed.from }}, equal to what the button sent: {{ handed.equal ? 'yes' : 'no' }}
+          Last capture handed over: {{ handed.bytes }} bytes from {{ handed.from }}, equal to what
+          the button sent: {{ handed.equal ? 'yes' : 'no' }}
         } @else {
           No capture handed over yet
         }
       </div>
-      <div class="dev-row">Captures handed over: {{ handedCount }} · rings: {{ rings() }} · vibrations: {{ vibrations() }}</div>
+      <div class="dev-row">
+        Captures handed over: {{ handedCount }} · rings: {{ rings() }} · vibrations:
+        {{ vibrations() }}
+      </div>
     }
   `,
   styles: [
@@ -179,7 +270,8 @@ export class BluetoothSectionComponent implements OnDestroy {
 
   setPosition(axis: 'latitude' | 'longitude', value: string): void {
     const degrees = Number(value);
-    if (this.position && Number.isFinite(degrees)) this.position.position = { ...this.position.position, [axis]: degrees };
+    if (this.position && Number.isFinite(degrees))
+      this.position.position = { ...this.position.position, [axis]: degrees };
   }
 
   /** A new button, clicked once: it offers itself for pairing. */
@@ -190,7 +282,14 @@ export class BluetoothSectionComponent implements OnDestroy {
 
   /** Stores the button as the add-button page does at pairing. */
   async pair(b: VirtualKelotag): Promise<void> {
-    await this.settings.addDevice(b.id, { id: b.id, address: b.id, name: b.name, sound: true, batteryLvl: 100, version: 'N/A' });
+    await this.settings.addDevice(b.id, {
+      id: b.id,
+      address: b.id,
+      name: b.name,
+      sound: true,
+      batteryLvl: 100,
+      version: 'N/A',
+    });
     await this.readPaired();
     void this.ble.scanKeloBle();
   }
@@ -207,7 +306,10 @@ export class BluetoothSectionComponent implements OnDestroy {
     const data = p.data ?? [];
     const button = this.central?.button(p.deviceMacAddress);
     const equal = (this.central?.sent ?? []).some(
-      (s) => s.buttonId === p.deviceMacAddress && s.sound.length === data.length && s.sound.every((v, i) => v === data[i]),
+      (s) =>
+        s.buttonId === p.deviceMacAddress &&
+        s.sound.length === data.length &&
+        s.sound.every((v, i) => v === data[i]),
     );
     this.handedCount++;
     this.handed = { bytes: data.length, from: button?.name ?? p.deviceMacAddress, equal };

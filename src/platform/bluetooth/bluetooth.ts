@@ -45,7 +45,12 @@ export interface BluetoothCentral {
   connect(id: string, onDrop: (reason: string) => void): Promise<void>;
   disconnect(id: string): Promise<void>;
   /** Starts notifications on a characteristic: one call of `onPacket` per packet. */
-  startNotifications(id: string, service: string, characteristic: string, onPacket: (packet: Uint8Array) => void): Promise<void>;
+  startNotifications(
+    id: string,
+    service: string,
+    characteristic: string,
+    onPacket: (packet: Uint8Array) => void,
+  ): Promise<void>;
   /** Write with response. */
   write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void>;
   /** Signal strength of the connection, dBm. */

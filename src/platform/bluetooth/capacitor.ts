@@ -1,4 +1,8 @@
-import { BleClient, BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import {
+  BleClient,
+  BleClientInterface,
+  ScanResult as PluginScanResult,
+} from '@capacitor-community/bluetooth-le';
 import type { AdvertisementData } from '../../services/ble/protocol';
 import type { PlatformName } from '../runtime';
 import { AdapterState, BluetoothCentral, ScanResult } from './bluetooth';
@@ -38,7 +42,10 @@ function bytesOf(view: DataView): Uint8Array {
  * on both platforms; the button link reads it as Android's "service data
  * present" or iOS's map from short form to bytes.
  */
-export function toAdvertisement(serviceData: PluginScanResult['serviceData'], platform: PlatformName): AdvertisementData {
+export function toAdvertisement(
+  serviceData: PluginScanResult['serviceData'],
+  platform: PlatformName,
+): AdvertisementData {
   const entries = Object.entries(serviceData ?? {});
   if (platform === 'ios') {
     const map: Record<string, Uint8Array> = {};
@@ -93,15 +100,20 @@ export class CapacitorBluetoothCentral implements BluetoothCentral {
     await this.ble.requestEnable();
   }
 
-  async startScan(services: string[] | null, onResult: (result: ScanResult) => void): Promise<void> {
+  async startScan(
+    services: string[] | null,
+    onResult: (result: ScanResult) => void,
+  ): Promise<void> {
     await this.requireReady();
-    await this.ble.requestLEScan({ services: services ?? undefined, allowDuplicates: true }, (result) =>
-      onResult({
-        id: result.device.deviceId,
-        name: result.localName ?? result.device.name,
-        rssi: result.rssi,
-        advertisement: toAdvertisement(result.serviceData, this.platform),
-      }),
+    await this.ble.requestLEScan(
+      { services: services ?? undefined, allowDuplicates: true },
+      (result) =>
+        onResult({
+          id: result.device.deviceId,
+          name: result.localName ?? result.device.name,
+          rssi: result.rssi,
+          advertisement: toAdvertisement(result.serviceData, this.platform),
+        }),
     );
   }
 
@@ -137,12 +149,24 @@ export class CapacitorBluetoothCentral implements BluetoothCentral {
     onPacket: (packet: Uint8Array) => void,
   ): Promise<void> {
     await this.requireReady();
-    await this.ble.startNotifications(id, service, characteristic, (value) => onPacket(bytesOf(value)));
+    await this.ble.startNotifications(id, service, characteristic, (value) =>
+      onPacket(bytesOf(value)),
+    );
   }
 
-  async write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+  async write(
+    id: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+  ): Promise<void> {
     await this.requireReady();
-    await this.ble.write(id, service, characteristic, new DataView(value.buffer, value.byteOffset, value.byteLength));
+    await this.ble.write(
+      id,
+      service,
+      characteristic,
+      new DataView(value.buffer, value.byteOffset, value.byteLength),
+    );
   }
 
   async readRssi(id: string): Promise<number> {

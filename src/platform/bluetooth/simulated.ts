@@ -8,7 +8,11 @@
 import { Subject } from 'rxjs';
 import type { PlatformName } from '../runtime';
 import { AdapterState, BluetoothCentral, ScanResult } from './bluetooth';
-import { OutgoingTransfer, VirtualKelotag, VirtualKelotagInit } from './virtual-kelotag/virtual-kelotag';
+import {
+  OutgoingTransfer,
+  VirtualKelotag,
+  VirtualKelotagInit,
+} from './virtual-kelotag/virtual-kelotag';
 
 // The identifiers the virtual button serves, spelled out here rather than
 // taken from the phone's protocol module, so that the two check each other.
@@ -91,10 +95,14 @@ export class SimulatedCentral implements BluetoothCentral {
     this.changed.next();
   }
 
-  async startScan(services: string[] | null, onResult: (result: ScanResult) => void): Promise<void> {
+  async startScan(
+    services: string[] | null,
+    onResult: (result: ScanResult) => void,
+  ): Promise<void> {
     if (!this.adapterOn) throw new Error('Bluetooth is off');
     this.scan = { services: services?.map((s) => s.toLowerCase()) ?? null, onResult };
-    if (!this.advertiser) this.advertiser = setInterval(() => this.advertise(), ADVERTISING_INTERVAL_MS);
+    if (!this.advertiser)
+      this.advertiser = setInterval(() => this.advertise(), ADVERTISING_INTERVAL_MS);
   }
 
   async stopScan(): Promise<void> {
@@ -142,7 +150,12 @@ export class SimulatedCentral implements BluetoothCentral {
     this.pump(id, connection);
   }
 
-  async write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+  async write(
+    id: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+  ): Promise<void> {
     const connection = this.requireConnection(id);
     if (service !== ALARM_SERVICE || characteristic !== WRITE_CHARACTERISTIC) {
       throw new Error(`No characteristic ${characteristic} in service ${service}`);
@@ -172,7 +185,12 @@ export class SimulatedCentral implements BluetoothCentral {
 
   addButton(init: Partial<VirtualKelotagInit> = {}): VirtualKelotag {
     this.counter++;
-    const id = init.id ?? `SIM:KT:${String(this.counter).padStart(2, '0')}:${Math.floor(this.random() * 256).toString(16).padStart(2, '0').toUpperCase()}`;
+    const id =
+      init.id ??
+      `SIM:KT:${String(this.counter).padStart(2, '0')}:${Math.floor(this.random() * 256)
+        .toString(16)
+        .padStart(2, '0')
+        .toUpperCase()}`;
     const button = new VirtualKelotag({ name: `Kelotag ${this.counter}`, ...init, id });
     this.buttons.push(button);
     this.changed.next();
@@ -198,7 +216,8 @@ export class SimulatedCentral implements BluetoothCentral {
     this.adapterOn = on;
     if (!on) {
       void this.stopScan();
-      for (const [id, connection] of [...this.connections]) this.drop(id, connection, 'Bluetooth switched off');
+      for (const [id, connection] of [...this.connections])
+        this.drop(id, connection, 'Bluetooth switched off');
     }
     this.stateListener?.(on ? 'on' : 'off');
     this.changed.next();
@@ -258,7 +277,10 @@ export class SimulatedCentral implements BluetoothCentral {
       if (!connection.sending) {
         const transfer = connection.button.nextTransfer();
         if (!transfer) {
-          connection.idleTimer = setTimeout(() => this.drop(id, connection, 'Disconnected by the device'), IDLE_DISCONNECT_MS);
+          connection.idleTimer = setTimeout(
+            () => this.drop(id, connection, 'Disconnected by the device'),
+            IDLE_DISCONNECT_MS,
+          );
           return;
         }
         connection.sending = { transfer, next: 0 };

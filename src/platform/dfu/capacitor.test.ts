@@ -15,7 +15,12 @@ function fakes() {
     startDFU: vi.fn(async () => undefined),
   };
   const files = { getUri: vi.fn(async () => ({ uri: 'file:///data/dfuKelo.zip' })) };
-  return { dfu, files, remove, emit: (state: DfuState, percent?: number) => listener({ state, data: { percent } }) };
+  return {
+    dfu,
+    files,
+    remove,
+    emit: (state: DfuState, percent?: number) => listener({ state, data: { percent } }),
+  };
 }
 
 describe('CapacitorFirmwareUpgrade', () => {
@@ -23,9 +28,17 @@ describe('CapacitorFirmwareUpgrade', () => {
     const f = fakes();
     const events: DfuProgress[] = [];
     const failure = vi.fn();
-    await new CapacitorFirmwareUpgrade(f.dfu as never, f.files as never).upgrade('AA', 'dfuKelo.zip', (e) => events.push(e), failure);
+    await new CapacitorFirmwareUpgrade(f.dfu as never, f.files as never).upgrade(
+      'AA',
+      'dfuKelo.zip',
+      (e) => events.push(e),
+      failure,
+    );
     expect(f.files.getUri).toHaveBeenCalledWith({ directory: 'DATA', path: 'dfuKelo.zip' });
-    expect(f.dfu.startDFU).toHaveBeenCalledWith({ deviceAddress: 'AA', filePath: 'file:///data/dfuKelo.zip' });
+    expect(f.dfu.startDFU).toHaveBeenCalledWith({
+      deviceAddress: 'AA',
+      filePath: 'file:///data/dfuKelo.zip',
+    });
     f.emit(DfuState.DFU_PROCESS_STARTING);
     f.emit(DfuState.DFU_PROGRESS, 42);
     f.emit(DfuState.DFU_COMPLETED);
@@ -44,7 +57,12 @@ describe('CapacitorFirmwareUpgrade', () => {
     const f = fakes();
     const failure = vi.fn();
     f.dfu.startDFU.mockRejectedValueOnce(new Error('no device'));
-    await new CapacitorFirmwareUpgrade(f.dfu as never, f.files as never).upgrade('AA', 'dfuKelo.zip', () => undefined, failure);
+    await new CapacitorFirmwareUpgrade(f.dfu as never, f.files as never).upgrade(
+      'AA',
+      'dfuKelo.zip',
+      () => undefined,
+      failure,
+    );
     f.emit(DfuState.DFU_FAILED);
     expect(failure).toHaveBeenCalledTimes(1);
   });

@@ -1,5 +1,10 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { DfuState, DfuUpdate, NordicDfu, NordicDfuPlugin } from '@microbit/capacitor-community-nordic-dfu';
+import {
+  DfuState,
+  DfuUpdate,
+  NordicDfu,
+  NordicDfuPlugin,
+} from '@microbit/capacitor-community-nordic-dfu';
 import { DfuProgress, FirmwareUpgrade } from './dfu';
 
 type DfuPlugin = Pick<NordicDfuPlugin, 'startDFU' | 'addListener'>;

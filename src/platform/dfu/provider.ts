@@ -8,7 +8,12 @@ import { SimulatedFirmwareUpgrade } from './simulated';
 
 /** Without a phone and without the simulation there is no button to upgrade. */
 class UnavailableFirmwareUpgrade implements FirmwareUpgrade {
-  async upgrade(_id: string, _file: string, _progress: unknown, onFailure: (error: unknown) => void): Promise<void> {
+  async upgrade(
+    _id: string,
+    _file: string,
+    _progress: unknown,
+    onFailure: (error: unknown) => void,
+  ): Promise<void> {
     onFailure(new Error('Firmware upgrade is not available in this browser'));
   }
 }

@@ -7,8 +7,13 @@ const request = { enableHighAccuracy: true, timeout: 30000 };
 
 describe('position adapters', () => {
   it('Capacitor passes high accuracy and the time-out, and returns latitude and longitude', async () => {
-    const plugin = { getCurrentPosition: vi.fn(async () => ({ coords: { latitude: 1.5, longitude: 2.5 } })) };
-    expect(await new CapacitorGeolocation(plugin as never).getCurrentPosition(request)).toEqual({ latitude: 1.5, longitude: 2.5 });
+    const plugin = {
+      getCurrentPosition: vi.fn(async () => ({ coords: { latitude: 1.5, longitude: 2.5 } })),
+    };
+    expect(await new CapacitorGeolocation(plugin as never).getCurrentPosition(request)).toEqual({
+      latitude: 1.5,
+      longitude: 2.5,
+    });
     expect(plugin.getCurrentPosition).toHaveBeenCalledWith(request);
   });
 
@@ -30,7 +35,9 @@ describe('position adapters', () => {
     vi.useFakeTimers();
     const sim = new SimulatedGeolocation();
     sim.available = false;
-    const answer = sim.getCurrentPosition({ enableHighAccuracy: true, timeout: 1000 }).catch((e: Error) => e.message);
+    const answer = sim
+      .getCurrentPosition({ enableHighAccuracy: true, timeout: 1000 })
+      .catch((e: Error) => e.message);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await answer).toMatch(/unavailable/);
     vi.useRealTimers();

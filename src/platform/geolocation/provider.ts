@@ -9,6 +9,10 @@ export function provideGeolocation(runtime: RuntimeMode): Provider {
   return {
     provide: GEOLOCATION,
     useFactory: () =>
-      runtime.native ? new CapacitorGeolocation() : runtime.simulated ? new SimulatedGeolocation() : new WebGeolocation(),
+      runtime.native
+        ? new CapacitorGeolocation()
+        : runtime.simulated
+          ? new SimulatedGeolocation()
+          : new WebGeolocation(),
   };
 }

@@ -2,7 +2,9 @@ import { Geolocation, Position, PositionRequest } from './geolocation';
 
 /** The browser's own position service. */
 export class WebGeolocation implements Geolocation {
-  constructor(private readonly geo: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly geo: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation,
+  ) {}
 
   getCurrentPosition(request: PositionRequest): Promise<Position> {
     const geo = this.geo;

@@ -13,14 +13,24 @@ describe('short sound adapters', () => {
     await sound.preloadSimple('1', 'assets/sounds/opening.wav', { volume: 1, voices: 1, delay: 0 });
     await sound.play('1');
     expect(audio.preload).toHaveBeenCalledTimes(1);
-    expect(audio.preload).toHaveBeenCalledWith({ assetId: '1', assetPath: 'public/assets/sounds/opening.wav', volume: 1, audioChannelNum: 1, isUrl: false });
+    expect(audio.preload).toHaveBeenCalledWith({
+      assetId: '1',
+      assetPath: 'public/assets/sounds/opening.wav',
+      volume: 1,
+      audioChannelNum: 1,
+      isUrl: false,
+    });
     expect(audio.play).toHaveBeenCalledWith({ assetId: '1' });
   });
 
   it('the browser plays through an audio element and refuses an unknown identifier', async () => {
     const element = { volume: 0, preload: '', play: vi.fn(async () => undefined) };
     const sound = new WebNativeSound(() => element);
-    await sound.preloadSimple('1', 'assets/sounds/opening.wav', { volume: 0.5, voices: 1, delay: 0 });
+    await sound.preloadSimple('1', 'assets/sounds/opening.wav', {
+      volume: 0.5,
+      voices: 1,
+      delay: 0,
+    });
     await sound.play('1');
     expect(element.play).toHaveBeenCalledTimes(1);
     expect(element.volume).toBe(0.5);

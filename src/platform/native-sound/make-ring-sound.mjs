@@ -21,7 +21,8 @@ for (let i = 0; i < samples.length; i++) {
     if (u < 0) continue;
     const attack = Math.min(1, u / 0.005);
     const decay = Math.exp(-u * 4);
-    v += attack * decay * (Math.sin(2 * Math.PI * n.hz * u) + 0.3 * Math.sin(4 * Math.PI * n.hz * u));
+    v +=
+      attack * decay * (Math.sin(2 * Math.PI * n.hz * u) + 0.3 * Math.sin(4 * Math.PI * n.hz * u));
   }
   samples[i] = Math.max(-32767, Math.min(32767, Math.round(v * 0.3 * 32767)));
 }

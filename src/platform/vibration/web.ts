@@ -5,7 +5,9 @@ export class WebVibration implements Vibration {
   /** Vibrations asked for, in ms, newest last (the developer panel shows them). */
   readonly asked: number[] = [];
 
-  constructor(private readonly nav: { vibrate?: (ms: number) => boolean } | undefined = globalThis.navigator) {}
+  constructor(
+    private readonly nav: { vibrate?: (ms: number) => boolean } | undefined = globalThis.navigator,
+  ) {}
 
   async vibrate(ms: number): Promise<void> {
     this.asked.push(ms);

@@ -28,7 +28,9 @@ function lifecycle(platform: PlatformName) {
 /** Answers position requests from a list, one answer (or failure) per request. */
 class ScriptedGeolocation implements Geolocation {
   requests = 0;
-  constructor(private readonly answers: Array<{ latitude: number; longitude: number } | Error> = []) {}
+  constructor(
+    private readonly answers: Array<{ latitude: number; longitude: number } | Error> = [],
+  ) {}
   getCurrentPosition() {
     const answer = this.answers[this.requests++] ?? new Error('Position unavailable');
     return new Promise<{ latitude: number; longitude: number }>((resolve, reject) =>
@@ -37,7 +39,14 @@ class ScriptedGeolocation implements Geolocation {
   }
 }
 
-function setup(options: { platform?: PlatformName; central?: BluetoothCentral; geolocation?: Geolocation; tracking?: boolean } = {}) {
+function setup(
+  options: {
+    platform?: PlatformName;
+    central?: BluetoothCentral;
+    geolocation?: Geolocation;
+    tracking?: boolean;
+  } = {},
+) {
   const platform = options.platform ?? 'android';
   const sim = new SimulatedCentral(platform, () => 0.5);
   const central = options.central ?? sim;
@@ -53,12 +62,17 @@ function setup(options: { platform?: PlatformName; central?: BluetoothCentral; g
   const alert = { present: vi.fn(async () => undefined), dismiss: vi.fn(), onDidDismiss: vi.fn() };
   let dismiss: () => void = () => undefined;
   alert.onDidDismiss.mockImplementation(() => new Promise((r) => (dismiss = () => r({}))));
-  const alerts = { create: vi.fn(async () => alert) } as unknown as AlertPresenter & { create: ReturnType<typeof vi.fn> };
-  const translate = { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))) } as unknown as Translator;
+  const alerts = { create: vi.fn(async () => alert) } as unknown as AlertPresenter & {
+    create: ReturnType<typeof vi.fn>;
+  };
+  const translate = {
+    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))),
+  } as unknown as Translator;
   const queue = { addPreKelo: vi.fn<(p: PreKelo) => void>() };
   const life = lifecycle(platform);
   const logger = new Logger();
-  const geolocation = options.geolocation ?? new ScriptedGeolocation([{ latitude: 1, longitude: 1 }]);
+  const geolocation =
+    options.geolocation ?? new ScriptedGeolocation([{ latitude: 1, longitude: 1 }]);
   const service = new BleService(
     central,
     new SimulatedFirmwareUpgrade(sim),
@@ -73,7 +87,20 @@ function setup(options: { platform?: PlatformName; central?: BluetoothCentral; g
     queue,
   );
   const logged = (text: string) => logger.lines().filter((l) => l.includes(text)).length;
-  return { service, sim, button, settings, sound, vibration, alerts, dismiss: () => dismiss(), queue, life, logged, devices };
+  return {
+    service,
+    sim,
+    button,
+    settings,
+    sound,
+    vibration,
+    alerts,
+    dismiss: () => dismiss(),
+    queue,
+    life,
+    logged,
+    devices,
+  };
 }
 
 beforeEach(() => {
@@ -103,12 +130,20 @@ describe('BleService: receiving', () => {
     const handed = t.queue.addPreKelo.mock.calls.map(([p]) => p);
     expect(handed).toHaveLength(2);
     expect(handed.map((p) => p.data)).toEqual(t.sim.sent.map((s) => Array.from(s.sound)));
-    expect(handed[0]).toMatchObject({ deviceMacAddress: PAIRED, version: '0.15', batteryLvl: 2900, location: { latitude: 1, longitude: 1 } });
+    expect(handed[0]).toMatchObject({
+      deviceMacAddress: PAIRED,
+      version: '0.15',
+      batteryLvl: 2900,
+      location: { latitude: 1, longitude: 1 },
+    });
     expect(handed[1]).toMatchObject({ location: { latitude: 2, longitude: 2 } });
     // The age travels in whole seconds.
     expect(Math.abs(handed[1].timestamp - handed[0].timestamp - 5000)).toBeLessThanOrEqual(1000);
     expect(handed[0].music).toBeUndefined();
-    expect(t.settings.updateDevice).toHaveBeenCalledWith(PAIRED, expect.objectContaining({ batteryLvl: 100, version: '0.15' }));
+    expect(t.settings.updateDevice).toHaveBeenCalledWith(
+      PAIRED,
+      expect.objectContaining({ batteryLvl: 100, version: '0.15' }),
+    );
     expect(t.logged('Transfert Done')).toBe(2);
   });
 
@@ -117,7 +152,11 @@ describe('BleService: receiving', () => {
     t.button.doubleClick();
     void t.service.scanKeloBle();
     await vi.advanceTimersByTimeAsync(600);
-    expect(t.sound.preloadSimple).toHaveBeenCalledWith('1', 'assets/sounds/opening.wav', { volume: 1, voices: 1, delay: 0 });
+    expect(t.sound.preloadSimple).toHaveBeenCalledWith('1', 'assets/sounds/opening.wav', {
+      volume: 1,
+      voices: 1,
+      delay: 0,
+    });
     expect(t.sound.play).toHaveBeenCalledTimes(1);
     expect(t.vibration.vibrate).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(3000);
@@ -167,7 +206,10 @@ describe('BleService: background scan', () => {
     const t = setup();
     void t.service.scanKeloBle();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(t.settings.updateDevice).toHaveBeenCalledWith(PAIRED, { location: { latitude: 1, longitude: 1 }, lastDate: expect.any(Number) });
+    expect(t.settings.updateDevice).toHaveBeenCalledWith(PAIRED, {
+      location: { latitude: 1, longitude: 1 },
+      lastDate: expect.any(Number),
+    });
     expect(t.logged('Géoloc ok')).toBe(1);
   });
 
@@ -178,18 +220,21 @@ describe('BleService: background scan', () => {
     expect(geolocation.requests).toBe(0);
   });
 
-  it.each(['android', 'ios'] as const)('pairing search on %s: one newKeloTagEvent, then the flag is off', async (platform) => {
-    const t = setup({ platform });
-    const fresh = t.sim.addButton({ id: 'NEW', name: 'Fresh' });
-    fresh.click();
-    const events: string[] = [];
-    t.service.newKeloTagEvent.subscribe((e) => events.push(`${e.device.id} ${e.device.name}`));
-    void t.service.scanKeloBle();
-    t.service.search = true;
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(events).toEqual(['NEW Fresh']);
-    expect(t.service.search).toBe(false);
-  });
+  it.each(['android', 'ios'] as const)(
+    'pairing search on %s: one newKeloTagEvent, then the flag is off',
+    async (platform) => {
+      const t = setup({ platform });
+      const fresh = t.sim.addButton({ id: 'NEW', name: 'Fresh' });
+      fresh.click();
+      const events: string[] = [];
+      t.service.newKeloTagEvent.subscribe((e) => events.push(`${e.device.id} ${e.device.name}`));
+      void t.service.scanKeloBle();
+      t.service.search = true;
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(events).toEqual(['NEW Fresh']);
+      expect(t.service.search).toBe(false);
+    },
+  );
 });
 
 describe('BleService: short operations', () => {

@@ -1,7 +1,18 @@
 import { Inject, Injectable, NgZone, Optional } from '@angular/core';
 import { Subject, firstValueFrom } from 'rxjs';
-import { AdapterState, BLUETOOTH_CENTRAL, BluetoothCentral, ScanResult, failureMessage } from '../../platform/bluetooth/bluetooth';
-import { DFU_PACKAGE_FILE, DfuProgress, FIRMWARE_UPGRADE, FirmwareUpgrade } from '../../platform/dfu/dfu';
+import {
+  AdapterState,
+  BLUETOOTH_CENTRAL,
+  BluetoothCentral,
+  ScanResult,
+  failureMessage,
+} from '../../platform/bluetooth/bluetooth';
+import {
+  DFU_PACKAGE_FILE,
+  DfuProgress,
+  FIRMWARE_UPGRADE,
+  FirmwareUpgrade,
+} from '../../platform/dfu/dfu';
 import { GEOLOCATION, Geolocation } from '../../platform/geolocation/geolocation';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { NATIVE_SOUND, NativeSound } from '../../platform/native-sound/native-sound';
@@ -161,7 +172,9 @@ export class BleService {
         await this.ble.stopStateNotifications().catch(() => undefined);
         await this.ble
           .startStateNotifications((state) => this.onAdapterState(state))
-          .catch((err: unknown) => this.logger.error('error in ble state notifications : ', failureMessage(err)));
+          .catch((err: unknown) =>
+            this.logger.error('error in ble state notifications : ', failureMessage(err)),
+          );
       });
     });
   }
@@ -183,7 +196,9 @@ export class BleService {
     if (enabled) return;
     await delay(BLUETOOTH_CHECK_DELAY);
     const keys = ['BLESERVICE.bleCutTitle', 'BLESERVICE.bleCutMsg', 'Ok'];
-    const texts = await firstValueFrom(this.translate.get(keys)).catch(() => ({}) as Record<string, string>);
+    const texts = await firstValueFrom(this.translate.get(keys)).catch(
+      () => ({}) as Record<string, string>,
+    );
     if (this.lifecycle.platform() === 'ios' && !this.isAppInBackground) {
       if (this.bleOnPopupIsDisplayed) return;
       this.bleOnPopupIsDisplayed = true;
@@ -284,10 +299,15 @@ export class BleService {
       () => {
         this.reset();
         this.ble
-          .startNotifications(id, UART_RX_ALARM_SERVICE_UUID, UART_RX_CHARACTERISTIC_UUID, (packet) =>
-            this.onPacket(id, packet),
+          .startNotifications(
+            id,
+            UART_RX_ALARM_SERVICE_UUID,
+            UART_RX_CHARACTERISTIC_UUID,
+            (packet) => this.onPacket(id, packet),
           )
-          .catch((err: unknown) => this.logger.log('error in getting info from device : ', failureMessage(err)));
+          .catch((err: unknown) =>
+            this.logger.log('error in getting info from device : ', failureMessage(err)),
+          );
       },
       (err: unknown) => end(failureMessage(err)),
     );
@@ -338,7 +358,9 @@ export class BleService {
   private finishTransfer(id: string, event: Extract<ReceiverEvent, { type: 'finished' }>): void {
     if (event.outcome === 'ring') {
       const ring = () => this.playRingtoneAndVibrate();
-      this.sound.preloadSimple(RING_SOUND_ID, RING_SOUND_PATH, { volume: 1, voices: 1, delay: 0 }).then(ring, ring);
+      this.sound
+        .preloadSimple(RING_SOUND_ID, RING_SOUND_PATH, { volume: 1, voices: 1, delay: 0 })
+        .then(ring, ring);
       return;
     }
     if (event.outcome === 'drop' || !event.data) {
@@ -364,7 +386,9 @@ export class BleService {
     this.inZone(() => {
       this.preKeloHanded.next(preKelo);
       if (!this.queue) {
-        this.logger.error('No pending-capture queue: capture of ' + preKelo.deviceMacAddress + ' not handed over');
+        this.logger.error(
+          'No pending-capture queue: capture of ' + preKelo.deviceMacAddress + ' not handed over',
+        );
         return;
       }
       try {
@@ -378,9 +402,13 @@ export class BleService {
   }
 
   playRingtoneAndVibrate(): void {
-    this.sound.play(RING_SOUND_ID).catch((err: unknown) => this.logger.log('error playing the ring : ', failureMessage(err)));
+    this.sound
+      .play(RING_SOUND_ID)
+      .catch((err: unknown) => this.logger.log('error playing the ring : ', failureMessage(err)));
     const vibrate = () =>
-      this.vibration.vibrate(VIBRATION_MS).catch((err: unknown) => this.logger.log('error vibrating : ', failureMessage(err)));
+      this.vibration
+        .vibrate(VIBRATION_MS)
+        .catch((err: unknown) => this.logger.log('error vibrating : ', failureMessage(err)));
     void vibrate();
     setTimeout(() => void vibrate(), SECOND_VIBRATION_DELAY);
   }
@@ -411,24 +439,26 @@ export class BleService {
             found = true;
             this.logger.log('Alarm: device found');
             void this.stopScan();
-            this.ble.connect(address, () => undefined).then(
-              () => {
-                if (settled) {
-                  // The seeker was stopped while connecting: no beeping for a seeker that is gone.
-                  void this.ble.disconnect(address).catch(() => undefined);
-                  return;
-                }
-                this.releaseRadio(token);
-                this.logger.log('Alarm: connected on device');
-                finish();
-              },
-              (err: unknown) => {
-                if (settled) return;
-                this.releaseRadio(token);
-                this.logger.log('error while connecting to device');
-                finish(err);
-              },
-            );
+            this.ble
+              .connect(address, () => undefined)
+              .then(
+                () => {
+                  if (settled) {
+                    // The seeker was stopped while connecting: no beeping for a seeker that is gone.
+                    void this.ble.disconnect(address).catch(() => undefined);
+                    return;
+                  }
+                  this.releaseRadio(token);
+                  this.logger.log('Alarm: connected on device');
+                  finish();
+                },
+                (err: unknown) => {
+                  if (settled) return;
+                  this.releaseRadio(token);
+                  this.logger.log('error while connecting to device');
+                  finish(err);
+                },
+              );
           })
           .catch((err: unknown) => {
             this.releaseRadio(token);
@@ -440,12 +470,22 @@ export class BleService {
 
   /** Sound on (true) or off for a button already connected. */
   setSoundSettings(id: string, sound: boolean): Promise<void> {
-    return this.ble.write(id, UART_RX_ALARM_SERVICE_UUID, UART_TX_CHARACTERISTIC_UUID, setSettingsCommand(sound));
+    return this.ble.write(
+      id,
+      UART_RX_ALARM_SERVICE_UUID,
+      UART_TX_CHARACTERISTIC_UUID,
+      setSettingsCommand(sound),
+    );
   }
 
   beep(id: string, first: number, second: number): void {
     this.ble
-      .write(id, UART_RX_ALARM_SERVICE_UUID, UART_TX_CHARACTERISTIC_UUID, buzzCommand(first, second))
+      .write(
+        id,
+        UART_RX_ALARM_SERVICE_UUID,
+        UART_TX_CHARACTERISTIC_UUID,
+        buzzCommand(first, second),
+      )
       .catch((err: unknown) => this.logger.log('error while beeping : ', failureMessage(err)));
   }
 
@@ -454,7 +494,11 @@ export class BleService {
   }
 
   stopRSSI(device: DeviceRecord): void {
-    this.ble.disconnect(device.address ?? '').catch((err: unknown) => this.logger.log('error while disconnecting : ', failureMessage(err)));
+    this.ble
+      .disconnect(device.address ?? '')
+      .catch((err: unknown) =>
+        this.logger.log('error while disconnecting : ', failureMessage(err)),
+      );
     void this.scanKeloBle();
   }
 
@@ -463,7 +507,11 @@ export class BleService {
    * 20000 ms), connects, writes, disconnects. The background scan starts
    * again in every case; `error` gets "noDevice" when the button was not found.
    */
-  changeSoundSettings(device: DeviceRecord, done: () => void, error: (reason?: string) => void): void {
+  changeSoundSettings(
+    device: DeviceRecord,
+    done: () => void,
+    error: (reason?: string) => void,
+  ): void {
     const address = device.address ?? '';
     const command = setSettingsCommand(Boolean(device.sound));
     let settled = false;
@@ -502,7 +550,14 @@ export class BleService {
             .connect(address, () => {
               if (!written) failed();
             })
-            .then(() => this.ble.write(address, UART_RX_ALARM_SERVICE_UUID, UART_TX_CHARACTERISTIC_UUID, command))
+            .then(() =>
+              this.ble.write(
+                address,
+                UART_RX_ALARM_SERVICE_UUID,
+                UART_TX_CHARACTERISTIC_UUID,
+                command,
+              ),
+            )
             .then(
               () => {
                 written = true;
@@ -553,20 +608,30 @@ export class BleService {
           if (timer) clearTimeout(timer);
           void this.stopScan();
           // The button restarts in update mode once the command is written: that drop is expected.
-          this.ble.connect(address, () => undefined).then(
-            () =>
-              this.ble.write(address, UART_RX_ALARM_SERVICE_UUID, UART_TX_CHARACTERISTIC_UUID, updateCommand()).then(
-                () => {
-                  this.scanDfu(progress);
-                  this.inZone(started);
-                },
-                (err: unknown) => {
-                  this.logger.log('error writing update cmd');
-                  this.inZone(() => error('Error writing update cmd', err));
-                },
-              ),
-            (err: unknown) => this.logger.log('error while connecting to device', failureMessage(err)),
-          );
+          this.ble
+            .connect(address, () => undefined)
+            .then(
+              () =>
+                this.ble
+                  .write(
+                    address,
+                    UART_RX_ALARM_SERVICE_UUID,
+                    UART_TX_CHARACTERISTIC_UUID,
+                    updateCommand(),
+                  )
+                  .then(
+                    () => {
+                      this.scanDfu(progress);
+                      this.inZone(started);
+                    },
+                    (err: unknown) => {
+                      this.logger.log('error writing update cmd');
+                      this.inZone(() => error('Error writing update cmd', err));
+                    },
+                  ),
+              (err: unknown) =>
+                this.logger.log('error while connecting to device', failureMessage(err)),
+            );
         })
         .catch((err: unknown) => this.logger.log('error in scan : ', failureMessage(err)));
     });
@@ -599,22 +664,24 @@ export class BleService {
           busy = true;
           seen = true;
           if (timer) clearTimeout(timer);
-          this.ble.connect(result.id, () => undefined).then(
-            () =>
-              this.dfu.upgrade(
-                result.id,
-                DFU_PACKAGE_FILE,
-                (event) => this.inZone(() => progress(event)),
-                (err: unknown) => {
-                  this.logger.log('error during dfu : ', failureMessage(err));
-                  busy = false;
-                },
-              ),
-            (err: unknown) => {
-              this.logger.log('error connecting dfu', failureMessage(err));
-              busy = false;
-            },
-          );
+          this.ble
+            .connect(result.id, () => undefined)
+            .then(
+              () =>
+                this.dfu.upgrade(
+                  result.id,
+                  DFU_PACKAGE_FILE,
+                  (event) => this.inZone(() => progress(event)),
+                  (err: unknown) => {
+                    this.logger.log('error during dfu : ', failureMessage(err));
+                    busy = false;
+                  },
+                ),
+              (err: unknown) => {
+                this.logger.log('error connecting dfu', failureMessage(err));
+                busy = false;
+              },
+            );
         })
         .catch((err: unknown) => this.logger.log('error in scan : ', failureMessage(err)));
     });

@@ -15,7 +15,8 @@ import {
   updateCommand,
 } from './protocol';
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 
 function header(bytes: Record<number, number>): Uint8Array {
   const p = new Uint8Array(20);
@@ -53,7 +54,14 @@ describe('header', () => {
 
   it('reads age, version and counters; the capture time is the arrival minus the age', () => {
     const h = decodeHeader(header({ 6: 90, 10: 0, 11: 15, 16: 1, 17: 3, 18: 2 }), 1_000_000);
-    expect(h).toMatchObject({ age: 90, timestamp: 1_000_000 - 90_000, version: '0.15', cptFiles: 1, totalFileNumber: 3, size: 2 });
+    expect(h).toMatchObject({
+      age: 90,
+      timestamp: 1_000_000 - 90_000,
+      version: '0.15',
+      cptFiles: 1,
+      totalFileNumber: 3,
+      size: 2,
+    });
     expect(decodeHeader(header({ 6: 0xff, 7: 0xff, 8: 0xff, 9: 0xff }), 5000).timestamp).toBe(6000);
   });
 
@@ -100,7 +108,9 @@ describe('judging a finished transfer', () => {
     ['0.9 is older than 0.14', '0.9', true, 0, 30, 'capture'],
     ['no header', '', false, -1, 10, 'drop'],
   ])('%s', (_n, version, doubleClic, size, lastSequence, outcome) => {
-    expect(judgeTransfer({ version, doubleClic, size, lastSequence }, newer(version))).toBe(outcome);
+    expect(judgeTransfer({ version, doubleClic, size, lastSequence }, newer(version))).toBe(
+      outcome,
+    );
   });
 });
 
@@ -109,8 +119,20 @@ describe('advertisements', () => {
   it.each([
     ['android, service data', 'android', { serviceDataPresent: true }, true, true],
     ['android, none', 'android', { serviceDataPresent: false }, false, false],
-    ['ios, 9FE8 first byte 1', 'ios', { serviceData: { '9FE8': some(1), '51C6': some(0) } }, true, true],
-    ['ios, 51C6 first byte 2', 'ios', { serviceData: { '9FE8': some(0), '51C6': some(2) } }, true, true],
+    [
+      'ios, 9FE8 first byte 1',
+      'ios',
+      { serviceData: { '9FE8': some(1), '51C6': some(0) } },
+      true,
+      true,
+    ],
+    [
+      'ios, 51C6 first byte 2',
+      'ios',
+      { serviceData: { '9FE8': some(0), '51C6': some(2) } },
+      true,
+      true,
+    ],
     ['ios, both 0', 'ios', { serviceData: { '9FE8': some(0), '51C6': some(0) } }, false, true],
     ['ios, only 51C6', 'ios', { serviceData: { '51C6': some(0) } }, false, false],
     ['ios, none', 'ios', {}, false, false],

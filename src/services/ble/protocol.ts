@@ -75,7 +75,8 @@ export function isEndOfTransfer(packet: Uint8Array): boolean {
 export function contentBytes(packet: Uint8Array): Uint8Array {
   const out = new Uint8Array(contentLength(packet));
   out.set(packet.subarray(2, 18), 0);
-  if (packet.length > PACKET_LENGTH) out.set(packet.subarray(PACKET_LENGTH), CONTENT_BYTES_PER_PACKET);
+  if (packet.length > PACKET_LENGTH)
+    out.set(packet.subarray(PACKET_LENGTH), CONTENT_BYTES_PER_PACKET);
   return out;
 }
 
@@ -148,10 +149,15 @@ export interface FinishedTransfer {
  * header's firmware is newer than 0.14 (compared by the caller with
  * `compareVersions`).
  */
-export function judgeTransfer(transfer: FinishedTransfer, isNewerThanOld: boolean): TransferOutcome {
+export function judgeTransfer(
+  transfer: FinishedTransfer,
+  isNewerThanOld: boolean,
+): TransferOutcome {
   if (isNewerThanOld) {
     if (transfer.doubleClic) return 'ring';
-    return PACKETS_PER_BLOCK * transfer.size === transfer.lastSequence - END_OF_TRANSFER_COUNT ? 'capture' : 'drop';
+    return PACKETS_PER_BLOCK * transfer.size === transfer.lastSequence - END_OF_TRANSFER_COUNT
+      ? 'capture'
+      : 'drop';
   }
   return transfer.version !== '' ? 'capture' : 'drop';
 }
@@ -172,16 +178,25 @@ function firstByteNotZero(bytes: Uint8Array | undefined): boolean {
 }
 
 /** A paired button's advertisement announces a transfer waiting to be sent. */
-export function announcesTransfer(adv: AdvertisementData | undefined, platform: PlatformName): boolean {
+export function announcesTransfer(
+  adv: AdvertisementData | undefined,
+  platform: PlatformName,
+): boolean {
   if (!adv) return false;
   if (platform === 'ios') {
-    return firstByteNotZero(adv.serviceData?.[SHORT_RX_SERVICE]) || firstByteNotZero(adv.serviceData?.[SHORT_ALARM_SERVICE]);
+    return (
+      firstByteNotZero(adv.serviceData?.[SHORT_RX_SERVICE]) ||
+      firstByteNotZero(adv.serviceData?.[SHORT_ALARM_SERVICE])
+    );
   }
   return adv.serviceDataPresent === true;
 }
 
 /** An unpaired button's advertisement offers it for pairing. */
-export function offersForPairing(adv: AdvertisementData | undefined, platform: PlatformName): boolean {
+export function offersForPairing(
+  adv: AdvertisementData | undefined,
+  platform: PlatformName,
+): boolean {
   if (!adv) return false;
   if (platform === 'ios') return adv.serviceData?.[SHORT_RX_SERVICE] !== undefined;
   return adv.serviceDataPresent === true;

@@ -36,7 +36,8 @@ describe('TransferReceiver under a million random and malformed packets', () => 
       const r = next();
       const kind = r % 100;
       let length = 20;
-      if (kind < 5) length = next() % 20; // short
+      if (kind < 5)
+        length = next() % 20; // short
       else if (kind < 10) length = 21 + (next() % (MAX_LENGTH - 20)); // long
       const p = buffer.subarray(0, length);
       for (let j = 0; j < length; j += 4) {

@@ -1,11 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { encodeCapture, encodeDoubleClick, headerContent } from '../../platform/bluetooth/virtual-kelotag/packet-encoder';
+import {
+  encodeCapture,
+  encodeDoubleClick,
+  headerContent,
+} from '../../platform/bluetooth/virtual-kelotag/packet-encoder';
 import { compareVersions } from '../../shared/versions';
 import { OLD_FIRMWARE_MAX_BYTES, ReceiverEvent, TransferReceiver } from './receiver';
 
 const fields = (version = '0.15') => {
   const [major, minor] = version.split('.').map(Number);
-  return { batteryMv: 2900, ageSeconds: 2, firmwareMajor: major, firmwareMinor: minor, fileIndex: 0, fileCount: 1 };
+  return {
+    batteryMv: 2900,
+    ageSeconds: 2,
+    firmwareMajor: major,
+    firmwareMinor: minor,
+    fileIndex: 0,
+    fileCount: 1,
+  };
 };
 
 function data(size: number): Uint8Array {
@@ -14,12 +25,17 @@ function data(size: number): Uint8Array {
 
 function receiverWithLog() {
   const lines: string[] = [];
-  const receiver = new TransferReceiver((v) => compareVersions(v, '0.14') > 0, (l) => lines.push(l));
+  const receiver = new TransferReceiver(
+    (v) => compareVersions(v, '0.14') > 0,
+    (l) => lines.push(l),
+  );
   return { receiver, lines };
 }
 
 function feed(receiver: TransferReceiver, packets: Uint8Array[], now = 10_000): ReceiverEvent[] {
-  return packets.map((p) => receiver.receive(p, now)).filter((e): e is ReceiverEvent => e !== undefined);
+  return packets
+    .map((p) => receiver.receive(p, now))
+    .filter((e): e is ReceiverEvent => e !== undefined);
 }
 
 function finished(events: ReceiverEvent[]) {
@@ -38,9 +54,17 @@ describe('TransferReceiver', () => {
     const { receiver } = receiverWithLog();
     const sent = data(2);
     const events = feed(receiver, encodeCapture(fields(), 2, sent));
-    expect(events[0]).toMatchObject({ type: 'header', header: { size: 2, version: '0.15', batteryLvl: 2900 } });
+    expect(events[0]).toMatchObject({
+      type: 'header',
+      header: { size: 2, version: '0.15', batteryLvl: 2900 },
+    });
     const [done] = finished(events);
-    expect(done).toMatchObject({ outcome: 'capture', version: '0.15', batteryLvl: 2900, timestamp: 8000 });
+    expect(done).toMatchObject({
+      outcome: 'capture',
+      version: '0.15',
+      batteryLvl: 2900,
+      timestamp: 8000,
+    });
     if (done.type !== 'finished') throw new Error();
     expect(done.data).toEqual(Uint8Array.from([...headerContent(fields(), 2), ...sent]));
     expect(receiver.inTransfer).toBe(false);
@@ -56,14 +80,23 @@ describe('TransferReceiver', () => {
     const [done] = finished(feed(receiver, shuffled));
     const [inOrder] = finished(feed(new TransferReceiver(() => true), packets));
     expect(done).toMatchObject({ outcome: 'capture' });
-    expect(done.type === 'finished' && done.data).toEqual(inOrder.type === 'finished' && inOrder.data);
+    expect(done.type === 'finished' && done.data).toEqual(
+      inOrder.type === 'finished' && inOrder.data,
+    );
     expect(lines.some((l) => l.includes('Repeated packet'))).toBe(true);
   });
 
   it('drops a transfer of recent firmware with a missing packet, logging it; old firmware hands it over', () => {
     const { receiver, lines } = receiverWithLog();
     const packets = encodeCapture(fields(), 1, data(1));
-    expect(finished(feed(receiver, packets.filter((_, i) => i !== 5)))[0]).toMatchObject({ outcome: 'drop' });
+    expect(
+      finished(
+        feed(
+          receiver,
+          packets.filter((_, i) => i !== 5),
+        ),
+      )[0],
+    ).toMatchObject({ outcome: 'drop' });
     expect(lines.some((l) => l.includes('first missing: 5'))).toBe(true);
     const old = encodeCapture(fields('0.14'), 1, data(1)).filter((_, i) => i !== 5);
     const [done] = finished(feed(receiver, old));
@@ -75,7 +108,9 @@ describe('TransferReceiver', () => {
     const { receiver } = receiverWithLog();
     const [head, ...ends] = encodeDoubleClick(fields());
     const events = feed(receiver, [head, seq(head, 0), ...ends]);
-    expect(finished(events)).toEqual([expect.objectContaining({ outcome: 'ring', data: undefined })]);
+    expect(finished(events)).toEqual([
+      expect.objectContaining({ outcome: 'ring', data: undefined }),
+    ]);
     expect(events.filter((e) => e.type === 'header')).toHaveLength(1);
   });
 
@@ -98,7 +133,9 @@ describe('TransferReceiver', () => {
     expect(receiver.inTransfer).toBe(false);
     expect(receiver.heldBytes).toBe(0);
     expect(lines.filter((l) => l.includes('longer than its header allows'))).toHaveLength(1);
-    expect(finished(feed(receiver, packets))).toEqual([expect.objectContaining({ outcome: 'capture' })]);
+    expect(finished(feed(receiver, packets))).toEqual([
+      expect.objectContaining({ outcome: 'capture' }),
+    ]);
   });
 
   it('caps the data of old firmware at 4 MiB', () => {
@@ -114,8 +151,13 @@ describe('TransferReceiver', () => {
   it('drops short packets and packets without a header with one log line each, never throwing', () => {
     const { receiver, lines } = receiverWithLog();
     const [, dataPacket] = encodeCapture(fields(), 1, data(1));
-    expect(feed(receiver, [new Uint8Array(0), new Uint8Array(19), dataPacket, dataPacket])).toEqual([]);
-    expect(lines).toEqual(['Packet of 0 bytes dropped: shorter than 20', 'Packet without a header dropped']);
+    expect(feed(receiver, [new Uint8Array(0), new Uint8Array(19), dataPacket, dataPacket])).toEqual(
+      [],
+    );
+    expect(lines).toEqual([
+      'Packet of 0 bytes dropped: shorter than 20',
+      'Packet without a header dropped',
+    ]);
   });
 
   it('follows sequence numbers across the 16-bit wrap (1025 blocks: 65600 data packets)', () => {
@@ -132,7 +174,9 @@ describe('TransferReceiver', () => {
     const a = encodeCapture(fields(), 1, data(1));
     const b = encodeCapture({ ...fields(), ageSeconds: 5 }, 2, data(2).reverse());
     const done = finished([...feed(receiver, a, 20_000), ...feed(receiver, b, 30_000)]);
-    expect(done.map((d) => d.type === 'finished' && [d.outcome, d.data?.length, d.timestamp])).toEqual([
+    expect(
+      done.map((d) => d.type === 'finished' && [d.outcome, d.data?.length, d.timestamp]),
+    ).toEqual([
       ['capture', 16 + 1024, 18_000],
       ['capture', 16 + 2048, 25_000],
     ]);

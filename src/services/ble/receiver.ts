@@ -30,7 +30,8 @@ import {
 /** Cap on the assembled data of firmware 0.14 or older, whose header gives no size. */
 export const OLD_FIRMWARE_MAX_BYTES = 4 * 1024 * 1024;
 /** Cap on the assembled data of any transfer (the largest a 16-bit size announces). */
-export const MAX_TRANSFER_BYTES = CONTENT_BYTES_PER_PACKET + 0xffff * PACKETS_PER_BLOCK * CONTENT_BYTES_PER_PACKET;
+export const MAX_TRANSFER_BYTES =
+  CONTENT_BYTES_PER_PACKET + 0xffff * PACKETS_PER_BLOCK * CONTENT_BYTES_PER_PACKET;
 
 const SEQUENCE_SPAN = 0x10000;
 const HALF_SPAN = 0x8000;
@@ -122,7 +123,10 @@ export class TransferReceiver {
   /** Takes one notification packet received at `now`. Never throws on a malformed packet. */
   receive(packet: Uint8Array, now: number): ReceiverEvent | undefined {
     if (packet.length < PACKET_LENGTH) {
-      this.logOnce('short', `Packet of ${packet.length} bytes dropped: shorter than ${PACKET_LENGTH}`);
+      this.logOnce(
+        'short',
+        `Packet of ${packet.length} bytes dropped: shorter than ${PACKET_LENGTH}`,
+      );
       return undefined;
     }
     const wire = sequenceNumber(packet);
@@ -167,7 +171,9 @@ export class TransferReceiver {
     const newer = this.isNewerThanOld(header.version);
     this.countOnly = newer && header.doubleClic;
     this.maxBytes = newer ? MAX_TRANSFER_BYTES : OLD_FIRMWARE_MAX_BYTES;
-    this.maxDataSeq = newer ? PACKETS_PER_BLOCK * header.size : Math.floor(OLD_FIRMWARE_MAX_BYTES / CONTENT_BYTES_PER_PACKET);
+    this.maxDataSeq = newer
+      ? PACKETS_PER_BLOCK * header.size
+      : Math.floor(OLD_FIRMWARE_MAX_BYTES / CONTENT_BYTES_PER_PACKET);
     // The header is itself tested for the end-of-transfer pattern; it never completes a transfer.
     if (isEndOfTransfer(packet)) this.eofReached++;
     else if (!this.countOnly) this.append(packet, 0);
@@ -197,7 +203,8 @@ export class TransferReceiver {
     const length = CONTENT_BYTES_PER_PACKET + (packet.length - PACKET_LENGTH);
     this.ensureCapacity(this.storedBytes + length);
     this.store.set(packet.subarray(2, 18), this.storedBytes);
-    if (packet.length > PACKET_LENGTH) this.store.set(packet.subarray(PACKET_LENGTH), this.storedBytes + CONTENT_BYTES_PER_PACKET);
+    if (packet.length > PACKET_LENGTH)
+      this.store.set(packet.subarray(PACKET_LENGTH), this.storedBytes + CONTENT_BYTES_PER_PACKET);
     const last = this.chunkSeqs.length - 1;
     if (last >= 0 && seq < this.chunkSeqs[last]) this.inOrder = false;
     this.chunkSeqs.push(seq);
@@ -218,7 +225,9 @@ export class TransferReceiver {
     const expected = lastSequence - END_OF_TRANSFER_COUNT;
     const missing = this.countOnly ? 0 : Math.max(0, expected - this.dataPackets);
     if (missing > 0) {
-      this.log(`${missing} packet(s) missing before packet ${lastSequence}, first missing: ${this.firstMissing(expected)}`);
+      this.log(
+        `${missing} packet(s) missing before packet ${lastSequence}, first missing: ${this.firstMissing(expected)}`,
+      );
       // A sound with holes is no capture of firmware that announces its size.
       if (outcome === 'capture' && this.isNewerThanOld(this.version)) outcome = 'drop';
     }
@@ -237,7 +246,9 @@ export class TransferReceiver {
   /** The stored chunks in sequence order (a view when they arrived in order). */
   private assemble(): Uint8Array {
     if (this.inOrder) return this.store.subarray(0, this.storedBytes);
-    const order = this.chunkSeqs.map((_, i) => i).sort((a, b) => this.chunkSeqs[a] - this.chunkSeqs[b]);
+    const order = this.chunkSeqs
+      .map((_, i) => i)
+      .sort((a, b) => this.chunkSeqs[a] - this.chunkSeqs[b]);
     const out = new Uint8Array(this.storedBytes);
     let at = 0;
     for (const i of order) {
@@ -250,7 +261,9 @@ export class TransferReceiver {
 
   /** The sequence number nearest to the highest one seen, across 16-bit wrap-around. */
   private unwrap(wire: number): number {
-    const diff = ((wire - (this.highestSeq % SEQUENCE_SPAN) + HALF_SPAN + SEQUENCE_SPAN) % SEQUENCE_SPAN) - HALF_SPAN;
+    const diff =
+      ((wire - (this.highestSeq % SEQUENCE_SPAN) + HALF_SPAN + SEQUENCE_SPAN) % SEQUENCE_SPAN) -
+      HALF_SPAN;
     return this.highestSeq + diff;
   }
 

@@ -17,8 +17,18 @@ describe('what a virtual button records, inside its sound bytes', () => {
 
   it.each([
     ['a plain click: no data at all', (b: VirtualKelotag) => b.click(), 16, undefined],
-    ['a click that suggests a place: one block', (b: VirtualKelotag) => b.click(true), 16 + 1024, { kind: 'place', suggestPlace: true }],
-    ['hold 4 s on the radio', (b: VirtualKelotag) => b.holdLong('radio'), 16 + 24 * 1024, { kind: 'radio' }],
+    [
+      'a click that suggests a place: one block',
+      (b: VirtualKelotag) => b.click(true),
+      16 + 1024,
+      { kind: 'place', suggestPlace: true },
+    ],
+    [
+      'hold 4 s on the radio',
+      (b: VirtualKelotag) => b.holdLong('radio'),
+      16 + 24 * 1024,
+      { kind: 'radio' },
+    ],
   ])('%s', (_n, gesture, bytes, content) => {
     const button = new VirtualKelotag({ id: 'X', name: 'X' });
     gesture(button);

@@ -29,7 +29,8 @@ export function blocksFor(content: SimulatedContent, minimum: number): number {
 export function encodeContent(content: SimulatedContent, size: number, seed: number): Uint8Array {
   const json = new TextEncoder().encode(JSON.stringify(content));
   const out = new Uint8Array(size * BLOCK_BYTES);
-  if (KTSIM_MAGIC.length + 2 + json.length > out.length) throw new Error('content longer than the transfer');
+  if (KTSIM_MAGIC.length + 2 + json.length > out.length)
+    throw new Error('content longer than the transfer');
   for (let i = 0; i < KTSIM_MAGIC.length; i++) out[i] = KTSIM_MAGIC.charCodeAt(i);
   out[6] = (json.length >> 8) & 0xff;
   out[7] = json.length & 0xff;
@@ -48,11 +49,16 @@ export function encodeContent(content: SimulatedContent, size: number, seed: num
 /** Reads the content back from posted sound bytes (header content first); undefined when absent. */
 export function decodeContent(sound: ArrayLike<number>): SimulatedContent | undefined {
   const at = 16;
-  for (let i = 0; i < KTSIM_MAGIC.length; i++) if (sound[at + i] !== KTSIM_MAGIC.charCodeAt(i)) return undefined;
+  for (let i = 0; i < KTSIM_MAGIC.length; i++)
+    if (sound[at + i] !== KTSIM_MAGIC.charCodeAt(i)) return undefined;
   const length = (sound[at + 6] << 8) | sound[at + 7];
   if (sound.length < at + 8 + length) return undefined;
   try {
-    return JSON.parse(new TextDecoder().decode(Uint8Array.from(Array.prototype.slice.call(sound, at + 8, at + 8 + length))));
+    return JSON.parse(
+      new TextDecoder().decode(
+        Uint8Array.from(Array.prototype.slice.call(sound, at + 8, at + 8 + length)),
+      ),
+    );
   } catch {
     return undefined;
   }

@@ -91,7 +91,10 @@ export class VirtualKelotag {
   }
 
   click(suggestPlace = false, now = Date.now()): void {
-    this.stored.push({ capturedAt: now, content: suggestPlace ? { kind: 'place', suggestPlace: true } : { kind: 'place' } });
+    this.stored.push({
+      capturedAt: now,
+      content: suggestPlace ? { kind: 'place', suggestPlace: true } : { kind: 'place' },
+    });
   }
 
   doubleClick(now = Date.now()): void {
@@ -141,7 +144,8 @@ export class VirtualKelotag {
     };
     if (!capture.content) return { packets: encodeDoubleClick(fields), doubleClick: true };
     const size = sizeFor(capture.content);
-    const data = size === 0 ? new Uint8Array(0) : encodeContent(capture.content, size, capture.capturedAt);
+    const data =
+      size === 0 ? new Uint8Array(0) : encodeContent(capture.content, size, capture.capturedAt);
     const sound = new Uint8Array(16 + data.length);
     sound.set(headerContent(fields, size), 0);
     sound.set(data, 16);
