@@ -33,6 +33,7 @@ import { provideAudioPlayer } from './audio-player/provider';
 import { provideMediaPlayer } from './media-player/provider';
 import { provideSocialSharing } from './share/provider';
 import { provideNavigationLauncher } from './navigation-launcher/provider';
+import { provideMaps } from './map/provider';
 import { provideFileDownload } from './file-download/provider';
 import { provideKeepAwake } from './keep-awake/provider';
 
@@ -77,6 +78,7 @@ export function platformProviders(runtime: RuntimeMode): Provider[] {
     provideMediaPlayer(runtime),
     provideSocialSharing(runtime),
     provideNavigationLauncher(runtime),
+    provideMaps(runtime),
     provideFileDownload(runtime),
     provideKeepAwake(runtime),
   ];
