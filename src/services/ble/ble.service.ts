@@ -7,12 +7,7 @@ import {
   ScanResult,
   failureMessage,
 } from '../../platform/bluetooth/bluetooth';
-import {
-  DFU_PACKAGE_FILE,
-  DfuProgress,
-  FIRMWARE_UPGRADE,
-  FirmwareUpgrade,
-} from '../../platform/dfu/dfu';
+import { DfuProgress, FIRMWARE_UPGRADE, FirmwareUpgrade } from '../../platform/dfu/dfu';
 import { GEOLOCATION, Geolocation } from '../../platform/geolocation/geolocation';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { NATIVE_SOUND, NativeSound } from '../../platform/native-sound/native-sound';
@@ -25,31 +20,29 @@ import { DeviceRecord } from '../settings/device-record';
 import { SettingsService } from '../settings/settings.service';
 import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../ui/ui';
 import {
-  DFU_DEVICE_NAME,
   OLD_FIRMWARE_LIMIT,
   UART_RX_ALARM_SERVICE_UUID,
   UART_RX_CHARACTERISTIC_UUID,
   UART_RX_Service_UUID,
-  UART_TX_CHARACTERISTIC_UUID,
   announcesTransfer,
-  buzzCommand,
   offersForPairing,
-  setSettingsCommand,
-  updateCommand,
 } from './protocol';
+import { ButtonOperations } from './button-operations';
+import { RadioArbiter } from './radio';
 import { ReceiverEvent, TransferReceiver, toByteList } from './receiver';
+
+export {
+  DFU_SEARCH_TIMEOUT,
+  SOUND_SETTINGS_TIMEOUT,
+  UPDATE_SEARCH_TIMEOUT,
+} from './button-operations';
 
 export const GEOLOC_TIMEOUT = 30000;
 export const GEOLOC_INTERVAL = 120000;
-/** Time allowed to find the button for a sound setting. */
-export const SOUND_SETTINGS_TIMEOUT = 20000;
 /** Wait before the background scan starts again after a connection ended. */
 export const RESCAN_DELAY = 1000;
 /** Wait before the Bluetooth-off alert or request, once the adapter was found off. */
 export const BLUETOOTH_CHECK_DELAY = 1000;
-/** Time allowed to find the button for a firmware update, then to find it in update mode. */
-export const UPDATE_SEARCH_TIMEOUT = 60000;
-export const DFU_SEARCH_TIMEOUT = 120000;
 /** The ring of a double click: one sound, two vibrations 4000 ms apart. */
 export const RING_SOUND_ID = '1';
 export const RING_SOUND_PATH = 'assets/sounds/opening.wav';
@@ -88,10 +81,8 @@ export class BleService {
   private readonly receiver: TransferReceiver;
   private lifecycleHandlersInstalled = false;
   private readonly stateSubscription = new SerialQueue();
-  /** Bumped by each operation that takes the radio: results of older scans are ignored. */
-  private radioToken = 0;
-  /** Ends the short operation that holds the radio when another one takes it. */
-  private cancelCurrent?: () => void;
+  private readonly radio: RadioArbiter;
+  private readonly operations: ButtonOperations;
   /** The button a transfer is being received from, while connected. */
   private receivingFrom?: string;
   private scanAfterTransfer = false;
@@ -100,7 +91,7 @@ export class BleService {
 
   constructor(
     @Inject(BLUETOOTH_CENTRAL) private readonly ble: BluetoothCentral,
-    @Inject(FIRMWARE_UPGRADE) private readonly dfu: FirmwareUpgrade,
+    @Inject(FIRMWARE_UPGRADE) dfu: FirmwareUpgrade,
     @Inject(GEOLOCATION) private readonly geolocation: Geolocation,
     @Inject(NATIVE_SOUND) private readonly sound: NativeSound,
     @Inject(VIBRATION) private readonly vibration: Vibration,
@@ -115,6 +106,10 @@ export class BleService {
     this.receiver = new TransferReceiver(
       (version) => compareVersions(version, OLD_FIRMWARE_LIMIT) > 0,
       (line) => this.logger.log(line),
+    );
+    this.radio = new RadioArbiter(ble);
+    this.operations = new ButtonOperations(ble, dfu, this.radio, logger, this, (fn) =>
+      this.inZone(fn),
     );
   }
 
@@ -229,7 +224,7 @@ export class BleService {
       this.scanAfterTransfer = true;
       return;
     }
-    const token = this.takeRadio();
+    const token = this.radio.take();
     await this.stopScan();
     this.reset();
     let list: string[] | undefined;
@@ -238,11 +233,11 @@ export class BleService {
     } catch (err) {
       this.logger.error('error reading the device list : ', failureMessage(err));
     }
-    if (token !== this.radioToken) return;
+    if (!this.radio.holds(token)) return;
     this.pairedDevices = list ?? [];
     await this.ble
       .startScan([UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID], (result) => {
-        if (token === this.radioToken) this.onBackgroundResult(result);
+        if (this.radio.holds(token)) this.onBackgroundResult(result);
       })
       .catch((err: unknown) => this.logger.error('error in scan : ', failureMessage(err)));
   }
@@ -251,7 +246,7 @@ export class BleService {
     const platform = this.lifecycle.platform();
     if (this.pairedDevices.includes(result.id)) {
       if (announcesTransfer(result.advertisement, platform)) {
-        this.takeRadio();
+        this.radio.take();
         void this.stopScan();
         this.connect(result);
       } else if (this.settings.getLocationTracking()) {
@@ -413,295 +408,49 @@ export class BleService {
     setTimeout(() => void vibrate(), SECOND_VIBRATION_DELAY);
   }
 
-  /**
-   * The seeker's connection: scans until the button shows up, then connects.
-   * There is no time-out; another operation taking the radio (the seeker's
-   * stop) ends the wait with a failure, and a connection that comes through
-   * after that is closed again.
-   */
   connectAlarm(device: DeviceRecord): Promise<void> {
-    const address = device.address ?? '';
-    return new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const finish = (err?: unknown) => {
-        if (settled) return;
-        settled = true;
-        this.inZone(() => (err === undefined ? resolve() : reject(err)));
-      };
-      const token = this.takeRadio(() => finish(new Error('Search for the device cancelled')));
-      void this.stopScan().then(() => {
-        if (settled) return;
-        this.logger.log('Alarm: search for device');
-        let found = false;
-        this.ble
-          .startScan([UART_RX_ALARM_SERVICE_UUID], (result) => {
-            if (found || settled || token !== this.radioToken || result.id !== address) return;
-            found = true;
-            this.logger.log('Alarm: device found');
-            void this.stopScan();
-            this.ble
-              .connect(address, () => undefined)
-              .then(
-                () => {
-                  if (settled) {
-                    // The seeker was stopped while connecting: no beeping for a seeker that is gone.
-                    void this.ble.disconnect(address).catch(() => undefined);
-                    return;
-                  }
-                  this.releaseRadio(token);
-                  this.logger.log('Alarm: connected on device');
-                  finish();
-                },
-                (err: unknown) => {
-                  if (settled) return;
-                  this.releaseRadio(token);
-                  this.logger.log('error while connecting to device');
-                  finish(err);
-                },
-              );
-          })
-          .catch((err: unknown) => {
-            this.releaseRadio(token);
-            finish(err);
-          });
-      });
-    });
+    return this.operations.connectAlarm(device);
   }
 
-  /** Sound on (true) or off for a button already connected. */
   setSoundSettings(id: string, sound: boolean): Promise<void> {
-    return this.ble.write(
-      id,
-      UART_RX_ALARM_SERVICE_UUID,
-      UART_TX_CHARACTERISTIC_UUID,
-      setSettingsCommand(sound),
-    );
+    return this.operations.setSoundSettings(id, sound);
   }
 
   beep(id: string, first: number, second: number): void {
-    this.ble
-      .write(
-        id,
-        UART_RX_ALARM_SERVICE_UUID,
-        UART_TX_CHARACTERISTIC_UUID,
-        buzzCommand(first, second),
-      )
-      .catch((err: unknown) => this.logger.log('error while beeping : ', failureMessage(err)));
+    this.operations.beep(id, first, second);
   }
 
   readRSSI(device: DeviceRecord): Promise<number> {
-    return this.ble.readRssi(device.address ?? '');
+    return this.operations.readRSSI(device);
   }
 
   stopRSSI(device: DeviceRecord): void {
-    this.ble
-      .disconnect(device.address ?? '')
-      .catch((err: unknown) =>
-        this.logger.log('error while disconnecting : ', failureMessage(err)),
-      );
-    void this.scanKeloBle();
+    this.operations.stopRSSI(device);
   }
 
-  /**
-   * Writes the record's sound setting to the button: finds it (at most
-   * 20000 ms), connects, writes, disconnects. The background scan starts
-   * again in every case; `error` gets "noDevice" when the button was not found.
-   */
   changeSoundSettings(
     device: DeviceRecord,
     done: () => void,
     error: (reason?: string) => void,
   ): void {
-    const address = device.address ?? '';
-    const command = setSettingsCommand(Boolean(device.sound));
-    let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = (outcome: () => void, disconnect: boolean) => {
-      if (settled) return;
-      settled = true;
-      if (timer) clearTimeout(timer);
-      if (disconnect) void this.ble.disconnect(address).catch(() => undefined);
-      void this.scanKeloBle();
-      this.inZone(outcome);
-    };
-    const token = this.takeRadio(() => {
-      // Another operation took the radio: this one ends without the button.
-      if (settled) return;
-      settled = true;
-      if (timer) clearTimeout(timer);
-      this.inZone(() => error('noDevice'));
-    });
-    void this.stopScan().then(() => {
-      if (settled) return;
-      timer = setTimeout(() => {
-        void this.stopScan();
-        settle(() => error('noDevice'), false);
-      }, SOUND_SETTINGS_TIMEOUT);
-      let found = false;
-      let written = false;
-      const failed = () => settle(() => error(), true);
-      this.ble
-        .startScan([UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID], (result) => {
-          if (found || settled || token !== this.radioToken || result.id !== address) return;
-          found = true;
-          if (timer) clearTimeout(timer);
-          void this.stopScan();
-          this.ble
-            .connect(address, () => {
-              if (!written) failed();
-            })
-            .then(() =>
-              this.ble.write(
-                address,
-                UART_RX_ALARM_SERVICE_UUID,
-                UART_TX_CHARACTERISTIC_UUID,
-                command,
-              ),
-            )
-            .then(
-              () => {
-                written = true;
-                settle(done, true);
-              },
-              (err: unknown) => {
-                this.logger.log('error setting settings :', failureMessage(err));
-                failed();
-              },
-            );
-        })
-        .catch((err: unknown) => {
-          this.logger.log('error setting settings :', failureMessage(err));
-          failed();
-        });
-    });
+    this.operations.changeSoundSettings(device, done, error);
   }
 
-  /**
-   * Firmware update: finds the button, writes CMD_UPDATE, then follows it into
-   * update mode (`scanDfu`). A button not found within UPDATE_SEARCH_TIMEOUT
-   * ends the search with `error("noDevice")` and the background scan again.
-   */
   update(
     device: DeviceRecord,
     progress: (event: DfuProgress) => void,
     started: () => void,
     error: (message: string, failure?: unknown) => void,
   ): void {
-    const address = device.address ?? '';
-    let found = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const token = this.takeRadio(() => {
-      if (timer) clearTimeout(timer);
-    });
-    void this.stopScan().then(() => {
-      if (token !== this.radioToken) return;
-      timer = setTimeout(() => {
-        if (found || token !== this.radioToken) return;
-        this.logger.log('update: device not found');
-        void this.scanKeloBle();
-        this.inZone(() => error('noDevice'));
-      }, UPDATE_SEARCH_TIMEOUT);
-      this.ble
-        .startScan([UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID], (result) => {
-          if (found || token !== this.radioToken || result.id !== address) return;
-          found = true;
-          if (timer) clearTimeout(timer);
-          void this.stopScan();
-          // The button restarts in update mode once the command is written: that drop is expected.
-          this.ble
-            .connect(address, () => undefined)
-            .then(
-              () =>
-                this.ble
-                  .write(
-                    address,
-                    UART_RX_ALARM_SERVICE_UUID,
-                    UART_TX_CHARACTERISTIC_UUID,
-                    updateCommand(),
-                  )
-                  .then(
-                    () => {
-                      this.scanDfu(progress);
-                      this.inZone(started);
-                    },
-                    (err: unknown) => {
-                      this.logger.log('error writing update cmd');
-                      this.inZone(() => error('Error writing update cmd', err));
-                    },
-                  ),
-              (err: unknown) =>
-                this.logger.log('error while connecting to device', failureMessage(err)),
-            );
-        })
-        .catch((err: unknown) => this.logger.log('error in scan : ', failureMessage(err)));
-    });
+    this.operations.update(device, progress, started, error);
   }
 
-  /**
-   * Follows the button into update mode: an unfiltered scan, a connection to
-   * "DfuKelo", and the firmware upgrade with the downloaded package. The scan
-   * stays on so that a failed attempt is tried again at the next
-   * advertisement, until the background scan starts again; if "DfuKelo" never
-   * shows up within DFU_SEARCH_TIMEOUT, the background scan starts again.
-   */
   scanDfu(progress: (event: DfuProgress) => void): void {
-    let busy = false;
-    let seen = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const token = this.takeRadio(() => {
-      if (timer) clearTimeout(timer);
-    });
-    void this.stopScan().then(() => {
-      if (token !== this.radioToken) return;
-      timer = setTimeout(() => {
-        if (seen || token !== this.radioToken) return;
-        this.logger.log('DfuKelo not found');
-        void this.scanKeloBle();
-      }, DFU_SEARCH_TIMEOUT);
-      this.ble
-        .startScan(null, (result) => {
-          if (busy || token !== this.radioToken || result.name !== DFU_DEVICE_NAME) return;
-          busy = true;
-          seen = true;
-          if (timer) clearTimeout(timer);
-          this.ble
-            .connect(result.id, () => undefined)
-            .then(
-              () =>
-                this.dfu.upgrade(
-                  result.id,
-                  DFU_PACKAGE_FILE,
-                  (event) => this.inZone(() => progress(event)),
-                  (err: unknown) => {
-                    this.logger.log('error during dfu : ', failureMessage(err));
-                    busy = false;
-                  },
-                ),
-              (err: unknown) => {
-                this.logger.log('error connecting dfu', failureMessage(err));
-                busy = false;
-              },
-            );
-        })
-        .catch((err: unknown) => this.logger.log('error in scan : ', failureMessage(err)));
-    });
+    this.operations.scanDfu(progress);
   }
 
-  /** The operation starting now holds the radio; the one before it is told it lost it. */
-  private takeRadio(cancel?: () => void): number {
-    const previous = this.cancelCurrent;
-    this.cancelCurrent = cancel;
-    previous?.();
-    return ++this.radioToken;
-  }
-
-  /** The operation holding `token` is over: nothing is left to cancel. */
-  private releaseRadio(token: number): void {
-    if (token === this.radioToken) this.cancelCurrent = undefined;
-  }
-
-  private async stopScan(): Promise<void> {
-    await this.ble.stopScan().catch(() => undefined);
+  private stopScan(): Promise<void> {
+    return this.radio.stopScan();
   }
 
   private inZone<T>(fn: () => T): T {
