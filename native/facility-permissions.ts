@@ -84,6 +84,8 @@ export const FACILITY_PERMISSIONS: Record<string, NativeNeeds> = {
   map: { android: ['INTERNET'], androidMetaData: ['com.google.android.geo.API_KEY'] },
   geocoder: NETWORK_ONLY,
   'support-chat': NETWORK_ONLY,
+  'location-state': NOTHING,
+  'log-file': NOTHING,
   'plain-store': NOTHING,
   'secure-store': NOTHING,
   lifecycle: NOTHING,

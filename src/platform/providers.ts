@@ -36,6 +36,10 @@ import { provideNavigationLauncher } from './navigation-launcher/provider';
 import { provideMaps } from './map/provider';
 import { provideFileDownload } from './file-download/provider';
 import { provideKeepAwake } from './keep-awake/provider';
+import { provideGeocoder } from './geocoder/provider';
+import { provideLocationState } from './location-state/provider';
+import { provideLogFile } from './log-file/provider';
+import { provideSupportChat } from './support-chat/provider';
 
 /**
  * The one place where each phone facility gets its adapter: Capacitor on a
@@ -81,5 +85,9 @@ export function platformProviders(runtime: RuntimeMode): Provider[] {
     provideMaps(runtime),
     provideFileDownload(runtime),
     provideKeepAwake(runtime),
+    provideGeocoder(runtime),
+    provideSupportChat(runtime),
+    provideLocationState(runtime),
+    provideLogFile(runtime),
   ];
 }

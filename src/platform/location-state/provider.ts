@@ -1,0 +1,9 @@
+import { Provider } from '@angular/core';
+import { RuntimeMode } from '../runtime';
+import { BrowserLocationState } from './browser';
+import { CordovaLocationState } from './cordova';
+import { LOCATION_STATE } from './location-state';
+
+export function provideLocationState(runtime: RuntimeMode): Provider {
+  return { provide: LOCATION_STATE, useFactory: () => (runtime.native ? new CordovaLocationState() : new BrowserLocationState()) };
+}
