@@ -1,0 +1,274 @@
+import { Browser, Page, expect, test } from '@playwright/test';
+
+// Account entry as the owner lives it: the login page, the permissions page
+// and the tutorial, against the development API server and the simulated
+// phone facilities (developer panel).
+
+/** A 1×1 PNG: the web camera re-encodes whatever is picked as JPEG. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+/** The server's login call (not the page at /login). */
+const LOGIN_CALL = /\/wearable[^/]*\/login$/;
+
+const PERMISSION_LABELS = ['Calendar', 'Microphone', 'Location', 'Camera', 'Photo library'] as const;
+type PermissionLabel = (typeof PERMISSION_LABELS)[number];
+type Status = 'Not asked' | 'Granted' | 'Denied' | 'Denied for good' | 'Failing';
+
+function unique(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+}
+
+async function withSimulator(page: Page, steps: () => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: 'Simulator' }).click();
+  await steps();
+  await page.getByRole('button', { name: 'Close simulator' }).click();
+}
+
+async function setPermissions(page: Page, statuses: Partial<Record<PermissionLabel, Status>>): Promise<void> {
+  await withSimulator(page, async () => {
+    for (const [label, status] of Object.entries(statuses)) {
+      await page.getByLabel(`${label} permission`).selectOption({ label: status! });
+    }
+  });
+}
+
+/** The screen on top of the navigation stack, by its element name. */
+function topScreen(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase());
+}
+
+async function expectPermissionsPage(page: Page, heading = 'Autorisations'): Promise<void> {
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  expect(await topScreen(page)).toBe('page-permissions');
+}
+
+async function expectTimeline(page: Page): Promise<void> {
+  await expect.poll(() => topScreen(page)).not.toMatch(/^page-(login|permissions)$/);
+}
+
+/** Sign-up by e-mail on a French phone, from the start panel to the permissions page. */
+async function signUpByEmail(page: Page, account: { email: string; password: string; username: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Email', exact: true }).click();
+  await page.getByLabel('Saisissez une adresse email valide').fill(account.email);
+  await page.getByLabel('Choisissez un mot de passe').fill(account.password);
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByLabel("Nom d'utilisateur").fill(account.username);
+  await page.getByRole('button', { name: 'Suivant' }).click();
+}
+
+/** An account made by e-mail in a browser of its own, so that the test starts logged out. */
+async function existingAccount(browser: Browser): Promise<{ email: string; password: string; username: string }> {
+  const account = { email: `${unique('owner')}@example.com`, password: 'Secret-123', username: unique('owner') };
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/login');
+  await signUpByEmail(page, account);
+  await expectPermissionsPage(page);
+  await context.close();
+  return account;
+}
+
+async function loginByEmail(page: Page, email: string, password: string, texts = { already: 'Déjà membre ?', next: 'Suivant' }) {
+  await page.getByRole('link', { name: texts.already }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel(/^(Mot de passe|Password)$/).fill(password);
+  await page.getByRole('button', { name: texts.next }).click();
+}
+
+const ENGLISH = { already: 'Already a member?', next: 'Next' };
+
+test.describe('login page', () => {
+  test('an owner signs up by e-mail without a picture and lands on the permissions page', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: 'Inscription' })).toBeVisible();
+    await signUpByEmail(page, { email: `${unique('mail')}@example.com`, password: 'pw-1', username: unique('mail') });
+    await expectPermissionsPage(page);
+  });
+
+  test('an owner signs up by e-mail with a picture, which is uploaded as JPEG', async ({ page }) => {
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Email', exact: true }).click();
+    // The sign-up "next" with an empty password stays on the form.
+    await page.getByLabel('Saisissez une adresse email valide').fill(`${unique('pic')}@example.com`);
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect(page.getByLabel("Nom d'utilisateur")).toHaveCount(0);
+    await page.getByLabel('Choisissez un mot de passe').fill('pw-2');
+    await page.getByRole('button', { name: 'Suivant' }).click();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /LOGIN\.takePicture|Prendre une photo/ }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.locator('img.profile')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+
+    await page.getByLabel("Nom d'utilisateur").fill(unique('pic'));
+    const upload = page.waitForResponse((r) => r.url().endsWith('/users/me/picture') && r.request().method() === 'PATCH');
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    const answer = await upload;
+    expect(answer.status()).toBe(200);
+    expect(answer.request().postData()).toContain('Content-Type: image/jpeg');
+    await expectPermissionsPage(page);
+  });
+
+  test('a login with a leading space in the e-mail address goes through', async ({ page, browser }) => {
+    const account = await existingAccount(browser);
+    await page.goto('/login');
+    const sent = page.waitForRequest((r) => LOGIN_CALL.test(r.url()) && r.method() === 'POST');
+    await loginByEmail(page, ' ' + account.email, account.password);
+    expect(JSON.parse((await sent).postData() ?? '{}').login).toBe(account.email);
+    await expectPermissionsPage(page);
+  });
+
+  test('a refused login shows the server message from the French catalogue', async ({ page, browser }) => {
+    const account = await existingAccount(browser);
+    await page.goto('/login');
+    await loginByEmail(page, account.email, 'not-the-password');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByText('email/mot-de-passe incorrects')).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    // The page stays as it was, so that the owner can correct the password.
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue(account.email);
+  });
+
+  test.describe('in English', () => {
+    test.use({ locale: 'en-GB' });
+
+    test('a refusal without message shows "Incorrect email or password"', async ({ page }) => {
+      await page.route(LOGIN_CALL, (route) => route.fulfill({ status: 404, body: '' }));
+      await page.goto('/login');
+      await loginByEmail(page, 'nobody@example.com', 'whatever', ENGLISH);
+      await expect(page.getByRole('alertdialog').getByText('Incorrect email or password')).toBeVisible();
+    });
+
+    test('without network the login alert is titled "Error" and has no text', async ({ page }) => {
+      await page.goto('/login');
+      await withSimulator(page, () => page.getByLabel('Network on').uncheck());
+      const noNetwork = page.getByRole('alertdialog');
+      await expect(noNetwork.getByText('No network')).toBeVisible();
+      await noNetwork.getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await loginByEmail(page, 'owner@example.com', 'whatever', ENGLISH);
+      const alert = page.locator('ion-alert').last();
+      await expect(alert.locator('.alert-title')).toHaveText('Error');
+      await expect(alert.locator('.alert-message')).toHaveText('');
+    });
+  });
+
+  test('a new Facebook account goes through the user-name form pre-filled with the Facebook name', async ({ page }) => {
+    const tag = unique('');
+    await page.goto('/login');
+    await withSimulator(page, async () => {
+      await page.getByLabel('Facebook name').fill(`Lea Martin-${tag}`);
+      await page.getByLabel('Facebook e-mail').fill(`lea.${tag}@example.com`);
+      await page.getByLabel('Facebook id').fill(`fb${tag}`);
+      await page.getByRole('button', { name: 'Use this account' }).click();
+    });
+    await page.getByRole('button', { name: 'Facebook' }).click();
+    await expect(page.getByLabel("Nom d'utilisateur")).toHaveValue(`LeaMartin-${tag}`);
+    await expect(page.locator('img.profile.over')).toBeVisible();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expectPermissionsPage(page);
+  });
+
+  test('a cancelled Facebook dialog shows its message and is not tried again', async ({ page }) => {
+    await page.goto('/login');
+    await withSimulator(page, () => page.getByLabel('Facebook login dialog').selectOption({ label: 'Cancelled' }));
+    await page.getByRole('button', { name: 'Facebook' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert.getByText('User cancelled the Facebook login.')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+  });
+
+  test('the reset prompt sends the address and the new password reaches the outbox', async ({ page, browser, request }) => {
+    const account = await existingAccount(browser);
+    await page.goto('/login');
+    await page.getByRole('link', { name: 'Déjà membre ?' }).click();
+    await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click();
+    const prompt = page.getByRole('alertdialog');
+    await prompt.getByPlaceholder('email').fill(account.email);
+    await prompt.getByRole('button', { name: 'Continuer' }).click();
+    await expect(page.getByText('Un nouveau mot de passe a été créé')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    const outbox = (await (await request.get('/dev/outbox')).json()) as { data: Array<{ to: string; password: string }> };
+    const mail = outbox.data.filter((m) => m.to === account.email).pop();
+    expect(mail?.password).toBeTruthy();
+    await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
+    await page.getByLabel('Mot de passe').fill(mail!.password);
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expectPermissionsPage(page);
+  });
+});
+
+test.describe('permissions page', () => {
+  test('with all four granted it goes on to the timeline without a tap', async ({ page }) => {
+    await page.goto('/login');
+    await setPermissions(page, { Calendar: 'Granted', Microphone: 'Granted', Location: 'Granted', Camera: 'Granted' });
+    await signUpByEmail(page, { email: `${unique('all')}@example.com`, password: 'pw-3', username: unique('all') });
+    await expectTimeline(page);
+  });
+
+  test('"Skip" with three granted warns after 200 ms; "Back" closes it, "Yes" goes on', async ({ page }) => {
+    await page.goto('/login');
+    await setPermissions(page, { Calendar: 'Granted', Microphone: 'Granted', Location: 'Granted', Camera: 'Not asked' });
+    await page.goto('/permissions');
+    await expect(page.getByRole('button', { name: "Autoriser l'appareil photo" })).toBeVisible();
+    await expect(page.locator('button.permission.granted')).toHaveCount(3);
+
+    const warning = page.getByRole('dialog');
+    await page.getByRole('button', { name: 'Passer' }).click();
+    expect(await warning.isVisible()).toBe(false);
+    await expect(warning.getByText('Êtes-vous sûr de ne pas vouloir accorder toutes les autorisations ?')).toBeVisible();
+    await warning.getByRole('button', { name: 'Retour' }).click();
+    await expect(warning).toBeHidden();
+
+    // A tap on the blurred page closes the warning too.
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await expect(warning).toBeVisible();
+    await page.mouse.click(195, 60);
+    await expect(warning).toBeHidden();
+
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await warning.getByRole('button', { name: 'Oui' }).click();
+    await expectTimeline(page);
+  });
+
+  test('a tap grants a permission; one refused for good shows the denied alert instead', async ({ page }) => {
+    await page.goto('/login');
+    await setPermissions(page, { Calendar: 'Not asked', Microphone: 'Denied for good', Location: 'Granted', Camera: 'Granted' });
+    await page.goto('/permissions');
+    await page.getByRole('button', { name: "Autoriser l'accès au micro" }).click();
+    await expect(page.getByRole('alertdialog').getByText('Autorisation refusée')).toBeVisible();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('button', { name: "Autoriser l'accès au calendrier" }).click();
+    await expect(page.locator('button.permission.granted')).toHaveCount(3);
+  });
+});
+
+test.describe('tutorial', () => {
+  test('"skip" on the first slide shows the last; "next" on the fifth leaves the start button alone', async ({ page }) => {
+    await page.goto('/login');
+    await setPermissions(page, { Calendar: 'Granted', Microphone: 'Granted', Location: 'Granted', Camera: 'Granted' });
+    await signUpByEmail(page, { email: `${unique('tuto')}@example.com`, password: 'pw-4', username: unique('tuto') });
+    const tutorial = page.locator('tutorial');
+    await expect(tutorial.getByRole('heading', { name: 'Tutoriel' })).toBeInViewport();
+    await tutorial.getByRole('button', { name: 'Passer' }).click();
+    await expect(tutorial.getByRole('button', { name: 'Commencer' })).toBeInViewport();
+    await expect(tutorial.getByRole('button', { name: 'Suivant' })).toHaveCount(0);
+
+    // Back to the fifth slide by swiping, then "next".
+    await page.mouse.move(60, 420);
+    await page.mouse.down();
+    await page.mouse.move(200, 420, { steps: 8 });
+    await page.mouse.move(340, 420, { steps: 8 });
+    await page.mouse.up();
+    await expect(tutorial.getByRole('heading', { name: 'Double-cliquez' })).toBeInViewport();
+    await tutorial.getByRole('button', { name: 'Suivant' }).click();
+    await expect(tutorial.getByRole('button', { name: 'Commencer' })).toBeInViewport();
+    await expect(tutorial.getByRole('button', { name: 'Suivant' })).toHaveCount(0);
+    await expect(tutorial.getByRole('button', { name: 'Passer' })).toHaveCount(0);
+
+    await tutorial.getByRole('button', { name: 'Commencer' }).click();
+    await expect(tutorial).toHaveCount(0);
+  });
+});
