@@ -5,7 +5,7 @@ function plugin() {
   return {
     createCalendar: vi.fn(async () => ({ id: 'cal-9' })),
     listCalendars: vi.fn(async () => ({ result: [] as Array<{ id: string; title: string }> })),
-    checkPermission: vi.fn(async () => ({ result: 'granted' as const })),
+    checkPermission: vi.fn(async (_: { scope: string }) => ({ result: 'granted' as string })),
     requestFullCalendarAccess: vi.fn(async () => ({ result: 'granted' as const })),
     createEvent: vi.fn(async () => ({ id: 'ev-1' })),
     listEventsInRange: vi.fn(async () => ({ result: [] as unknown[] })),
@@ -65,7 +65,7 @@ describe('the phone calendar over the Capacitor plugin', () => {
   it('asks for both read and write access', async () => {
     const p = plugin();
     p.checkPermission.mockImplementation(async (o: { scope: string }) => ({
-      result: (o.scope === 'writeCalendar' ? 'denied' : 'granted') as never,
+      result: o.scope === 'writeCalendar' ? 'denied' : 'granted',
     }));
     const calendar = new CapacitorPhoneCalendar('ios', undefined, p as never);
     expect(await calendar.hasReadWritePermission()).toBe(false);

@@ -12,7 +12,7 @@ import { NetworkService, NetworkStatus } from '../network/network.service';
 import { ReminderService } from '../reminder/reminder.service';
 import { SettingsService } from '../settings/settings.service';
 import { TRANSLATOR, Translator } from '../ui/ui';
-import { publishedNotification } from './announce';
+import { keloText, publishedNotification } from './announce';
 import { decimalText, mergeByTimestamp } from './merge';
 import { PreKelo, PreKeloQueue } from './pre-kelo';
 
@@ -266,9 +266,10 @@ export class PreKeloServiceProvider implements PreKeloQueue {
     this.inZone(() => this.keloPublished$.next({ json: kelo }));
     const background = this.isBackground;
     try {
-      const noMessage = await firstValueFrom(this.translate.get('PRE-KELO-SERVICE.noMsg'), {
-        defaultValue: 'No message',
-      });
+      // The catalogue is asked only when the capture has no text of its own.
+      const noMessage = keloText(kelo)
+        ? ''
+        : await firstValueFrom(this.translate.get('PRE-KELO-SERVICE.noMsg'), { defaultValue: 'No message' });
       await this.notifications.schedule(publishedNotification(kelo, this.lifecycle.platform(), noMessage));
     } catch (error) {
       this.logger.log('error scheduling notification', error);
