@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy } from '@angular/core';
+import { Component, Inject, NgZone, OnDestroy } from '@angular/core';
 import { Subscription, interval } from 'rxjs';
 import { BleService } from '../../services/ble/ble.service';
 import { PreKelo } from '../../services/pre-kelo/pre-kelo';
@@ -219,12 +219,16 @@ export class BluetoothSectionComponent implements OnDestroy {
     @Inject(VIBRATION) private readonly vibration: Vibration,
     private readonly ble: BleService,
     private readonly settings: SettingsService,
+    zone: NgZone,
   ) {
     if (central instanceof SimulatedCentral) this.central = central;
     if (geolocation instanceof SimulatedGeolocation) this.position = geolocation;
     if (!this.central) return;
     this.subscriptions.add(this.ble.preKeloHanded.subscribe((p) => this.record(p)));
-    this.subscriptions.add(this.central.changed.subscribe(() => void this.readPaired()));
+    // The simulation runs outside Angular's zone: bring its changes back in so that the panel follows.
+    this.subscriptions.add(
+      this.central.changed.subscribe(() => zone.run(() => void this.readPaired())),
+    );
     // Pairing happens on the add-button page too: look at the list now and then.
     this.subscriptions.add(interval(2000).subscribe(() => void this.readPaired()));
     void this.readPaired();

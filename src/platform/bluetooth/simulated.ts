@@ -70,7 +70,18 @@ export class SimulatedCentral implements BluetoothCentral {
   constructor(
     readonly platform: PlatformName,
     private readonly random: () => number = Math.random,
+    /**
+     * Runs the simulation's timers (outside Angular's zone in the application,
+     * so that the radio's pace does not run change detection; the link
+     * manager brings what screens follow back into the zone).
+     */
+    readonly outside: <T>(fn: () => T) => T = (fn) => fn(),
   ) {}
+
+  /** A timer of the simulation. */
+  later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    return this.outside(() => setTimeout(fn, ms));
+  }
 
   // --- The phone's side (the port) ---
 
@@ -102,7 +113,9 @@ export class SimulatedCentral implements BluetoothCentral {
     if (!this.adapterOn) throw new Error('Bluetooth is off');
     this.scan = { services: services?.map((s) => s.toLowerCase()) ?? null, onResult };
     if (!this.advertiser)
-      this.advertiser = setInterval(() => this.advertise(), ADVERTISING_INTERVAL_MS);
+      this.advertiser = this.outside(() =>
+        setInterval(() => this.advertise(), ADVERTISING_INTERVAL_MS),
+      );
   }
 
   async stopScan(): Promise<void> {
@@ -117,10 +130,10 @@ export class SimulatedCentral implements BluetoothCentral {
       if (this.connections.has(id)) return reject(new Error(`Already connected to ${id}`));
       const found = this.findAdvertiser(id);
       if (!found) {
-        setTimeout(() => reject(new Error(`Connection to ${id} timed out`)), CONNECT_TIMEOUT_MS);
+        this.later(() => reject(new Error(`Connection to ${id} timed out`)), CONNECT_TIMEOUT_MS);
         return;
       }
-      setTimeout(() => {
+      this.later(() => {
         if (!found.button.inRange || !this.adapterOn || found.button.mode === 'restarting') {
           return reject(new Error(`Connection to ${id} failed`));
         }
@@ -169,7 +182,7 @@ export class SimulatedCentral implements BluetoothCentral {
       button.lastBuzz = [bytes[1] | (bytes[2] << 8), bytes[3] | (bytes[4] << 8)];
     } else if (bytes[0] === 0x1f && bytes.length === 1) {
       // The button acknowledges, then restarts in update mode.
-      setTimeout(() => this.restartForUpdate(button), 0);
+      this.later(() => this.restartForUpdate(button), 0);
     } else {
       throw new Error(`Unknown command ${bytes.join(' ')}`);
     }
@@ -277,7 +290,7 @@ export class SimulatedCentral implements BluetoothCentral {
       if (!connection.sending) {
         const transfer = connection.button.nextTransfer();
         if (!transfer) {
-          connection.idleTimer = setTimeout(
+          connection.idleTimer = this.later(
             () => this.drop(id, connection, 'Disconnected by the device'),
             IDLE_DISCONNECT_MS,
           );
@@ -299,9 +312,9 @@ export class SimulatedCentral implements BluetoothCentral {
         connection.sending = undefined;
         this.changed.next();
       }
-      connection.timer = setTimeout(step, PACKET_INTERVAL_MS);
+      connection.timer = this.later(step, PACKET_INTERVAL_MS);
     };
-    connection.timer = setTimeout(step, PACKET_INTERVAL_MS);
+    connection.timer = this.later(step, PACKET_INTERVAL_MS);
   }
 
   private recordSent(buttonId: string, sound: Uint8Array): void {
@@ -314,7 +327,7 @@ export class SimulatedCentral implements BluetoothCentral {
     for (const [id, connection] of [...this.connections]) {
       if (connection.button === button) this.drop(id, connection, 'Device restarted');
     }
-    setTimeout(() => {
+    this.later(() => {
       button.mode = 'dfu';
       this.changed.next();
     }, RESTART_DELAY_MS);
@@ -334,7 +347,7 @@ export class SimulatedCentral implements BluetoothCentral {
     const button = connection.button;
     button.mode = 'restarting';
     this.drop(id, connection, 'Device restarted');
-    setTimeout(() => {
+    this.later(() => {
       button.installFirmware(version);
       this.changed.next();
     }, RESTART_DELAY_MS);

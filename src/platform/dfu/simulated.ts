@@ -32,13 +32,13 @@ export class SimulatedFirmwareUpgrade implements FirmwareUpgrade {
       onProgress({ status: 'progressChanged', percent });
       if (percent < 100) {
         percent = Math.min(100, percent + PERCENT_STEP);
-        setTimeout(step, DFU_STEP_MS);
+        this.central.later(step, DFU_STEP_MS);
         return;
       }
       onProgress({ status: 'firmwareValidating' });
       this.central.finishUpgrade(deviceId, this.central.firmwareToInstall);
       onProgress({ status: 'dfuCompleted' });
     };
-    setTimeout(step, DFU_STEP_MS);
+    this.central.later(step, DFU_STEP_MS);
   }
 }

@@ -187,6 +187,18 @@ describe('BleService: receiving', () => {
     expect(t.service.version).toBe('');
     expect(t.queue.addPreKelo).not.toHaveBeenCalled();
   });
+  it('a background scan asked for during a transfer waits for its end, so that the capture is not lost', async () => {
+    const t = setup();
+    t.button.hold('do not lose me');
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(t.service.version).toBe('0.15');
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.queue.addPreKelo).toHaveBeenCalledTimes(1);
+    expect(t.queue.addPreKelo.mock.calls[0][0].data).toEqual(Array.from(t.sim.sent[0].sound));
+    expect(t.sim.scanning).toBe(true);
+  });
 });
 
 describe('BleService: background scan', () => {
@@ -309,6 +321,18 @@ describe('BleService: short operations', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.button.version).toBe('0.16');
     expect(t.button.mode).toBe('normal');
+  });
+
+  it('update of a button that never shows up ends with "noDevice" after 60000 ms and the background scan', async () => {
+    const t = setup();
+    t.button.outOfRange = true;
+    const error = vi.fn();
+    t.service.update({ address: PAIRED }, vi.fn(), vi.fn(), error);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(error).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(error).toHaveBeenCalledWith('noDevice');
+    expect(t.sim.scanning).toBe(true);
   });
 });
 
