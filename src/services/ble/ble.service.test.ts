@@ -147,6 +147,26 @@ describe('BleService: receiving', () => {
     expect(t.logged('Transfert Done')).toBe(2);
   });
 
+  it("a late position answer to one capture's header never reaches the next capture", async () => {
+    const geolocation = new ScriptedGeolocation(
+      [
+        { latitude: 1, longitude: 1 },
+        { latitude: 2, longitude: 2 },
+      ],
+      [1000, 10],
+    );
+    const t = setup({ geolocation });
+    t.button.click();
+    t.button.holdLong('radio');
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(5000);
+    const handed = t.queue.addPreKelo.mock.calls.map(([p]) => p.location);
+    expect(handed).toEqual([
+      { latitude: 0, longitude: 0 },
+      { latitude: 2, longitude: 2 },
+    ]);
+  });
+
   it('a double click of firmware 0.15 rings once and vibrates twice 4000 ms apart, with no capture; a second one rings again', async () => {
     const t = setup();
     t.button.doubleClick();
