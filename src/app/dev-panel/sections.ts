@@ -2,6 +2,7 @@ import { Type } from '@angular/core';
 import { BluetoothSectionComponent } from '../../platform/bluetooth/bluetooth-section';
 import { FacebookSectionComponent } from '../../platform/facebook/facebook-section';
 import { PermissionsSectionComponent } from '../../platform/permissions/permissions-section';
+import { DevDetailsKeloSectionComponent } from '../../components/details-kelo/dev-section';
 import { CapturePipelineSectionComponent } from '../../services/pre-kelo/pipeline-section';
 import { NetworkSectionComponent } from './network-section';
 
@@ -15,4 +16,5 @@ export const DEV_PANEL_SECTIONS: Array<{ title: string; component: Type<unknown>
   { title: 'Facebook', component: FacebookSectionComponent },
   { title: 'Permissions', component: PermissionsSectionComponent },
   { title: 'Notifications and calendar', component: CapturePipelineSectionComponent },
+  { title: 'Capture panel', component: DevDetailsKeloSectionComponent },
 ];

@@ -1,4 +1,4 @@
-import { NgZone } from '@angular/core';
+import { ElementRef, NgZone } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../services/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
@@ -52,7 +52,12 @@ function setup(stored: string, fail = false) {
     getSpeechToTextLanguage: vi.fn(async () => stored),
     setSpeechToTextLanguage: vi.fn(async () => (fail ? Promise.reject(new Error('full')) : undefined)),
   };
-  const chooser = new SttLanguageChooserComponent(settings as unknown as SettingsService, new Logger(), zone);
+  const chooser = new SttLanguageChooserComponent(
+    settings as unknown as SettingsService,
+    new Logger(),
+    zone,
+    new ElementRef(document.createElement('div')),
+  );
   const messages: string[] = [];
   chooser.notify.subscribe((m) => messages.push(m));
   chooser.ngOnInit();

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, NgZone, OnInit, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, NgZone, OnInit, Output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../../services/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
@@ -28,12 +28,19 @@ export class SttLanguageChooserComponent implements OnInit {
     private readonly settings: SettingsService,
     private readonly logger: Logger,
     private readonly zone: NgZone,
+    private readonly host: ElementRef<HTMLElement>,
   ) {}
 
   ngOnInit(): void {
     void this.settings
       .getSpeechToTextLanguage()
-      .then((id) => this.zone.run(() => this.select(id)))
+      .then((id) =>
+        this.zone.run(() => {
+          this.select(id);
+          // The stored language may stand far down the list: bring it into view once drawn.
+          setTimeout(() => this.host.nativeElement.querySelector?.('.selected')?.scrollIntoView?.({ block: 'center' }));
+        }),
+      )
       .catch((error: unknown) => this.logger.log('error', error));
   }
 
