@@ -19,6 +19,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
+import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
 import { LongPressDirective } from '../../components/long-press/long-press';
 import { NavBarComponent } from '../../components/nav-bar/nav-bar';
 import { TutorialComponent } from '../../components/tutorial/tutorial';
@@ -46,7 +47,7 @@ import {
   removeKeloAt,
   sameDay,
 } from '../../shared/day-sections';
-import { columnCount, reorder as mosaicOrder } from '../../shared/mosaic';
+import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
 
 /** A capture as the timeline holds it: the mosaic's column break is a client-side flag. */
 export type TimelineKelo = Kelo & { break?: boolean };
@@ -78,6 +79,7 @@ export const RELOAD_DELAY = 200;
     IonItemOptions,
     IonItemOption,
     LongPressDirective,
+    KeloCardComponent,
     NavBarComponent,
     TutorialComponent,
   ],
@@ -293,16 +295,7 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   /** The mosaic's columns: the arranged list cut after every card whose `break` is set. */
   columnsOf(list: TimelineKelo[]): TimelineKelo[][] {
-    const cached = columnCache.get(list);
-    if (cached) return cached;
-    const columns: TimelineKelo[][] = [[]];
-    for (const kelo of list) {
-      columns[columns.length - 1].push(kelo);
-      if (kelo.break) columns.push([]);
-    }
-    if (columns[columns.length - 1].length === 0) columns.pop();
-    columnCache.set(list, columns);
-    return columns;
+    return mosaicColumns(list);
   }
 
   /** Reveals one buffered section when the last section on screen comes into view. */
@@ -424,5 +417,3 @@ export class TimelinePage implements OnInit, OnDestroy {
     return this.kelosByDate.length > 0;
   }
 }
-
-const columnCache = new WeakMap<TimelineKelo[], TimelineKelo[][]>();
