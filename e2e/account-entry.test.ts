@@ -10,8 +10,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 /** The server's login call (not the page at /login). */
 const LOGIN_CALL = /\/wearable[^/]*\/login$/;
 
-const PERMISSION_LABELS = ['Calendar', 'Microphone', 'Location', 'Camera', 'Photo library'] as const;
-type PermissionLabel = (typeof PERMISSION_LABELS)[number];
+type PermissionLabel = 'Calendar' | 'Microphone' | 'Location' | 'Camera' | 'Photo library';
 type Status = 'Not asked' | 'Granted' | 'Denied' | 'Denied for good' | 'Failing';
 
 function unique(prefix: string): string {
@@ -171,7 +170,9 @@ test.describe('login page', () => {
 
   test('a cancelled Facebook dialog shows its message and is not tried again', async ({ page }) => {
     await page.goto('/login');
-    await withSimulator(page, () => page.getByLabel('Facebook login dialog').selectOption({ label: 'Cancelled' }));
+    await withSimulator(page, async () => {
+      await page.getByLabel('Facebook login dialog').selectOption({ label: 'Cancelled' });
+    });
     await page.getByRole('button', { name: 'Facebook' }).click();
     const alert = page.getByRole('alertdialog');
     await expect(alert.locator('.alert-title')).toHaveText('Error');

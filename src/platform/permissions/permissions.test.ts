@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CordovaPermissionDiagnostics, DiagnosticPlugin } from './cordova-diagnostic';
+import { SimulatedPermissionDiagnostics } from './simulated';
+import { WebPermissionDiagnostics } from './web';
+
+function memoryStorage() {
+  const data = new Map<string, string>();
+  return { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v) };
+}
+
+describe('SimulatedPermissionDiagnostics', () => {
+  it('answers in the words of the phone played', async () => {
+    const android = new SimulatedPermissionDiagnostics('android', memoryStorage());
+    const ios = new SimulatedPermissionDiagnostics('ios', memoryStorage());
+    for (const sim of [android, ios]) {
+      sim.setStatus('location', 'granted');
+      sim.setStatus('microphone', 'deniedForGood');
+    }
+    expect(await android.getLocationAuthorizationStatus()).toBe('GRANTED');
+    expect(await android.getMicrophoneAuthorizationStatus()).toBe('DENIED_ALWAYS');
+    expect(await android.getCalendarAuthorizationStatus()).toBe('NOT_REQUESTED');
+    expect(await ios.getLocationAuthorizationStatus()).toBe('authorized_always');
+    expect(await ios.getMicrophoneAuthorizationStatus()).toBe('restricted');
+  });
+
+  it('asks again on Android after a refusal, but iOS asks only once', async () => {
+    for (const [platform, second] of [
+      ['android', 'GRANTED'],
+      ['ios', 'denied'],
+    ] as const) {
+      const sim = new SimulatedPermissionDiagnostics(platform, memoryStorage());
+      sim.setRequestsAccepted(false);
+      await sim.requestCameraAuthorization();
+      sim.setRequestsAccepted(true);
+      expect(await sim.requestCameraAuthorization()).toBe(second);
+    }
+  });
+
+  it('answers the Android calendar request for reading and writing together', async () => {
+    const sim = new SimulatedPermissionDiagnostics('android', memoryStorage());
+    expect(await sim.requestCalendarAuthorization()).toEqual({ READ_CALENDAR: 'GRANTED', WRITE_CALENDAR: 'GRANTED' });
+  });
+
+  it('fails every read and request of a failing permission, and refuses a refused photo library', async () => {
+    const sim = new SimulatedPermissionDiagnostics('ios', memoryStorage());
+    sim.setStatus('calendar', 'failing');
+    await expect(sim.getCalendarAuthorizationStatus()).rejects.toThrow();
+    await expect(sim.requestCalendarAuthorization()).rejects.toThrow();
+    sim.setStatus('photoLibrary', 'denied');
+    await expect(sim.requestPhotoLibraryAuthorization()).rejects.toThrow('refused');
+  });
+
+  it('keeps the statuses across reloads', async () => {
+    const storage = memoryStorage();
+    new SimulatedPermissionDiagnostics('android', storage).setStatus('camera', 'granted');
+    expect(await new SimulatedPermissionDiagnostics('android', storage).getCameraAuthorizationStatus()).toBe('GRANTED');
+  });
+});
+
+describe('CordovaPermissionDiagnostics', () => {
+  function plugin(overrides: Partial<DiagnosticPlugin> = {}): DiagnosticPlugin {
+    const ok = (value: string) => (done: (v: string) => void) => done(value);
+    return {
+      getCalendarAuthorizationStatus: ok('authorized'),
+      requestCalendarAuthorization: ok('authorized'),
+      getMicrophoneAuthorizationStatus: ok('denied'),
+      requestMicrophoneAuthorization: ok('authorized'),
+      getLocationAuthorizationStatus: ok('authorized_when_in_use'),
+      requestLocationAuthorization: vi.fn((done: (v: string) => void) => done('authorized_always')),
+      getCameraAuthorizationStatus: ok('not_requested'),
+      requestCameraAuthorization: ok('authorized'),
+      switchToSettings: (done?: () => void) => done?.(),
+      ...overrides,
+    } as DiagnosticPlugin;
+  }
+
+  it('passes the plugin answers through and asks for location "always"', async () => {
+    const p = plugin();
+    const diagnostics = new CordovaPermissionDiagnostics(() => p);
+    expect(await diagnostics.getLocationAuthorizationStatus()).toBe('authorized_when_in_use');
+    expect(await diagnostics.requestLocationAuthorization('always')).toBe('authorized_always');
+    expect(p.requestLocationAuthorization).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), 'always');
+  });
+
+  it('fails with the plugin error, and clearly when the plugin is missing', async () => {
+    const failing = plugin({ getCalendarAuthorizationStatus: (_ok, fail) => fail('Calendar module not installed') });
+    await expect(new CordovaPermissionDiagnostics(() => failing).getCalendarAuthorizationStatus()).rejects.toThrow('Calendar module');
+    await expect(new CordovaPermissionDiagnostics(() => undefined).getCameraAuthorizationStatus()).rejects.toThrow('not installed');
+  });
+
+  it('refuses the photo library unless the plugin allows it; Android needs no authorisation', async () => {
+    const denied = plugin({ requestCameraRollAuthorization: (ok) => ok('denied') });
+    await expect(new CordovaPermissionDiagnostics(() => denied).requestPhotoLibraryAuthorization()).rejects.toThrow('refused');
+    const limited = plugin({ requestCameraRollAuthorization: (ok) => ok('limited') });
+    await expect(new CordovaPermissionDiagnostics(() => limited).requestPhotoLibraryAuthorization()).resolves.toBeUndefined();
+    await expect(new CordovaPermissionDiagnostics(() => plugin()).requestPhotoLibraryAuthorization()).resolves.toBeUndefined();
+  });
+});
+
+describe('WebPermissionDiagnostics', () => {
+  it('reads the Permissions API in the iOS words and asks through the device itself', async () => {
+    const states: Record<string, PermissionState> = { camera: 'prompt', microphone: 'denied', geolocation: 'granted' };
+    const stop = vi.fn();
+    const web = new WebPermissionDiagnostics({
+      query: async (name) => states[name]!,
+      getUserMedia: vi.fn(async () => {
+        states['camera'] = 'granted';
+        return { getTracks: () => [{ stop }] } as unknown as MediaStream;
+      }),
+      getCurrentPosition: async () => ({}),
+    });
+    expect(await web.getCameraAuthorizationStatus()).toBe('not_requested');
+    expect(await web.getMicrophoneAuthorizationStatus()).toBe('denied');
+    expect(await web.getLocationAuthorizationStatus()).toBe('authorized');
+    expect(await web.requestCameraAuthorization()).toBe('authorized');
+    expect(stop).toHaveBeenCalled();
+  });
+});
