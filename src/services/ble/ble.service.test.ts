@@ -30,11 +30,14 @@ class ScriptedGeolocation implements Geolocation {
   requests = 0;
   constructor(
     private readonly answers: Array<{ latitude: number; longitude: number } | Error> = [],
+    /** Milliseconds before each answer (10 when not given). */
+    private readonly delays: number[] = [],
   ) {}
   getCurrentPosition() {
+    const delay = this.delays[this.requests] ?? 10;
     const answer = this.answers[this.requests++] ?? new Error('Position unavailable');
     return new Promise<{ latitude: number; longitude: number }>((resolve, reject) =>
-      setTimeout(() => (answer instanceof Error ? reject(answer) : resolve(answer)), 10),
+      setTimeout(() => (answer instanceof Error ? reject(answer) : resolve(answer)), delay),
     );
   }
 }
