@@ -17,7 +17,10 @@ import { WebLifecycle } from '../src/platform/lifecycle/web';
 import type { Kelo } from '../src/services/api/kelo';
 import type { Logger } from '../src/services/log/logger';
 import type { PreKelo } from '../src/services/pre-kelo/pre-kelo';
-import type { PreKeloServiceProvider, PreKeloStore } from '../src/services/pre-kelo/pre-kelo.service';
+import type {
+  PreKeloServiceProvider,
+  PreKeloStore,
+} from '../src/services/pre-kelo/pre-kelo.service';
 import type { Translator } from '../src/services/ui/ui';
 
 /**
@@ -59,7 +62,11 @@ function captures(n: number): PreKelo[] {
   }));
 }
 
-const quietLogger = { log: () => undefined, error: () => undefined, addSecret: () => undefined } as unknown as Logger;
+const quietLogger = {
+  log: () => undefined,
+  error: () => undefined,
+  addSecret: () => undefined,
+} as unknown as Logger;
 const translator = { get: () => of('No message') } as unknown as Translator;
 
 function makeQueue() {
@@ -135,14 +142,23 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function measure(run: () => Promise<number>, rounds: number, warmUp: boolean): Promise<number> {
+async function measure(
+  run: () => Promise<number>,
+  rounds: number,
+  warmUp: boolean,
+): Promise<number> {
   if (warmUp) await run();
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) times.push(await run());
   return median(times);
 }
 
-async function series(title: string, sizes: number[], oneByOne: boolean, rounds: number): Promise<void> {
+async function series(
+  title: string,
+  sizes: number[],
+  oneByOne: boolean,
+  rounds: number,
+): Promise<void> {
   console.log(title);
   const rows: Array<{ n: number; queue: number; ref: number }> = [];
   for (const n of sizes) {
@@ -171,7 +187,12 @@ async function series(title: string, sizes: number[], oneByOne: boolean, rounds:
 
 async function main(): Promise<void> {
   await loadQueue();
-  await series('Captures arriving together (offline), then published when the network returns:', [100, 250, 500, 1000], false, 3);
+  await series(
+    'Captures arriving together (offline), then published when the network returns:',
+    [100, 250, 500, 1000],
+    false,
+    3,
+  );
   await series(
     'Captures arriving one by one, each kept before the next arrives (whole-list rewrite each time):',
     [10, 20, 40],

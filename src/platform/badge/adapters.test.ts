@@ -4,7 +4,11 @@ import { WebBadge } from './web';
 
 describe('the application badge', () => {
   it('over Capacitor raises and clears where the launcher has a badge', async () => {
-    const p = { isSupported: vi.fn(async () => ({ isSupported: true })), increase: vi.fn(async () => {}), clear: vi.fn(async () => {}) };
+    const p = {
+      isSupported: vi.fn(async () => ({ isSupported: true })),
+      increase: vi.fn(async () => {}),
+      clear: vi.fn(async () => {}),
+    };
     const badge = new CapacitorBadge(p);
     await badge.increase();
     await badge.clear();
@@ -13,13 +17,20 @@ describe('the application badge', () => {
   });
 
   it('over Capacitor does nothing where the launcher has none', async () => {
-    const p = { isSupported: vi.fn(async () => ({ isSupported: false })), increase: vi.fn(), clear: vi.fn() };
+    const p = {
+      isSupported: vi.fn(async () => ({ isSupported: false })),
+      increase: vi.fn(),
+      clear: vi.fn(),
+    };
     await new CapacitorBadge(p).increase();
     expect(p.increase).not.toHaveBeenCalled();
   });
 
   it('in the browser counts and sets the app badge, quietly without the API', async () => {
-    const nav = { setAppBadge: vi.fn(async () => {}), clearAppBadge: vi.fn(async () => Promise.reject(new Error('no'))) };
+    const nav = {
+      setAppBadge: vi.fn(async () => {}),
+      clearAppBadge: vi.fn(async () => Promise.reject(new Error('no'))),
+    };
     const badge = new WebBadge(nav);
     await badge.increase();
     await badge.increase();

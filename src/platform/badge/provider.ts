@@ -9,6 +9,10 @@ export function provideBadge(runtime: RuntimeMode): Provider {
   return {
     provide: APP_BADGE,
     useFactory: () =>
-      runtime.native ? new CapacitorBadge() : runtime.simulated ? new SimulatedBadge() : new WebBadge(),
+      runtime.native
+        ? new CapacitorBadge()
+        : runtime.simulated
+          ? new SimulatedBadge()
+          : new WebBadge(),
   };
 }

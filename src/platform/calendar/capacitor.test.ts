@@ -18,18 +18,29 @@ describe('the phone calendar over the Capacitor plugin', () => {
     ['android', [60, 0]],
     ['ios', [-60, 0]],
   ] as const)('on %s sets the alerts one hour before and at the start', (platform, alerts) => {
-    expect(alertOffsets({ firstReminderMinutes: 60, secondReminderMinutes: 0 }, platform)).toEqual(alerts);
-    expect(alertOffsets({ firstReminderMinutes: 60, secondReminderMinutes: null }, platform)).toHaveLength(1);
+    expect(alertOffsets({ firstReminderMinutes: 60, secondReminderMinutes: 0 }, platform)).toEqual(
+      alerts,
+    );
+    expect(
+      alertOffsets({ firstReminderMinutes: 60, secondReminderMinutes: null }, platform),
+    ).toHaveLength(1);
   });
 
   it('creates the calendar by name once and puts events into it', async () => {
     const p = plugin();
     const calendar = new CapacitorPhoneCalendar('android', undefined, p as never);
     await calendar.createCalendar('KeloTagCalendar');
-    expect(p.createCalendar).toHaveBeenCalledWith(expect.objectContaining({ title: 'KeloTagCalendar' }));
+    expect(p.createCalendar).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'KeloTagCalendar' }),
+    );
     const id = await calendar.createEventWithOptions(
       { title: 'Dentist', location: '', notes: '', startDate: 1000, endDate: 2000 },
-      { calendarId: 5, calendarName: 'KeloTagCalendar', firstReminderMinutes: 60, secondReminderMinutes: 0 },
+      {
+        calendarId: 5,
+        calendarName: 'KeloTagCalendar',
+        firstReminderMinutes: 60,
+        secondReminderMinutes: 0,
+      },
     );
     expect(id).toBe('ev-1');
     expect(p.createEvent).toHaveBeenCalledWith({
@@ -76,8 +87,24 @@ describe('the phone calendar over the Capacitor plugin', () => {
     p.listCalendars.mockResolvedValue({ result: [{ id: 'cal-3', title: 'KeloTagCalendar' }] });
     p.listEventsInRange.mockResolvedValue({
       result: [
-        { id: 'a', title: 'A', calendarId: 'cal-3', location: null, description: null, startDate: 5, endDate: 6 },
-        { id: 'b', title: 'B', calendarId: 'other', location: null, description: null, startDate: 5, endDate: 6 },
+        {
+          id: 'a',
+          title: 'A',
+          calendarId: 'cal-3',
+          location: null,
+          description: null,
+          startDate: 5,
+          endDate: 6,
+        },
+        {
+          id: 'b',
+          title: 'B',
+          calendarId: 'other',
+          location: null,
+          description: null,
+          startDate: 5,
+          endDate: 6,
+        },
       ],
     });
     const calendar = new CapacitorPhoneCalendar('ios', undefined, p as never);
@@ -86,6 +113,8 @@ describe('the phone calendar over the Capacitor plugin', () => {
       { calendarName: 'KeloTagCalendar' },
     );
     expect(p.listEventsInRange).toHaveBeenCalledWith({ from: 0, to: 10 });
-    expect(events).toEqual([{ id: 'a', title: 'A', location: '', notes: '', startDate: 5, endDate: 6 }]);
+    expect(events).toEqual([
+      { id: 'a', title: 'A', location: '', notes: '', startDate: 5, endDate: 6 },
+    ]);
   });
 });

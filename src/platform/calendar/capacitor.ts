@@ -70,9 +70,14 @@ export class CapacitorPhoneCalendar implements PhoneCalendar {
     return { firstReminderMinutes: 60, secondReminderMinutes: null, recurrence: null };
   }
 
-  async createEventWithOptions(event: CalendarEventDetails, options: CalendarOptions): Promise<string> {
+  async createEventWithOptions(
+    event: CalendarEventDetails,
+    options: CalendarOptions,
+  ): Promise<string> {
     if (options.recurrence) {
-      this.logger?.log('Repeating events are not available in the phone calendar: the reminder is created once');
+      this.logger?.log(
+        'Repeating events are not available in the phone calendar: the reminder is created once',
+      );
     }
     const { id } = await this.plugin.createEvent({
       title: event.title,
@@ -87,9 +92,17 @@ export class CapacitorPhoneCalendar implements PhoneCalendar {
     return id;
   }
 
-  async findEventWithOptions(search: CalendarSearch, options: CalendarOptions): Promise<CalendarEvent[]> {
-    const calendarId = options.calendarName ? await this.calendarId(options.calendarName) : undefined;
-    const { result } = await this.plugin.listEventsInRange({ from: search.startDate, to: search.endDate });
+  async findEventWithOptions(
+    search: CalendarSearch,
+    options: CalendarOptions,
+  ): Promise<CalendarEvent[]> {
+    const calendarId = options.calendarName
+      ? await this.calendarId(options.calendarName)
+      : undefined;
+    const { result } = await this.plugin.listEventsInRange({
+      from: search.startDate,
+      to: search.endDate,
+    });
     return result
       .filter(
         (e) =>

@@ -22,7 +22,11 @@ function dailyOn(event: CalendarEvent, dayStart: number): Occurrence | undefined
   const at = new Date(dayStart);
   at.setHours(first.getHours(), first.getMinutes(), first.getSeconds(), first.getMilliseconds());
   if (at.getTime() < event.startDate) return undefined;
-  return { event, startDate: at.getTime(), endDate: at.getTime() + (event.endDate - event.startDate) };
+  return {
+    event,
+    startDate: at.getTime(),
+    endDate: at.getTime() + (event.endDate - event.startDate),
+  };
 }
 
 /** Whether an event (or one of its daily repeats) overlaps the range [from, to). */

@@ -21,31 +21,60 @@ describe('the simulated calendar', () => {
     await calendar.createCalendar('KeloTagCalendar');
     await expect(calendar.createCalendar('KeloTagCalendar')).rejects.toThrow();
     const id = await calendar.createEventWithOptions(
-      { title: 'Dentist', location: '', notes: '', startDate: at('2026-12-23T16:00'), endDate: at('2026-12-23T17:00') },
+      {
+        title: 'Dentist',
+        location: '',
+        notes: '',
+        startDate: at('2026-12-23T16:00'),
+        endDate: at('2026-12-23T17:00'),
+      },
       { calendarName: 'KeloTagCalendar' },
     );
     const again = new SimulatedCalendar(store, null);
-    expect((await again.events()).map((e) => [e.id, e.title, e.calendarName])).toEqual([[id, 'Dentist', 'KeloTagCalendar']]);
+    expect((await again.events()).map((e) => [e.id, e.title, e.calendarName])).toEqual([
+      [id, 'Dentist', 'KeloTagCalendar'],
+    ]);
   });
 
   it('finds events of its calendar in a range, daily ones on every later day', async () => {
     const calendar = new SimulatedCalendar(memoryStore(), null);
     const options = { calendarName: 'KeloTagCalendar' };
     const once = await calendar.createEventWithOptions(
-      { title: 'Once', location: '', notes: '', startDate: at('2026-12-23T16:00'), endDate: at('2026-12-23T17:00') },
+      {
+        title: 'Once',
+        location: '',
+        notes: '',
+        startDate: at('2026-12-23T16:00'),
+        endDate: at('2026-12-23T17:00'),
+      },
       options,
     );
     const daily = await calendar.createEventWithOptions(
-      { title: 'Pills', location: '', notes: '', startDate: at('2026-12-23T08:00'), endDate: at('2026-12-23T09:00') },
+      {
+        title: 'Pills',
+        location: '',
+        notes: '',
+        startDate: at('2026-12-23T08:00'),
+        endDate: at('2026-12-23T09:00'),
+      },
       { ...options, recurrence: 'daily' },
     );
     await calendar.createEventWithOptions(
-      { title: 'Other', location: '', notes: '', startDate: at('2026-12-23T16:00'), endDate: at('2026-12-23T17:00') },
+      {
+        title: 'Other',
+        location: '',
+        notes: '',
+        startDate: at('2026-12-23T16:00'),
+        endDate: at('2026-12-23T17:00'),
+      },
       { calendarName: 'Work' },
     );
     const search = (from: string, to: string) =>
       calendar
-        .findEventWithOptions({ title: '', location: '', notes: '', startDate: at(from), endDate: at(to) }, options)
+        .findEventWithOptions(
+          { title: '', location: '', notes: '', startDate: at(from), endDate: at(to) },
+          options,
+        )
         .then((events) => events.map((e) => e.id));
     expect(await search('2026-12-23T00:00', '2026-12-24T00:00')).toEqual([once, daily]);
     expect(await search('2027-01-10T00:00', '2027-01-11T00:00')).toEqual([daily]);
@@ -54,11 +83,23 @@ describe('the simulated calendar', () => {
   it('opens at a date with the events of that day, repeats included', async () => {
     const calendar = new SimulatedCalendar(memoryStore(), document);
     await calendar.createEventWithOptions(
-      { title: 'Dentist ', location: '', notes: '', startDate: at('2026-12-23T16:00'), endDate: at('2026-12-23T17:00') },
+      {
+        title: 'Dentist ',
+        location: '',
+        notes: '',
+        startDate: at('2026-12-23T16:00'),
+        endDate: at('2026-12-23T17:00'),
+      },
       {},
     );
     await calendar.createEventWithOptions(
-      { title: 'Pills', location: '', notes: '', startDate: at('2026-12-22T08:00'), endDate: at('2026-12-22T08:00') + HOUR },
+      {
+        title: 'Pills',
+        location: '',
+        notes: '',
+        startDate: at('2026-12-22T08:00'),
+        endDate: at('2026-12-22T08:00') + HOUR,
+      },
       { recurrence: 'daily' },
     );
     await calendar.openCalendar(at('2026-12-23T16:00'));

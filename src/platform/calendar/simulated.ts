@@ -53,10 +53,18 @@ export class SimulatedCalendar implements PhoneCalendar {
   }
 
   getCalendarOptions(): CalendarOptions {
-    return { calendarName: DEFAULT_CALENDAR, firstReminderMinutes: 60, secondReminderMinutes: null, recurrence: null };
+    return {
+      calendarName: DEFAULT_CALENDAR,
+      firstReminderMinutes: 60,
+      secondReminderMinutes: null,
+      recurrence: null,
+    };
   }
 
-  async createEventWithOptions(details: CalendarEventDetails, options: CalendarOptions): Promise<string> {
+  async createEventWithOptions(
+    details: CalendarEventDetails,
+    options: CalendarOptions,
+  ): Promise<string> {
     if (!this.granted) throw new Error('Calendar access denied');
     let id = '';
     await this.change((data) => {
@@ -71,7 +79,10 @@ export class SimulatedCalendar implements PhoneCalendar {
     return id;
   }
 
-  async findEventWithOptions(search: CalendarSearch, options: CalendarOptions): Promise<CalendarEvent[]> {
+  async findEventWithOptions(
+    search: CalendarSearch,
+    options: CalendarOptions,
+  ): Promise<CalendarEvent[]> {
     if (!this.granted) throw new Error('Calendar access denied');
     const { events } = await this.read();
     return events.filter(
@@ -149,7 +160,11 @@ export class SimulatedCalendar implements PhoneCalendar {
     list.style.padding = '0 0 0 18px';
     for (const o of day) {
       const item = doc.createElement('li');
-      const time = new Date(o.startDate).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+      const time = new Date(o.startDate).toLocaleTimeString(undefined, {
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      });
       item.textContent = `${time} ${o.event.title.trim()}${o.event.recurrence === 'daily' ? ' (daily)' : ''}`;
       list.append(item);
     }

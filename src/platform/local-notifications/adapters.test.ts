@@ -35,8 +35,13 @@ describe('Capacitor local notifications', () => {
     await n.schedule(note);
     await n.schedule(note);
     expect(p.requestPermissions).toHaveBeenCalledTimes(1);
-    expect(p.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: KELO_CHANNEL, sound: 'sound.mp3' }));
-    const [first, second] = p.schedule.mock.calls.map((c) => (c as unknown as [{ notifications: Array<Record<string, unknown>> }])[0].notifications[0]!);
+    expect(p.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: KELO_CHANNEL, sound: 'sound.mp3' }),
+    );
+    const [first, second] = p.schedule.mock.calls.map(
+      (c) =>
+        (c as unknown as [{ notifications: Array<Record<string, unknown>> }])[0].notifications[0]!,
+    );
     expect(first).toMatchObject({
       title: '',
       body: 'Angie - The Rolling Stones',
@@ -61,7 +66,11 @@ describe('Capacitor local notifications', () => {
 });
 
 describe('web local notifications', () => {
-  function api(permission: NotificationPermission, answer: NotificationPermission = 'granted', fails = false) {
+  function api(
+    permission: NotificationPermission,
+    answer: NotificationPermission = 'granted',
+    fails = false,
+  ) {
     const shown: unknown[][] = [];
     const Api = function (this: unknown, ...args: unknown[]) {
       if (fails) throw new TypeError('Illegal constructor');
@@ -74,7 +83,9 @@ describe('web local notifications', () => {
   it('shows the text under the application name once allowed', async () => {
     const { Api, shown } = api('default');
     await new WebLocalNotifications(Api).schedule(note);
-    expect(shown).toEqual([['Kelotag', { body: note.text, icon: 'assets/imgs/icon.svg', data: {} }]]);
+    expect(shown).toEqual([
+      ['Kelotag', { body: note.text, icon: 'assets/imgs/icon.svg', data: {} }],
+    ]);
   });
 
   it.each([
@@ -92,7 +103,9 @@ describe('simulated local notifications', () => {
     const n = new SimulatedLocalNotifications(document);
     await n.schedule(note);
     expect(n.seen.map((s) => s.text)).toEqual([note.text]);
-    expect(document.querySelector('[role="status"]')?.textContent).toBe('Kelotag: Angie - The Rolling Stones');
+    expect(document.querySelector('[role="status"]')?.textContent).toBe(
+      'Kelotag: Angie - The Rolling Stones',
+    );
     vi.advanceTimersByTime(n.toastMs);
     expect(document.querySelector('[role="status"]')).toBeNull();
     vi.useRealTimers();

@@ -1,7 +1,10 @@
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import { LocalNotification, LocalNotifications } from './local-notifications';
 
-type NotificationsPlugin = Pick<typeof Plugin, 'schedule' | 'checkPermissions' | 'requestPermissions' | 'createChannel'>;
+type NotificationsPlugin = Pick<
+  typeof Plugin,
+  'schedule' | 'checkPermissions' | 'requestPermissions' | 'createChannel'
+>;
 
 /** Android channel of published captures: it carries the sound on Android 8 and later. */
 export const KELO_CHANNEL = 'kelo-published';
@@ -13,7 +16,11 @@ export function soundFile(address: string): string {
 
 /** "res://drawable-mdpi/ic_stat_icon_2cols.png" to "ic_stat_icon_2cols": the plugin wants a resource name. */
 export function resourceName(address: string): string {
-  const last = address.replace(/^res:\/\//, '').split('/').pop() ?? '';
+  const last =
+    address
+      .replace(/^res:\/\//, '')
+      .split('/')
+      .pop() ?? '';
   return last.replace(/\.[^.]+$/, '');
 }
 

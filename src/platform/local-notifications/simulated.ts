@@ -11,7 +11,9 @@ export class SimulatedLocalNotifications implements LocalNotifications {
   readonly changes = new Subject<void>();
   toastMs = 6000;
 
-  constructor(private readonly doc: Document | null = typeof document === 'undefined' ? null : document) {}
+  constructor(
+    private readonly doc: Document | null = typeof document === 'undefined' ? null : document,
+  ) {}
 
   async schedule(notification: LocalNotification): Promise<void> {
     this.seen.unshift({ ...notification, at: Date.now() });

@@ -14,7 +14,9 @@ export interface NotificationApi {
  */
 export class WebLocalNotifications implements LocalNotifications {
   constructor(
-    private readonly api: NotificationApi | undefined = (globalThis as { Notification?: NotificationApi }).Notification,
+    private readonly api: NotificationApi | undefined = (
+      globalThis as { Notification?: NotificationApi }
+    ).Notification,
     private readonly appName = 'Kelotag',
     private readonly iconUrl = 'assets/imgs/icon.svg',
   ) {}
@@ -23,10 +25,15 @@ export class WebLocalNotifications implements LocalNotifications {
     const api = this.api;
     if (!api) return;
     let permission = api.permission;
-    if (permission === 'default') permission = await api.requestPermission().catch(() => 'denied' as const);
+    if (permission === 'default')
+      permission = await api.requestPermission().catch(() => 'denied' as const);
     if (permission !== 'granted') return;
     try {
-      new api(this.appName, { body: notification.text, icon: this.iconUrl, data: notification.data });
+      new api(this.appName, {
+        body: notification.text,
+        icon: this.iconUrl,
+        data: notification.data,
+      });
     } catch {
       // Some browsers (Chrome on Android) only notify through a service worker.
     }

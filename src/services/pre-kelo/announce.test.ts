@@ -5,7 +5,10 @@ import { capture } from './test-support/fakes';
 
 describe('the text of a published capture', () => {
   it.each([
-    [{ mainType: 'music', music: { track: 'Angie', artist: 'The Rolling Stones' }, legend: 'x' }, 'Angie - The Rolling Stones'],
+    [
+      { mainType: 'music', music: { track: 'Angie', artist: 'The Rolling Stones' }, legend: 'x' },
+      'Angie - The Rolling Stones',
+    ],
     [{ mainType: 'media', media: { program: 'Le journal' }, legend: 'x' }, 'Le journal'],
     [{ mainType: 'note', legend: 'Buy bread' }, 'Buy bread'],
     [{ mainType: 'place', legend: 'Here' }, 'Here'],
@@ -17,11 +20,15 @@ describe('the text of a published capture', () => {
   });
 
   it('uses the sound of the platform and the no-message text', () => {
-    expect(publishedNotification({ mainType: 'note', legend: '' }, 'android', 'No message')).toMatchObject({
+    expect(
+      publishedNotification({ mainType: 'note', legend: '' }, 'android', 'No message'),
+    ).toMatchObject({
       text: 'No message',
       sound: 'file://sound.mp3',
     });
-    expect(publishedNotification({ mainType: 'note', legend: 'a' }, 'ios', 'No message')).toMatchObject({
+    expect(
+      publishedNotification({ mainType: 'note', legend: 'a' }, 'ios', 'No message'),
+    ).toMatchObject({
       text: 'a',
       sound: 'file://beep.caf',
     });
@@ -30,7 +37,10 @@ describe('the text of a published capture', () => {
 
 describe('merging by timestamp', () => {
   it('keeps the first capture of each timestamp, lists in order', () => {
-    const merged = mergeByTimestamp([capture(3), capture(1, { batteryLvl: 1 })], [capture(1, { batteryLvl: 2 }), capture(2)]);
+    const merged = mergeByTimestamp(
+      [capture(3), capture(1, { batteryLvl: 1 })],
+      [capture(1, { batteryLvl: 2 }), capture(2)],
+    );
     expect(merged.map((c) => [c.timestamp, c.batteryLvl])).toEqual([
       [3, 2900],
       [1, 1],

@@ -5,7 +5,10 @@ import { APP_BADGE, AppBadge } from '../../platform/badge/badge';
 import { SimulatedBadge } from '../../platform/badge/simulated';
 import { CALENDAR, CalendarEvent, PhoneCalendar } from '../../platform/calendar/calendar';
 import { SimulatedCalendar } from '../../platform/calendar/simulated';
-import { LOCAL_NOTIFICATIONS, LocalNotifications } from '../../platform/local-notifications/local-notifications';
+import {
+  LOCAL_NOTIFICATIONS,
+  LocalNotifications,
+} from '../../platform/local-notifications/local-notifications';
 import { SimulatedLocalNotifications } from '../../platform/local-notifications/simulated';
 
 /** Developer panel: the notifications shown, the badge, and the simulated calendar's events. */
@@ -26,7 +29,8 @@ import { SimulatedLocalNotifications } from '../../platform/local-notifications/
       @for (e of events(); track e.id) {
         <li>
           <button type="button" class="dev-link" (click)="open(e)">
-            {{ e.startDate | date: 'dd/MM/yyyy HH:mm' }} {{ e.title }}{{ e.recurrence === 'daily' ? ' (daily)' : '' }}
+            {{ e.startDate | date: 'dd/MM/yyyy HH:mm' }} {{ e.title
+            }}{{ e.recurrence === 'daily' ? ' (daily)' : '' }}
           </button>
         </li>
       } @empty {
@@ -36,9 +40,24 @@ import { SimulatedLocalNotifications } from '../../platform/local-notifications/
   `,
   imports: [DatePipe],
   styles: `
-    ul { margin: 0 0 8px; padding-left: 16px; font-size: 12px; }
-    h4 { margin: 6px 0 2px; font-size: 13px; }
-    .dev-link { background: none; border: 0; padding: 0; color: inherit; text-align: left; cursor: pointer; text-decoration: underline; }
+    ul {
+      margin: 0 0 8px;
+      padding-left: 16px;
+      font-size: 12px;
+    }
+    h4 {
+      margin: 6px 0 2px;
+      font-size: 13px;
+    }
+    .dev-link {
+      background: none;
+      border: 0;
+      padding: 0;
+      color: inherit;
+      text-align: left;
+      cursor: pointer;
+      text-decoration: underline;
+    }
   `,
 })
 export class CapturePipelineSectionComponent {
@@ -60,11 +79,15 @@ export class CapturePipelineSectionComponent {
     }
     if (badge instanceof SimulatedBadge) {
       this.badgeCount.set(badge.count);
-      badge.changes.pipe(takeUntilDestroyed(destroyRef)).subscribe((count) => this.badgeCount.set(count));
+      badge.changes
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe((count) => this.badgeCount.set(count));
     }
     if (calendar instanceof SimulatedCalendar) {
       void calendar.events().then((events) => this.events.set(events));
-      calendar.changes.pipe(takeUntilDestroyed(destroyRef)).subscribe((events) => this.events.set([...events]));
+      calendar.changes
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe((events) => this.events.set([...events]));
     }
   }
 

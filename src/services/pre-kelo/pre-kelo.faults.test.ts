@@ -29,13 +29,21 @@ async function run(seed: number, platform: PlatformName) {
   const answerPosts = () => {
     for (const call of api.calls.splice(0)) {
       const fails = rnd() < serverFails;
-      setTimeout(() => {
-        if (fails) call.failure();
-        else {
-          created.set(call.timestamp, (created.get(call.timestamp) ?? 0) + 1);
-          call.success({ id: call.timestamp, created: call.timestamp, mainType: 'note', legend: '' });
-        }
-      }, Math.floor(rnd() * 4000));
+      setTimeout(
+        () => {
+          if (fails) call.failure();
+          else {
+            created.set(call.timestamp, (created.get(call.timestamp) ?? 0) + 1);
+            call.success({
+              id: call.timestamp,
+              created: call.timestamp,
+              mainType: 'note',
+              legend: '',
+            });
+          }
+        },
+        Math.floor(rnd() * 4000),
+      );
     }
   };
   store.randomFailure = () => rnd() < storeFails;
@@ -50,8 +58,11 @@ async function run(seed: number, platform: PlatformName) {
       const timestamp = 1_000 + step;
       captures.push(timestamp);
       const unknownPlace = rnd() < 0.2;
-      geolocation.answer = rnd() < 0.5 ? 'never' : rnd() < 0.5 ? 'fail' : { latitude: 1, longitude: 2 };
-      void queue.addPreKelo(capture(timestamp, unknownPlace ? { location: { latitude: 0, longitude: 0 } } : {}));
+      geolocation.answer =
+        rnd() < 0.5 ? 'never' : rnd() < 0.5 ? 'fail' : { latitude: 1, longitude: 2 };
+      void queue.addPreKelo(
+        capture(timestamp, unknownPlace ? { location: { latitude: 0, longitude: 0 } } : {}),
+      );
     } else if (r < 0.55) network.set(!network.available);
     else if (r < 0.65) api.loggedIn = !api.loggedIn;
     else if (r < 0.75) {
@@ -88,12 +99,15 @@ describe('the queue under faults', () => {
     [4, 'ios'],
     [5, 'android'],
     [6, 'ios'],
-  ] as const)('seed %i on %s: every capture is published exactly once, none is lost', async (seed, platform) => {
-    const { captures, created, stored } = await run(seed, platform);
-    expect(captures.length).toBeGreaterThan(50);
-    const lost = captures.filter((t) => !created.has(t) && !stored.includes(t));
-    const twice = [...created].filter(([, n]) => n > 1).map(([t]) => t);
-    expect({ lost, twice, stored }).toEqual({ lost: [], twice: [], stored: [] });
-    expect(created.size).toBe(captures.length);
-  });
+  ] as const)(
+    'seed %i on %s: every capture is published exactly once, none is lost',
+    async (seed, platform) => {
+      const { captures, created, stored } = await run(seed, platform);
+      expect(captures.length).toBeGreaterThan(50);
+      const lost = captures.filter((t) => !created.has(t) && !stored.includes(t));
+      const twice = [...created].filter(([, n]) => n > 1).map(([t]) => t);
+      expect({ lost, twice, stored }).toEqual({ lost: [], twice: [], stored: [] });
+      expect(created.size).toBe(captures.length);
+    },
+  );
 });

@@ -156,18 +156,21 @@ describe('keeping and publishing late', () => {
   it.each([
     ['ios', 1],
     ['android', 0],
-  ] as const)('on %s, returning to the application sends what was kept (%i post)', async (platform, posts) => {
-    const { queue, api, lifecycle } = makeQueue(platform);
-    queue.setupPreKelo();
-    await vi.advanceTimersByTimeAsync(0);
-    api.loggedIn = false;
-    await queue.addPreKelo(capture(1));
-    api.loggedIn = true;
-    lifecycle.simulatePause();
-    lifecycle.simulateResume();
-    await vi.runAllTimersAsync();
-    expect(api.calls).toHaveLength(posts);
-  });
+  ] as const)(
+    'on %s, returning to the application sends what was kept (%i post)',
+    async (platform, posts) => {
+      const { queue, api, lifecycle } = makeQueue(platform);
+      queue.setupPreKelo();
+      await vi.advanceTimersByTimeAsync(0);
+      api.loggedIn = false;
+      await queue.addPreKelo(capture(1));
+      api.loggedIn = true;
+      lifecycle.simulatePause();
+      lifecycle.simulateResume();
+      await vi.runAllTimersAsync();
+      expect(api.calls).toHaveLength(posts);
+    },
+  );
 
   it('does not send stored captures when the emptied list cannot be written (they stay stored)', async () => {
     const { queue, api, store } = makeQueue();

@@ -3,7 +3,10 @@ import { Observable, Subject, firstValueFrom } from 'rxjs';
 import { APP_BADGE, AppBadge } from '../../platform/badge/badge';
 import { GEOLOCATION, Geolocation, Position } from '../../platform/geolocation/geolocation';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import { LOCAL_NOTIFICATIONS, LocalNotifications } from '../../platform/local-notifications/local-notifications';
+import {
+  LOCAL_NOTIFICATIONS,
+  LocalNotifications,
+} from '../../platform/local-notifications/local-notifications';
 import { SerialQueue } from '../../shared/serial';
 import { ApiService, FailureHandler, SuccessHandler } from '../api/api.service';
 import { Kelo } from '../api/kelo';
@@ -78,7 +81,11 @@ export interface NetworkMonitor {
 /** What the queue needs of the reminder service. */
 export interface CaptureReminders {
   setupReminder(): Promise<void>;
-  setReminderFromLegend(legend: string | null | undefined, created: number | string, id: string | number): Promise<void>;
+  setReminderFromLegend(
+    legend: string | null | undefined,
+    created: number | string,
+    id: string | number,
+  ): Promise<void>;
 }
 
 /**
@@ -134,7 +141,9 @@ export class PreKeloServiceProvider implements PreKeloQueue {
       void this.publishLate();
     });
     void this.lifecycle.ready().then(() => {
-      void this.reminders.setupReminder().catch((error) => this.logger.log('setupReminder failed', error));
+      void this.reminders
+        .setupReminder()
+        .catch((error) => this.logger.log('setupReminder failed', error));
       this.lifecycle.pause$.subscribe(() => (this.isBackground = true));
       this.lifecycle.resume$.subscribe(() => {
         this.isBackground = false;
@@ -147,7 +156,8 @@ export class PreKeloServiceProvider implements PreKeloQueue {
   async addPreKelo(preKelo: PreKelo): Promise<void> {
     if (preKelo.location.latitude === 0 && preKelo.location.longitude === 0) {
       const position = await this.secondPosition();
-      if (position) preKelo.location = { latitude: position.latitude, longitude: position.longitude };
+      if (position)
+        preKelo.location = { latitude: position.latitude, longitude: position.longitude };
       else this.logger.log('Error getting location');
     }
     this.files.push(preKelo);
@@ -195,7 +205,9 @@ export class PreKeloServiceProvider implements PreKeloQueue {
 
   private async secondPosition(): Promise<Position | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), GEOLOC_TIMEOUT)));
+    const timeout = new Promise<undefined>(
+      (resolve) => (timer = setTimeout(() => resolve(undefined), GEOLOC_TIMEOUT)),
+    );
     try {
       return await Promise.race([
         this.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: GEOLOC_TIMEOUT }),
@@ -269,12 +281,17 @@ export class PreKeloServiceProvider implements PreKeloQueue {
       // The catalogue is asked only when the capture has no text of its own.
       const noMessage = keloText(kelo)
         ? ''
-        : await firstValueFrom(this.translate.get('PRE-KELO-SERVICE.noMsg'), { defaultValue: 'No message' });
-      await this.notifications.schedule(publishedNotification(kelo, this.lifecycle.platform(), noMessage));
+        : await firstValueFrom(this.translate.get('PRE-KELO-SERVICE.noMsg'), {
+            defaultValue: 'No message',
+          }).catch(() => 'No message');
+      await this.notifications.schedule(
+        publishedNotification(kelo, this.lifecycle.platform(), noMessage),
+      );
     } catch (error) {
       this.logger.log('error scheduling notification', error);
     }
-    if (background) await this.badge.increase().catch((error) => this.logger.log('error raising badge', error));
+    if (background)
+      await this.badge.increase().catch((error) => this.logger.log('error raising badge', error));
   }
 
   /**
@@ -318,7 +335,9 @@ export class PreKeloServiceProvider implements PreKeloQueue {
   private holdUnsaved(first: PreKelo[], last: PreKelo[]): void {
     this.unsavedFirst = mergeByTimestamp(first, this.unsavedFirst);
     this.unsavedLast = mergeByTimestamp(last, this.unsavedLast);
-    this.logger.log(`Keeping ${first.length + last.length} capture(s) in memory until the store can be written`);
+    this.logger.log(
+      `Keeping ${first.length + last.length} capture(s) in memory until the store can be written`,
+    );
     if (this.retryTimer) return;
     const delay = this.retryDelay;
     this.retryDelay = Math.min(delay * 2, STORE_RETRY_MAX_MS);

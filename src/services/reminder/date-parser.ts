@@ -53,7 +53,11 @@ export function parseDateExpressions(
 ): DateMatch[] {
   if (!text) return [];
   const offset = zoneOffsetMinutes(timeZone, reference.getTime());
-  const results = parserFor(language).parse(text, { instant: reference, timezone: offset }, { forwardDate: true });
+  const results = parserFor(language).parse(
+    text,
+    { instant: reference, timezone: offset },
+    { forwardDate: true },
+  );
   return results
     .map((r) => ({
       text: r.text,

@@ -61,6 +61,7 @@ export function removeReminderPhrases(text: string): string {
  */
 export function reminderTitle(legend: string, matchedText: string): string {
   const at = matchedText ? legend.indexOf(matchedText) : -1;
-  const withoutDate = at === -1 ? legend : legend.slice(0, at) + legend.slice(at + matchedText.length);
+  const withoutDate =
+    at === -1 ? legend : legend.slice(0, at) + legend.slice(at + matchedText.length);
   return removeReminderPhrases(withoutDate);
 }

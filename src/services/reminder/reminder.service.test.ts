@@ -7,7 +7,12 @@ import {
   PhoneCalendar,
 } from '../../platform/calendar/calendar';
 import { fakeLogger } from '../pre-kelo/test-support/fakes';
-import { ReminderApi, ReminderLinkStore, ReminderService, ReminderSettings } from './reminder.service';
+import {
+  ReminderApi,
+  ReminderLinkStore,
+  ReminderService,
+  ReminderSettings,
+} from './reminder.service';
 
 class FakeCalendar implements PhoneCalendar {
   readonly created: Array<{ event: CalendarEventDetails; options: CalendarOptions }> = [];
@@ -32,9 +37,17 @@ class FakeCalendar implements PhoneCalendar {
     return true;
   }
   getCalendarOptions(): CalendarOptions {
-    return { calendarId: 1, calendarName: 'Default', firstReminderMinutes: 15, secondReminderMinutes: null };
+    return {
+      calendarId: 1,
+      calendarName: 'Default',
+      firstReminderMinutes: 15,
+      secondReminderMinutes: null,
+    };
   }
-  async createEventWithOptions(event: CalendarEventDetails, options: CalendarOptions): Promise<string> {
+  async createEventWithOptions(
+    event: CalendarEventDetails,
+    options: CalendarOptions,
+  ): Promise<string> {
     this.created.push({ event, options: { ...options } });
     await this.hold;
     if (this.failCreate) throw new Error('denied');
@@ -78,10 +91,20 @@ describe('setReminderFromLegend', () => {
   it.each([
     ['en-US', 'Dentist at 4pm', 'Dentist ', '2026-12-23T15:00:00.000Z'],
     ['en-GB', 'Remind me to call Anna tomorrow at 9am', ' call Anna ', '2026-12-24T08:00:00.000Z'],
-    ['fr-FR', "Rappelle-moi d'acheter du pain demain", 'acheter du pain ', '2026-12-24T09:00:00.000Z'],
+    [
+      'fr-FR',
+      "Rappelle-moi d'acheter du pain demain",
+      'acheter du pain ',
+      '2026-12-24T09:00:00.000Z',
+    ],
     ['fr-CA', 'dentiste le 3 juillet à 9h', 'dentiste le ', '2027-07-03T07:00:00.000Z'],
     ['de-DE', 'Zahnarzt morgen um 16 Uhr', 'Zahnarzt ', '2026-12-24T15:00:00.000Z'],
-    ['de-AT', 'Erinnere mich an den Zahnarzt um 16:00', ' den Zahnarzt ', '2026-12-23T15:00:00.000Z'],
+    [
+      'de-AT',
+      'Erinnere mich an den Zahnarzt um 16:00',
+      ' den Zahnarzt ',
+      '2026-12-23T15:00:00.000Z',
+    ],
   ])('%s "%s" becomes "%s" at %s, one hour long', async (language, legend, title, start) => {
     const { service, calendar, links, serverCalls } = makeService(language);
     await service.setReminderFromLegend(legend, String(CREATED), 'k1');
@@ -111,12 +134,15 @@ describe('setReminderFromLegend', () => {
     ['fr-FR', 'Rappelle-moi le pain'],
     ['de-DE', 'Erinnerung Einkaufen'],
     ['en-US', ''],
-  ])('%s "%s": no date expression creates nothing and calls no server', async (language, legend) => {
-    const { service, calendar, serverCalls } = makeService(language);
-    await service.setReminderFromLegend(legend, CREATED, 'k');
-    expect(calendar.created).toHaveLength(0);
-    expect(serverCalls).toHaveLength(0);
-  });
+  ])(
+    '%s "%s": no date expression creates nothing and calls no server',
+    async (language, legend) => {
+      const { service, calendar, serverCalls } = makeService(language);
+      await service.setReminderFromLegend(legend, CREATED, 'k');
+      expect(calendar.created).toHaveLength(0);
+      expect(serverCalls).toHaveLength(0);
+    },
+  );
 
   it('leaves no link and calls no server when the event cannot be created', async () => {
     const { service, calendar, links, serverCalls, logger } = makeService();
@@ -191,7 +217,14 @@ describe('getReminderFromId', () => {
   beforeEach(() => vi.useFakeTimers({ now: CREATED }));
   afterEach(() => vi.useRealTimers());
 
-  const event = (id: string): CalendarEvent => ({ id, title: 't', location: '', notes: '', startDate: 1, endDate: 2 });
+  const event = (id: string): CalendarEvent => ({
+    id,
+    title: 't',
+    location: '',
+    notes: '',
+    startDate: 1,
+    endDate: 2,
+  });
 
   it('answers nothing without searching when the capture has no link', async () => {
     const { service, calendar } = makeService();

@@ -94,7 +94,11 @@ export class ReminderService {
   }
 
   /** Creates an event when the legend holds a date or time expression; reports nothing. */
-  async setReminderFromLegend(legend: string | null | undefined, created: number | string, id: CaptureId): Promise<void> {
+  async setReminderFromLegend(
+    legend: string | null | undefined,
+    created: number | string,
+    id: CaptureId,
+  ): Promise<void> {
     if (!legend) return;
     const reference = new Date(Number(created));
     if (Number.isNaN(reference.getTime())) {
@@ -110,7 +114,12 @@ export class ReminderService {
   }
 
   /** Creates a one-hour event at `start`, repeated daily or not; reports nothing. */
-  async createReminder(title: string, start: Date | number, daily: boolean, id: CaptureId): Promise<void> {
+  async createReminder(
+    title: string,
+    start: Date | number,
+    daily: boolean,
+    id: CaptureId,
+  ): Promise<void> {
     const startDate = new Date(start).getTime();
     await this.createLinkedEvent(title, startDate, startDate + REMINDER_LENGTH_MS, daily, id);
   }
@@ -135,7 +144,13 @@ export class ReminderService {
     let answer: CalendarEvent | CalendarEvent[] | null | undefined;
     try {
       answer = await this.calendar.findEventWithOptions(
-        { title: '', location: '', notes: '', startDate: now - SEARCH_BACK_MS, endDate: now + SEARCH_AHEAD_MS },
+        {
+          title: '',
+          location: '',
+          notes: '',
+          startDate: now - SEARCH_BACK_MS,
+          endDate: now + SEARCH_AHEAD_MS,
+        },
         this.eventOptions(false),
       );
     } catch {

@@ -54,7 +54,15 @@ export interface WallClock {
 
 /** The instant at which the zone's clock shows that wall-clock time. */
 export function wallClockToInstant(wall: WallClock, timeZone: string): number {
-  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second, wall.millisecond);
+  const asUtc = Date.UTC(
+    wall.year,
+    wall.month - 1,
+    wall.day,
+    wall.hour,
+    wall.minute,
+    wall.second,
+    wall.millisecond,
+  );
   const first = asUtc - zoneOffsetMinutes(timeZone, asUtc) * 60000;
   // A second pass settles times near a daylight-saving change.
   return asUtc - zoneOffsetMinutes(timeZone, first) * 60000;

@@ -2,7 +2,10 @@ import { Subject, of } from 'rxjs';
 import { AppBadge } from '../../../platform/badge/badge';
 import { Geolocation, Position } from '../../../platform/geolocation/geolocation';
 import { WebLifecycle } from '../../../platform/lifecycle/web';
-import { LocalNotification, LocalNotifications } from '../../../platform/local-notifications/local-notifications';
+import {
+  LocalNotification,
+  LocalNotifications,
+} from '../../../platform/local-notifications/local-notifications';
 import { PlatformName } from '../../../platform/runtime';
 import { FailureHandler, SuccessHandler } from '../../api/api.service';
 import { Kelo } from '../../api/kelo';
@@ -10,7 +13,13 @@ import { Logger } from '../../log/logger';
 import { NetworkStatus } from '../../network/network.service';
 import { Translator } from '../../ui/ui';
 import { PreKelo } from '../pre-kelo';
-import { CaptureApi, CaptureReminders, NetworkMonitor, PreKeloServiceProvider, PreKeloStore } from '../pre-kelo.service';
+import {
+  CaptureApi,
+  CaptureReminders,
+  NetworkMonitor,
+  PreKeloServiceProvider,
+  PreKeloStore,
+} from '../pre-kelo.service';
 
 export class FakeNetwork implements NetworkMonitor {
   available = true;
@@ -40,7 +49,12 @@ export class FakeApi implements CaptureApi {
   manual = false;
   fail = false;
   readonly calls: PostCall[] = [];
-  kelo: (timestamp: number) => Kelo = (timestamp) => ({ id: `k${timestamp}`, created: timestamp, mainType: 'note', legend: '' });
+  kelo: (timestamp: number) => Kelo = (timestamp) => ({
+    id: `k${timestamp}`,
+    created: timestamp,
+    mainType: 'note',
+    legend: '',
+  });
 
   isLoggedIn(): boolean {
     return this.loggedIn;
@@ -141,13 +155,17 @@ export class FakeBadge implements AppBadge {
 
 export const englishTranslator: Translator = {
   get: ((key: string | string[]) =>
-    of(typeof key === 'string' ? (key === 'PRE-KELO-SERVICE.noMsg' ? 'No message' : key) : {})) as Translator['get'],
+    of(
+      typeof key === 'string' ? (key === 'PRE-KELO-SERVICE.noMsg' ? 'No message' : key) : {},
+    )) as Translator['get'],
 };
 
 export function fakeLogger(): Logger & { lines: string[] } {
   const lines: string[] = [];
   const write = (...parts: unknown[]) => lines.push(parts.map(String).join(' '));
-  return { lines, log: write, error: write, addSecret: () => undefined } as unknown as Logger & { lines: string[] };
+  return { lines, log: write, error: write, addSecret: () => undefined } as unknown as Logger & {
+    lines: string[];
+  };
 }
 
 export function capture(timestamp: number, more: Partial<PreKelo> = {}): PreKelo {
@@ -184,5 +202,16 @@ export function makeQueue(platform: PlatformName = 'android') {
     englishTranslator,
     logger,
   );
-  return { queue, network, api, store, reminders, geolocation, notifications, badge, lifecycle, logger };
+  return {
+    queue,
+    network,
+    api,
+    store,
+    reminders,
+    geolocation,
+    notifications,
+    badge,
+    lifecycle,
+    logger,
+  };
 }

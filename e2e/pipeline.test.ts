@@ -1,0 +1,98 @@
+import { Page, expect, test } from '@playwright/test';
+
+/**
+ * The road of one capture in the browser, with the development API server and
+ * the simulated phone: an owner with a paired virtual button dictates
+ * "Dentist at 4pm"; the capture is published, announced by a notification,
+ * becomes an event at 16:00 in the simulated calendar, and the server marks it
+ * as having a reminder.
+ */
+test.use({ locale: 'en-US', timezoneId: 'Europe/Paris' });
+
+function unique(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+}
+
+async function simulator(page: Page) {
+  const toggle = page.getByRole('button', { name: 'Simulator' });
+  if (await toggle.isVisible()) await toggle.click();
+  return {
+    buttons: page.getByRole('region', { name: 'Bluetooth and buttons' }),
+    pipeline: page.getByRole('region', { name: 'Notifications and calendar' }),
+    close: () => page.getByRole('button', { name: 'Close simulator' }).click(),
+  };
+}
+
+/** Sign-up by e-mail on an English phone, then past the permissions page and the tutorial. */
+async function signUpAndReachTimeline(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: 'Email', exact: true }).click();
+  await page.locator('input[type="email"]').fill(email);
+  await page.locator('input[type="password"]').fill('Secret-123');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByLabel('Username').fill(unique('dentist'));
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('heading', { name: 'Permissions' })).toBeVisible();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+}
+
+test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 calendar event with its reminder flag', async ({
+  page,
+  request,
+}) => {
+  const email = `${unique('owner')}@example.com`;
+  await page.goto('/login?platform=android');
+
+  // The owner's button is paired before the timeline asks for one.
+  const panel = await simulator(page);
+  await panel.buttons.getByRole('button', { name: 'Pair Kelotag 1' }).click();
+  await expect(panel.buttons.getByText('Kelotag 1 (paired)')).toBeVisible();
+  await panel.close();
+
+  await signUpAndReachTimeline(page, email);
+  const tutorial = page.getByRole('button', { name: /^(Skip|Start)$/ });
+  if (
+    await tutorial
+      .first()
+      .isVisible({ timeout: 5_000 })
+      .catch(() => false)
+  ) {
+    await tutorial.first().click();
+    const start = page.getByRole('button', { name: 'Start' });
+    if (await start.isVisible().catch(() => false)) await start.click();
+  }
+
+  const { buttons, pipeline } = await simulator(page);
+  await buttons
+    .getByRole('textbox', { name: 'Words to dictate to Kelotag 1' })
+    .fill('Dentist at 4pm');
+  await buttons.getByRole('button', { name: 'Hold Kelotag 1', exact: true }).click();
+
+  // Announced: the notification shows the capture's text.
+  await expect(page.getByRole('status').filter({ hasText: 'Kelotag: Dentist at 4pm' })).toBeVisible(
+    { timeout: 30_000 },
+  );
+  await expect(pipeline.getByRole('list', { name: 'Notifications seen' })).toContainText(
+    'Dentist at 4pm',
+  );
+
+  // The reminder: an event at 16:00 titled with the legend minus its time.
+  const event = pipeline
+    .getByRole('list', { name: 'Calendar events' })
+    .getByRole('button', { name: /16:00 Dentist$/ });
+  await expect(event).toBeVisible({ timeout: 10_000 });
+  await event.click();
+  const calendar = page.getByRole('dialog', { name: 'Calendar' });
+  await expect(calendar.getByRole('listitem')).toHaveText(['16:00 Dentist']);
+  await page.screenshot({ path: '/tmp/prekelo-calendar.png', fullPage: true });
+  await calendar.getByRole('button', { name: 'Close' }).click();
+
+  // The server's capture has its reminder flag.
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/dev/kelos?email=${encodeURIComponent(email)}`);
+      const [kelo] = (await answer.json()).data as Array<{ legend: string; reminderOn: boolean }>;
+      return kelo && { legend: kelo.legend, reminderOn: kelo.reminderOn };
+    })
+    .toEqual({ legend: 'Dentist at 4pm', reminderOn: true });
+});
