@@ -251,6 +251,13 @@ test.describe('tutorial', () => {
     await page.goto('/login');
     await setPermissions(page, { Calendar: 'Granted', Microphone: 'Granted', Location: 'Granted', Camera: 'Granted' });
     await signUpByEmail(page, { email: `${unique('tuto')}@example.com`, password: 'pw-4', username: unique('tuto') });
+    // A new owner pairs a first button; the timeline then shows the tutorial until it is finished once.
+    await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
+    await withSimulator(page, async () => {
+      await page.getByRole('region', { name: 'Bluetooth and buttons' }).getByRole('button', { name: 'Add a new button' }).click();
+    });
+    await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
     const tutorial = page.locator('tutorial');
     await expect(tutorial.getByRole('heading', { name: 'Tutoriel' })).toBeInViewport();
     await tutorial.getByRole('button', { name: 'Passer' }).click();
