@@ -28,3 +28,23 @@ export function reorder<T extends MosaicItem>(list: readonly T[], columns: numbe
   }
   return arranged;
 }
+
+const columnCache = new WeakMap<readonly MosaicItem[], MosaicItem[][]>();
+
+/**
+ * The mosaic's columns: an arranged list cut after every item whose `break`
+ * is set. Kept per list object, so that a view asking again for the same list
+ * gets the same columns.
+ */
+export function mosaicColumns<T extends MosaicItem>(list: readonly T[]): T[][] {
+  const cached = columnCache.get(list);
+  if (cached) return cached as T[][];
+  const columns: T[][] = [[]];
+  for (const item of list) {
+    columns[columns.length - 1].push(item);
+    if (item.break) columns.push([]);
+  }
+  if (columns[columns.length - 1].length === 0) columns.pop();
+  columnCache.set(list, columns);
+  return columns;
+}

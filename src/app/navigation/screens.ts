@@ -34,10 +34,10 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
     segment: 'permissions',
     load: () => import('../../pages/permissions/permissions').then((m) => m.PermissionsPage),
   },
-  MapPage: { segment: 'map', load: placeholder },
   ProfilePage: { segment: 'profile', load: placeholder },
   SettingsPage: { segment: 'settings', load: placeholder },
-  SearchPage: { segment: 'search', load: placeholder },
+  MapPage: { segment: 'map', load: () => import('../../pages/map/map').then((m) => m.MapPage) },
+  SearchPage: { segment: 'search', load: () => import('../../pages/search/search').then((m) => m.SearchPage) },
   TrackerPage: { segment: 'tracker', load: () => import('../../pages/tracker/tracker').then((m) => m.TrackerPage) },
   TimelinePage: { segment: 'timeline', load: () => import('../../pages/timeline/timeline').then((m) => m.TimelinePage) },
 };

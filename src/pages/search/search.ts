@@ -1,0 +1,258 @@
+import { Component, Inject, Input, NgZone, OnInit } from '@angular/core';
+import { IonFab, IonFabButton } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import {
+  DetailsKeloComponent,
+  DetailsKeloMessage,
+} from '../../components/details-kelo/details-kelo';
+import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
+import { LongPressDirective } from '../../components/long-press/long-press';
+import { NavBarComponent } from '../../components/nav-bar/nav-bar';
+import { ApiService } from '../../services/api/api.service';
+import { Kelo } from '../../services/api/kelo';
+import { withSession } from '../../shared/with-session';
+import { Logger } from '../../services/log/logger';
+import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../services/ui/ui';
+import { shortTag } from '../../shared/card-view';
+import { LatestAnswer } from '../../shared/latest-answer';
+import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
+import {
+  TYPE_TABS,
+  TypeTab,
+  emptyStateOf,
+  forcedMainType,
+  searchRequest,
+  selectedTypeOf,
+} from '../../shared/search-filters';
+
+export type SearchKelo = Kelo & { break?: boolean };
+
+/** The placeholder until the catalogue answers. */
+export const INITIAL_PLACEHOLDER = 'musique, note...';
+
+/**
+ * Finds captures by type, by one of the owner's tags or by typed words (which
+ * narrow a chosen type or tag), and shows the matches as a mosaic; opens one
+ * in the detail panel, deletes in place, and hands the list to the map.
+ */
+@Component({
+  selector: 'page-search',
+  imports: [
+    TranslatePipe,
+    IonFab,
+    IonFabButton,
+    KeloCardComponent,
+    LongPressDirective,
+    NavBarComponent,
+    DetailsKeloComponent,
+  ],
+  templateUrl: './search.html',
+  styleUrl: './search.scss',
+})
+export class SearchPage implements OnInit {
+  @Input() navParams: Record<string, unknown> = {};
+
+  search = '';
+  selectedType = '';
+  selectedTag = '';
+  keloList: SearchKelo[] = [];
+  tags?: string[];
+  placeholder = INITIAL_PLACEHOLDER;
+  deleting = false;
+  selectedKelo?: SearchKelo;
+
+  readonly typeTabs = TYPE_TABS;
+  readonly shortTag = shortTag;
+  private readonly answers = new LatestAnswer();
+
+  constructor(
+    private readonly api: ApiService,
+    private readonly navigation: NavigationService,
+    @Inject(ALERTS) private readonly alerts: AlertPresenter,
+    @Inject(TRANSLATOR) private readonly translate: Translator,
+    private readonly logger: Logger,
+    private readonly zone: NgZone,
+  ) {}
+
+  ngOnInit(): void {
+    withSession(this.api, () =>
+      this.api.getUserTags(
+        (tags) => this.zone.run(() => (this.tags = tags)),
+        () => this.logger.log('error getting user tags'),
+      ),
+    );
+    void this.musicNotePlaceholder();
+  }
+
+  private async musicNotePlaceholder(): Promise<void> {
+    const text = await firstValueFrom(this.translate.get('SEARCH.musicNote')).catch(
+      () => undefined,
+    );
+    if (text) this.zone.run(() => (this.placeholder = text));
+  }
+
+  /** Whether a type or a tag is chosen. */
+  get filtered(): boolean {
+    return this.selectedType !== '' || this.selectedTag !== '';
+  }
+
+  /** The result area shows while a filter is set or words are typed; the blocks otherwise. */
+  get showResults(): boolean {
+    return this.filtered || this.search !== '';
+  }
+
+  get emptyState(): { first?: string; second?: string } {
+    return emptyStateOf(this.selectedType, this.search);
+  }
+
+  get columns(): SearchKelo[][] {
+    return mosaicColumns(this.keloList);
+  }
+
+  async selectType(name: TypeTab): Promise<void> {
+    const t = await firstValueFrom(
+      this.translate.get(['SEARCH.searchIn', 'SEARCH.' + name.toLowerCase()]),
+    ).catch(() => undefined);
+    this.zone.run(() => {
+      if (t) this.placeholder = t['SEARCH.searchIn'] + t['SEARCH.' + name.toLowerCase()];
+      this.selectedType = selectedTypeOf(name);
+      this.refreshResults();
+    });
+  }
+
+  async selectTag(tag: string): Promise<void> {
+    this.selectedTag = tag;
+    const searchIn = await firstValueFrom(this.translate.get('SEARCH.searchIn')).catch(
+      () => undefined,
+    );
+    this.zone.run(() => {
+      if (searchIn !== undefined) this.placeholder = searchIn + tag;
+      this.refreshResults();
+    });
+  }
+
+  onSearchChange(text: string): void {
+    this.search = text;
+    this.refreshResults();
+  }
+
+  /**
+   * Searches the current filters. Each change sends its own request; an
+   * answer that comes back after the answer of a later request is dropped,
+   * so the list always ends up matching the text in the field.
+   */
+  refreshResults(): void {
+    this.keloList = [];
+    const ticket = this.answers.next();
+    const { tag, type, query, reminderOn } = searchRequest(
+      this.selectedType,
+      this.selectedTag,
+      this.search,
+    );
+    const mainType = forcedMainType(this.selectedType);
+    withSession(this.api, () =>
+      this.api.getLastKelosFiltered(
+        tag,
+        type,
+        query,
+        null,
+        reminderOn,
+        (list) =>
+          this.zone.run(() => {
+            if (!this.answers.accept(ticket)) return;
+            const matches = (list as SearchKelo[]).map((k) => (mainType ? { ...k, mainType } : k));
+            this.keloList = this.reorder(matches);
+          }),
+        (err) => {
+          if (this.answers.accept(ticket)) this.logger.log("Error gettin' search results", err);
+        },
+      ),
+    );
+  }
+
+  cancel(): void {
+    this.search = '';
+    this.selectedTag = '';
+    this.selectedType = '';
+    void this.musicNotePlaceholder();
+  }
+
+  openKelo(event: Event, kelo: SearchKelo): void {
+    event.stopPropagation();
+    if (!this.deleting) this.selectedKelo = kelo;
+  }
+
+  onNotify(event: DetailsKeloMessage | { message: string; value?: unknown }): void {
+    const open = this.selectedKelo;
+    switch (event?.message) {
+      case 'closeDetailedKelo':
+        if (open) {
+          this.api.updateKeloTags(
+            open.tags ?? [],
+            open.id,
+            () => undefined,
+            (err) => this.logger.error('error updating tags', err),
+          );
+        }
+        this.selectedKelo = undefined;
+        break;
+      case 'closeDetailedKeloAndRefreshPhoto': {
+        const i = open ? this.keloInList(open.id) : -1;
+        if (i !== -1) {
+          const listed = this.keloList[i];
+          listed.mainType = 'photo';
+          listed.photo = { preview_url: String(event.value) };
+          // A new record, so that the card is drawn afresh as a photo card.
+          this.keloList = this.keloList.map((k, j) => (j === i ? { ...listed } : k));
+        }
+        this.selectedKelo = undefined;
+        break;
+      }
+    }
+  }
+
+  keloInList(id: Kelo['id']): number {
+    return this.keloList.findIndex((k) => k.id === id);
+  }
+
+  startDeleting(): void {
+    this.zone.run(() => (this.deleting = true));
+  }
+
+  stopDeleting(): void {
+    this.zone.run(() => (this.deleting = false));
+  }
+
+  deleteKeloAt(event: Event, index: number, id: Kelo['id']): void {
+    event.stopPropagation();
+    this.keloList = this.keloList.filter((_, i) => i !== index);
+    this.api.deleteKelo(
+      id,
+      () => undefined,
+      (err) => {
+        this.logger.error('error deleting kelo :', err);
+        void this.showDeleteError();
+      },
+    );
+  }
+
+  private async showDeleteError(): Promise<void> {
+    const t = await firstValueFrom(this.translate.get(['errorHeader', 'errorSuppr']));
+    const alert = await this.alerts.create({
+      header: t['errorHeader'],
+      message: t['errorSuppr'],
+      buttons: ['Ok'],
+    });
+    await alert.present();
+  }
+
+  mapClicked(): void {
+    void this.navigation.push('MapPage', { keloList: this.keloList });
+  }
+
+  reorder(list: SearchKelo[]): SearchKelo[] {
+    return mosaicOrder(list, columnCount(globalThis.innerWidth ?? 390));
+  }
+}
