@@ -23,17 +23,14 @@ async function simulator(page: Page) {
   };
 }
 
-/** Sign-up by e-mail on an English phone, then past the permissions page and the tutorial. */
-async function signUpAndReachTimeline(page: Page, email: string): Promise<void> {
+/** Sign-up by e-mail on an English phone with every permission granted: it goes on to the timeline. */
+async function signUp(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Email', exact: true }).click();
   await page.locator('input[type="email"]').fill(email);
   await page.locator('input[type="password"]').fill('Secret-123');
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByLabel('Username').fill(unique('dentist'));
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByRole('heading', { name: 'Permissions' })).toBeVisible();
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
 }
 
 test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 calendar event with its reminder flag', async ({
@@ -43,24 +40,20 @@ test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 c
   const email = `${unique('owner')}@example.com`;
   await page.goto('/login?platform=android');
 
-  // The owner's button is paired before the timeline asks for one.
+  // The owner's button is paired and the permissions granted before the timeline asks for them.
   const panel = await simulator(page);
+  for (const label of ['Calendar', 'Microphone', 'Location', 'Camera']) {
+    await page.getByLabel(`${label} permission`).selectOption({ label: 'Granted' });
+  }
   await panel.buttons.getByRole('button', { name: 'Pair Kelotag 1' }).click();
   await expect(panel.buttons.getByText('Kelotag 1 (paired)')).toBeVisible();
   await panel.close();
 
-  await signUpAndReachTimeline(page, email);
-  const tutorial = page.getByRole('button', { name: /^(Skip|Start)$/ });
-  if (
-    await tutorial
-      .first()
-      .isVisible({ timeout: 5_000 })
-      .catch(() => false)
-  ) {
-    await tutorial.first().click();
-    const start = page.getByRole('button', { name: 'Start' });
-    if (await start.isVisible().catch(() => false)) await start.click();
-  }
+  await signUp(page, email);
+  const tutorial = page.locator('tutorial');
+  await tutorial.getByRole('button', { name: 'Skip' }).click();
+  await tutorial.getByRole('button', { name: 'Start' }).click();
+  await expect(tutorial).toHaveCount(0);
 
   const { buttons, pipeline } = await simulator(page);
   await buttons

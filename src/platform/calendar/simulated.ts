@@ -177,6 +177,13 @@ export class SimulatedCalendar implements PhoneCalendar {
     const close = doc.createElement('button');
     close.type = 'button';
     close.textContent = 'Close';
+    Object.assign(close.style, {
+      border: '1px solid #f9703f',
+      borderRadius: '6px',
+      background: '#fff',
+      color: '#f9703f',
+      padding: '4px 12px',
+    });
     close.addEventListener('click', () => panel.remove());
     panel.append(close);
     doc.body.append(panel);
