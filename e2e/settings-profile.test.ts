@@ -1,0 +1,478 @@
+import { Browser, Locator, Page, Request, expect, test } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/app';
+
+// The settings and profile screens as the owner lives them, against the
+// development API server, the virtual Kelotag buttons and the simulated
+// phone facilities (developer panel).
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+type Texts = typeof FR;
+const FR = {
+  email: 'Saisissez une adresse email valide',
+  password: 'Choisissez un mot de passe',
+  next: 'Suivant',
+  username: "Nom d'utilisateur",
+  skip: 'Passer',
+  start: 'Commencer',
+  settings: 'Réglages',
+  myProfile: 'Mon profil',
+  help: 'Aide',
+  showTuto: 'Revoir le tutoriel',
+  contactUs: 'Nous contacter',
+  chPass: 'Changer le mot de passe',
+  sendLogs: 'Envoyer les logs',
+  logout: 'Déconnexion',
+  musicService: 'Service musical',
+  textToSpeech: 'Transcription vocale',
+  back: 'Retour',
+};
+const EN: Texts = {
+  email: 'Enter a valid email address',
+  password: 'Choose a password',
+  next: 'Next',
+  username: 'Username',
+  skip: 'Skip',
+  start: 'Start',
+  settings: 'Settings',
+  myProfile: 'My profile',
+  help: 'Help',
+  showTuto: 'Show the tutorial again',
+  contactUs: 'Contact us',
+  chPass: 'Change password',
+  sendLogs: 'Send logs',
+  logout: 'Logout',
+  musicService: 'Music service',
+  textToSpeech: 'Voice transcription',
+  back: 'Back',
+};
+
+interface Account {
+  email: string;
+  password: string;
+  username: string;
+  /** The session token of the sign-up answer. */
+  token?: string;
+}
+
+function unique(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+}
+
+function newAccount(prefix: string): Account {
+  const username = unique(prefix);
+  return { email: `${username}@example.com`, password: `Pw-${unique('')}`, username };
+}
+
+async function withSimulator(page: Page, steps: (panel: Locator) => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: 'Simulator' }).click();
+  await steps(page.locator('app-dev-panel'));
+  await page.getByRole('button', { name: 'Close simulator' }).click();
+}
+
+/** All authorisations granted and `buttons` virtual Kelotags paired, before the owner signs up. */
+async function preparePhone(page: Page, buttons: number): Promise<void> {
+  await withSimulator(page, async (panel) => {
+    for (const label of ['Calendar', 'Microphone', 'Location', 'Camera']) {
+      await panel.getByLabel(`${label} permission`).selectOption({ label: 'Granted' });
+    }
+    const section = panel.getByRole('region', { name: 'Bluetooth and buttons' });
+    for (let i = 1; i <= buttons; i++) {
+      if (i > 1) await section.getByRole('button', { name: 'Add a new button' }).click();
+      await section.getByRole('button', { name: `Pair Kelotag ${i}` }).click();
+      await expect(section.getByText(`Kelotag ${i} (paired)`)).toBeVisible();
+    }
+  });
+}
+
+function topScreen(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase());
+}
+
+/** Through the tutorial that the timeline shows to a new owner. */
+async function closeTutorial(page: Page, t: Texts): Promise<void> {
+  const tutorial = page.locator('tutorial');
+  await tutorial.getByRole('button', { name: t.skip }).click();
+  await tutorial.getByRole('button', { name: t.start }).click();
+  await expect(tutorial).toHaveCount(0);
+}
+
+/** A new owner signs up by e-mail and reaches the settings page through the tab bar. */
+async function signUpToSettings(page: Page, account: Account, t: Texts = FR, origin = ''): Promise<void> {
+  await page.goto(origin + '/login?platform=android');
+  await preparePhone(page, 2);
+  const answer = page.waitForResponse((r) => /\/users\/[^/]+$/.test(r.url()) && r.request().method() === 'PUT');
+  await page.getByRole('button', { name: 'Email', exact: true }).click();
+  await page.getByLabel(t.email).fill(account.email);
+  await page.getByLabel(t.password).fill(account.password);
+  await page.getByRole('button', { name: t.next }).click();
+  await page.getByLabel(t.username).fill(account.username);
+  await page.getByRole('button', { name: t.next }).click();
+  account.token = ((await (await answer).json()) as { token: { token: string } }).token.token;
+  await closeTutorial(page, t);
+  await openSettings(page, t);
+}
+
+async function openSettings(page: Page, t: Texts): Promise<void> {
+  await page.locator('nav-bar').getByRole('button', { name: t.settings }).click();
+  await expect.poll(() => topScreen(page)).toBe('page-settings');
+}
+
+async function openProfile(page: Page, t: Texts): Promise<void> {
+  await page.getByRole('button', { name: t.myProfile }).click();
+  await expect.poll(() => topScreen(page)).toBe('page-profile');
+}
+
+/** The settings store of the running application, reached through the settings page (Angular's development tools). */
+async function writeDevices(page: Page, records: Array<Record<string, unknown>>): Promise<void> {
+  await page.evaluate(async (records) => {
+    const tools = (globalThis as unknown as { ng: { getComponent(el: Element): unknown } }).ng;
+    const settingsPage = tools.getComponent(document.querySelector('page-settings')!) as {
+      settings: { setDevice(id: string, r: unknown): Promise<void>; setDeviceList(ids: string[]): Promise<void> };
+      ionViewWillEnter(): void;
+    };
+    for (const record of records) await settingsPage.settings.setDevice(record['id'] as string, record);
+    await settingsPage.settings.setDeviceList(records.map((r) => r['id'] as string));
+    settingsPage.ionViewWillEnter();
+  }, records);
+}
+
+/** A value of the settings store: the browser's secure store seals it with AES-GCM under a key of its own database. */
+async function readStored<T>(page: Page, key: string): Promise<T | undefined> {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('kelotag-secure-kelotag');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const get = (k: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('keyval').objectStore('keyval').get(k);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const cryptoKey = (await get('#key')) as CryptoKey;
+    const sealed = (await get('value/' + key)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+    db.close();
+    if (!sealed) return undefined;
+    const additionalData = new TextEncoder().encode(key);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData }, cryptoKey, sealed.data);
+    return JSON.parse(new TextDecoder().decode(plain));
+  }, key) as Promise<T | undefined>;
+}
+
+function slide(page: Page, name: string): Locator {
+  return page.locator(`swiper-slide[data-name="${name}"]`);
+}
+
+/** Shows the slide of the given index by its page dot. */
+async function showSlide(page: Page, index: number): Promise<void> {
+  await page.locator('page-settings .swiper-pagination-bullet').nth(index).click();
+  await expect(page.locator('page-settings .swiper-pagination-bullet').nth(index)).toHaveClass(/active/);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `/tmp/settings-${name}.png` });
+}
+
+const RED = 'rgb(246, 41, 12)';
+const YELLOW = 'rgb(254, 203, 55)';
+const GREEN = 'rgb(76, 217, 100)';
+
+test.describe('settings page', () => {
+  test('two paired buttons show two slides and the pairing slide; the gear on the second opens its pop-up', async ({ page }) => {
+    await signUpToSettings(page, newAccount('two'));
+    await expect(page.locator('page-settings swiper-slide')).toHaveCount(3);
+    await expect(slide(page, 'Kelotag 1').getByRole('heading', { name: 'Kelotag 1' })).toBeVisible();
+    await expect(page.locator('page-settings .pairing').getByRole('button', { name: 'Ajouter un kelotag' })).toBeAttached();
+    await expect(page.locator('page-settings .battery')).toHaveCount(2);
+    await shot(page, 'buttons-fr');
+
+    await showSlide(page, 1);
+    await slide(page, 'Kelotag 2').getByRole('button', { name: 'Réglages Kelotag 2' }).click();
+    const popUp = page.getByRole('dialog', { name: 'Kelotag 2' });
+    await expect(popUp).toBeVisible();
+    await expect(popUp.locator('input.name-field')).toHaveValue('Kelotag 2');
+    await shot(page, 'device-popup-fr');
+    // A tap beside the panel closes it.
+    await page.mouse.click(195, 30);
+    await expect(popUp).toHaveCount(0);
+
+    await showSlide(page, 2);
+    await page.getByRole('button', { name: 'Ajouter un kelotag' }).click();
+    await expect.poll(() => topScreen(page)).toBe('page-add-kelo-tag');
+  });
+
+  test('battery blocks follow the level, and only usable positions are geocoded', async ({ page }) => {
+    await signUpToSettings(page, newAccount('batt'));
+    const levels = [0, 1, 24, 25, 49, 50, 60, 74, 75, 100];
+    const at = new Date(2026, 11, 22, 18, 30).getTime();
+    await writeDevices(page, [
+      ...levels.map((level) => ({ id: `b${level}`, address: `b${level}`, name: `B${level}`, batteryLvl: level, version: '0.16' })),
+      { id: 'placed', address: 'placed', name: 'Placed', batteryLvl: 80, lastDate: at, location: { latitude: 48.8566, longitude: 2.3522 } },
+      { id: 'zero', address: 'zero', name: 'Zero', batteryLvl: 80, lastDate: at, lastLocation: 'Stored earlier', location: { latitude: 0, longitude: 2.3522 } },
+    ]);
+    await expect(page.locator('page-settings swiper-slide')).toHaveCount(levels.length + 3);
+
+    const expected: Array<[number, string | null, string | null]> = [
+      [0, null, null],
+      [1, RED, 'batteryLow'],
+      [24, RED, 'batteryLow'],
+      [25, YELLOW, 'batteryHalf'],
+      [49, YELLOW, 'batteryHalf'],
+      [50, GREEN, 'batteryHalf'],
+      [74, GREEN, 'batteryHalf'],
+      [75, GREEN, 'batteryFull'],
+      [100, GREEN, 'batteryFull'],
+    ];
+    for (const [level, color, picture] of expected) {
+      const battery = slide(page, `B${level}`).locator('.battery');
+      if (!color) {
+        await expect(battery).toHaveCount(0);
+        continue;
+      }
+      await expect(battery.locator('.battery-picture')).toHaveAttribute('src', `assets/imgs/${picture}.svg`);
+      await expect(battery.locator('.number')).toHaveCSS('color', color);
+      await expect(battery).toContainText(`${level}%`);
+    }
+    const gauge = await slide(page, 'B60').locator('.gauge').evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(gauge).toBe(
+      `linear-gradient(to top, rgba(0, 0, 0, 0) 0%, ${GREEN} 2%, ${GREEN} 30%, rgba(0, 0, 0, 0) 35%, rgba(0, 0, 0, 0) 98%)`,
+    );
+
+    // The usable position gets the geocoder's address, stored, and its localised date; latitude 0 keeps what it held.
+    const placed = slide(page, 'Placed');
+    await expect(placed.locator('.last-location')).toHaveText(/^\d+ .+ .+, .+$/);
+    await expect(placed.locator('.last-date')).toHaveText('22 décembre 2026 à 18:30');
+    const line = await placed.locator('.last-location').textContent();
+    expect((await readStored<{ lastLocation?: string; lastDateLocalized?: string }>(page, 'devices/placed'))).toMatchObject({
+      lastLocation: line?.trim(),
+    });
+    expect(await readStored<Record<string, unknown>>(page, 'devices/placed')).not.toHaveProperty('lastDateLocalized');
+    await expect(slide(page, 'Zero').locator('.last-location')).toHaveText('Stored earlier');
+    await expect(slide(page, 'Zero').locator('.last-date')).toHaveText('');
+    expect(await readStored<{ lastLocation?: string }>(page, 'devices/zero')).toMatchObject({ lastLocation: 'Stored earlier' });
+
+    await showSlide(page, levels.indexOf(60));
+    await shot(page, 'battery-60-fr');
+  });
+
+  test('a Facebook owner gets help: placeholder mail in the chat, the tutorial above the pop-up, a tap beside hides the launcher', async ({ page }) => {
+    const tag = unique('');
+    await page.goto('/login?platform=android');
+    await preparePhone(page, 1);
+    await withSimulator(page, async (panel) => {
+      await panel.getByLabel('Facebook name').fill(`Noe Petit${tag}`);
+      await panel.getByLabel('Facebook e-mail').fill(`noe.${tag}@example.com`);
+      await panel.getByLabel('Facebook id').fill(`fb${tag}`);
+      await panel.getByRole('button', { name: 'Use this account' }).click();
+    });
+    await page.getByRole('button', { name: 'Facebook' }).click();
+    const username = await page.getByLabel("Nom d'utilisateur").inputValue();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await closeTutorial(page, FR);
+    await openSettings(page, FR);
+
+    await page.getByRole('button', { name: 'Aide' }).click();
+    const help = page.getByRole('dialog', { name: 'Aide' });
+    await expect(help.getByText(/^Version de l'application \d+\.\d+\.\d+$/)).toBeVisible();
+    const launcher = page.getByRole('button', { name: 'Support chat' });
+    await expect(launcher).toBeVisible();
+    await shot(page, 'help-fr');
+
+    await help.getByRole('button', { name: 'Nous contacter' }).click();
+    const messenger = page.getByRole('dialog', { name: 'Support messenger' });
+    await expect(messenger.getByText(`Writing as ${username} <${username}@users.kelotag.invalid>`)).toBeVisible();
+    await messenger.getByRole('button', { name: 'Close the messenger' }).click();
+    await expect(launcher).toBeVisible();
+
+    await help.getByRole('button', { name: 'Revoir le tutoriel' }).click();
+    const tutorial = page.locator('tutorial');
+    await expect(tutorial.getByRole('heading', { name: 'Tutoriel' })).toBeInViewport();
+    await closeTutorial(page, FR);
+    await expect(help).toBeVisible();
+
+    // A tap on the blurred page behind closes the pop-up and hides the launcher.
+    await page.mouse.click(195, 120);
+    await expect(help).toHaveCount(0);
+    await expect(launcher).toHaveCount(0);
+
+    // A Facebook account has no password to change.
+    await openProfile(page, FR);
+    await expect(page.getByRole('button', { name: 'Déconnexion' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Changer le mot de passe' })).toHaveCount(0);
+  });
+
+  test('with no paired button the carousel holds the pairing slide alone', async ({ page, browser }) => {
+    const account = newAccount('none');
+    await signUpToSettings(page, account);
+    await writeDevices(page, []);
+    await expect(page.locator('page-settings swiper-slide')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Ajouter un kelotag' })).toBeVisible();
+    await shot(page, 'none-fr');
+    void browser;
+  });
+});
+
+test.describe('profile page', () => {
+  test('two different new passwords send nothing; a new picture is shown with another "?decache" each time', async ({ page }) => {
+    const account = newAccount('pic');
+    await signUpToSettings(page, account);
+    await openProfile(page, FR);
+    await expect(page.getByRole('heading', { name: account.username })).toBeVisible();
+    await shot(page, 'profile-fr');
+
+    const sent: Request[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/users/me/password')) sent.push(r);
+    });
+    await page.getByRole('button', { name: 'Changer le mot de passe' }).click();
+    await page.getByLabel('Mot de passe actuel').fill(account.password);
+    await page.getByLabel('Nouveau mot de passe').fill('New-1');
+    await page.getByLabel('Confirmez le mot de passe').fill('New-2');
+    await shot(page, 'change-password-fr');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await page.getByLabel('Confirmez le mot de passe').fill('');
+    await page.getByLabel('Nouveau mot de passe').fill('');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await page.waitForTimeout(300);
+    expect(sent).toHaveLength(0);
+    await expect(page.getByLabel('Mot de passe actuel')).toBeVisible();
+    await page.locator('change-password').getByRole('button', { name: 'Retour' }).click();
+
+    const avatar = page.locator('page-profile img.avatar');
+    for (const expected of [/\?decache\d+$/, /\?decache\d+\?decache\d+$/]) {
+      const chooser = page.waitForEvent('filechooser');
+      const upload = page.waitForResponse((r) => r.url().endsWith('/users/me/picture') && r.request().method() === 'PATCH');
+      await page.getByRole('button', { name: 'Profil', exact: true }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+      expect((await upload).status()).toBe(200);
+      await expect(avatar).toHaveAttribute('src', expected);
+    }
+    await expect(page.getByRole('button', { name: 'Retour' })).toBeEnabled();
+  });
+
+  test('the bug report reaches the server with its metadata and a log free of password and token', async ({ page, request }) => {
+    const account = newAccount('bug');
+    await signUpToSettings(page, account);
+    await openProfile(page, FR);
+    await page.getByRole('button', { name: 'Envoyer les logs' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByText('Rapport de bug envoyé avec succès')).toBeVisible();
+    await expect(alert.locator('.alert-title')).toHaveText('Rapport de bug');
+    await alert.getByRole('button', { name: 'ok' }).click();
+
+    const reports = (await (await request.get('/dev/reports')).json()) as {
+      data: Array<{ metadata: Record<string, unknown>; log: string }>;
+    };
+    const report = reports.data.find((r) => r.metadata['userName'] === account.username);
+    expect(report).toBeDefined();
+    expect(Object.keys(report!.metadata)).toEqual([
+      'isRinging',
+      'deviceName',
+      'appVersion',
+      'androidVersion',
+      'firmwareVersion:',
+      'checkAuths',
+      'bleActivated',
+      'userName',
+    ]);
+    expect(report!.metadata).toMatchObject({ isRinging: true, 'firmwareVersion:': 'NA', checkAuths: true, bleActivated: true });
+    expect(report!.metadata['appVersion']).toMatch(/^\d+\.\d+\.\d+ \(.+\)$/);
+    expect(report!.log.length).toBeGreaterThan(0);
+    expect(report!.log).not.toContain(account.password);
+    expect(report!.log).not.toContain(account.token);
+  });
+
+  test('logout leads to the login page', async ({ page }) => {
+    await signUpToSettings(page, newAccount('out'));
+    await openProfile(page, FR);
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await expect.poll(() => topScreen(page)).toBe('page-login');
+  });
+});
+
+test.describe('password change and the silent renewal', () => {
+  const TOKEN_LIFETIME_MS = 12_000;
+  let origin = '';
+  let close: () => Promise<void> = async () => undefined;
+
+  test.beforeAll(async () => {
+    const app = await buildServer({
+      dataDir: mkdtempSync(join(tmpdir(), 'kelotag-renewal-')),
+      tokenLifetimeMs: TOKEN_LIFETIME_MS,
+      appDir: process.env['E2E_APP_DIR'] ?? 'dist/kelotag/browser',
+    });
+    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    origin = origin.replace('127.0.0.1', 'localhost');
+    close = () => app.close();
+  });
+  test.afterAll(() => close());
+
+  test('after a change the stored password is the new one, and the renewal after the token expires uses it', async ({ page }) => {
+    test.setTimeout(90_000);
+    const account = newAccount('renew');
+    await signUpToSettings(page, account, FR, origin);
+    await openProfile(page, FR);
+    await page.getByRole('button', { name: 'Changer le mot de passe' }).click();
+    await page.getByLabel('Mot de passe actuel').fill(account.password);
+    await page.getByLabel('Nouveau mot de passe').fill('Renewed-42');
+    await page.getByLabel('Confirmez le mot de passe').fill('Renewed-42');
+    const changed = page.waitForResponse((r) => r.url().endsWith('/users/me/password'));
+    await page.getByRole('button', { name: 'Valider' }).click();
+    expect((await changed).status()).toBe(200);
+    await expect(page.getByLabel('Mot de passe actuel')).toHaveCount(0);
+    expect(await readStored<{ email: string; password: string }>(page, 'credentials')).toEqual({
+      email: account.email,
+      password: 'Renewed-42',
+    });
+
+    // Once the token has expired, the next request logs in again with the new password.
+    await page.waitForTimeout(TOKEN_LIFETIME_MS + 1000);
+    const login = page.waitForRequest((r) => /\/login$/.test(r.url()) && r.method() === 'POST');
+    const loginAnswer = page.waitForResponse((r) => /\/login$/.test(r.url()) && r.request().method() === 'POST');
+    await page.locator('page-profile header').getByRole('button', { name: 'Retour' }).click();
+    await page.locator('nav-bar').getByRole('button', { name: 'Timeline' }).click();
+    expect(JSON.parse((await login).postData() ?? '{}')).toMatchObject({ login: account.email, pwd: 'Renewed-42' });
+    expect((await loginAnswer).status()).toBe(200);
+    await expect.poll(() => topScreen(page)).toBe('page-timeline');
+  });
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('screens of the settings and profile pages and their panels', async ({ page }) => {
+    const account = newAccount('en');
+    await signUpToSettings(page, account, EN);
+    await shot(page, 'buttons-en');
+    await page.getByRole('button', { name: 'Help' }).click();
+    await expect(page.getByRole('dialog', { name: 'Help' })).toBeVisible();
+    await shot(page, 'help-en');
+    await page.mouse.click(195, 120);
+    await writeDevices(page, []);
+    await expect(page.locator('page-settings swiper-slide')).toHaveCount(1);
+    await shot(page, 'none-en');
+
+    await openProfile(page, EN);
+    await shot(page, 'profile-en');
+    await page.getByRole('button', { name: EN.musicService }).click();
+    await expect(page.locator('music-service-chooser')).toBeVisible();
+    await shot(page, 'music-en');
+    await page.locator('music-service-chooser').getByRole('button').first().click();
+    await page.getByRole('button', { name: EN.textToSpeech }).click();
+    await expect(page.locator('stt-language-chooser')).toBeVisible();
+    await shot(page, 'stt-en');
+    await page.locator('stt-language-chooser').getByRole('button').first().click();
+    await page.getByRole('button', { name: EN.chPass }).click();
+    await expect(page.getByLabel('Current password')).toBeVisible();
+    await shot(page, 'change-password-en');
+  });
+});
+
+async function unusedBrowser(_browser: Browser): Promise<void> {}
+void unusedBrowser;

@@ -1,0 +1,236 @@
+import { Component, Inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { IonToggle } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { NavigationService } from '../../app/navigation/navigation.service';
+import { ChangePasswordComponent } from '../../components/change-password/change-password';
+import { MusicServiceChooserComponent } from '../../components/music-service-chooser/music-service-chooser';
+import { SttLanguageChooserComponent } from '../../components/stt-language-chooser/stt-language-chooser';
+import { sttLanguageName } from '../../components/stt-language-chooser/stt-languages';
+import { APP_VERSION, AppVersionPort } from '../../platform/app-version/app-version';
+import { CAMERA, Camera, JPEG_DATA_URL_PREFIX } from '../../platform/camera/camera';
+import { DEVICE_INFO, DeviceInfoPort } from '../../platform/device/device';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { LOCATION_STATE, LocationState } from '../../platform/location-state/location-state';
+import { PERMISSION_DIAGNOSTICS, PermissionDiagnostics } from '../../platform/permissions/permissions';
+import { ApiService } from '../../services/api/api.service';
+import { LoginType } from '../../services/api/session';
+import { Logger } from '../../services/log/logger';
+import { SettingsService } from '../../services/settings/settings.service';
+import { ALERTS, AlertPresenter, LOADING, LoadingPresenter, TRANSLATOR, Translator } from '../../services/ui/ui';
+import { bugReportMetadata, failureText, locationUsable } from './profile-rules';
+
+/**
+ * The owner's account and its preferences: picture and user name, location
+ * tracking and the phone's location state, speech language and music service
+ * (with their choosers), the password (e-mail accounts), logout, and the bug
+ * report that sends the application's log.
+ */
+@Component({
+  selector: 'page-profile',
+  imports: [TranslatePipe, IonToggle, ChangePasswordComponent, MusicServiceChooserComponent, SttLanguageChooserComponent],
+  templateUrl: './profile.html',
+  styleUrl: './profile.scss',
+})
+export class ProfilePage implements OnInit, OnDestroy {
+  @Input() navParams: Record<string, unknown> = {};
+
+  ppUrl = '';
+  username = '';
+  location = false;
+  loginEmail = false;
+  sttLanguage?: string;
+  musicService?: string;
+  locationTracking = true;
+  musicChooser = false;
+  sttChooser = false;
+  changePassword = false;
+  backButtonDisabled = false;
+
+  private stopWatching?: () => void;
+  private destroyed = false;
+
+  constructor(
+    private readonly api: ApiService,
+    private readonly settings: SettingsService,
+    private readonly navigation: NavigationService,
+    @Inject(CAMERA) private readonly camera: Camera,
+    @Inject(APP_VERSION) private readonly appVersion: AppVersionPort,
+    @Inject(DEVICE_INFO) private readonly device: DeviceInfoPort,
+    @Inject(PERMISSION_DIAGNOSTICS) private readonly permissions: PermissionDiagnostics,
+    @Inject(LOCATION_STATE) private readonly locationState: LocationState,
+    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
+    @Inject(ALERTS) private readonly alerts: AlertPresenter,
+    @Inject(LOADING) private readonly loading: LoadingPresenter,
+    @Inject(TRANSLATOR) private readonly translate: Translator,
+    private readonly logger: Logger,
+    private readonly zone: NgZone,
+  ) {}
+
+  ngOnInit(): void {
+    this.showAccount();
+    // Opened straight from its address, the session is renewed from the stored login first.
+    if (!this.api.isLoggedIn()) this.api.getUpToDateToken(() => this.zone.run(() => this.showAccount()), () => undefined);
+    this.locationTracking = this.settings.getLocationTracking();
+    void this.readLoginType();
+    void this.readSttLanguage();
+    void this.readMusicService();
+    void this.updateLocationState();
+    this.stopWatching = this.locationState.watch(() => void this.updateLocationState());
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopWatching?.();
+  }
+
+  back(): void {
+    if (this.backButtonDisabled) return;
+    void this.navigation.pop();
+  }
+
+  onLocationTrackingChange(flag: boolean): void {
+    this.locationTracking = flag;
+    this.settings.setLocationTracking(flag).catch((err: unknown) => this.logger.error('error storing the location tracking', err));
+  }
+
+  /** On iOS the application's own settings page, on Android the system's location settings. */
+  openLocationSettings(): void {
+    this.permissions.switchToLocationSettings().catch((err: unknown) => this.logger.error('error opening the location settings', err));
+  }
+
+  onNotify(message: string): void {
+    switch (message) {
+      case 'closeMusicChooser':
+        this.musicChooser = false;
+        void this.readMusicService();
+        break;
+      case 'closeSttChooser':
+        this.sttChooser = false;
+        void this.readSttLanguage();
+        break;
+      case 'closeChangePassword':
+        this.changePassword = false;
+        break;
+    }
+  }
+
+  async takePicture(): Promise<void> {
+    if (this.backButtonDisabled) return;
+    let picture: string;
+    try {
+      picture = await this.camera.getPicture({ quality: 100, allowEditing: true, source: 'camera' });
+    } catch (err) {
+      this.logger.log('error taking a profile picture', err);
+      return;
+    }
+    this.zone.run(() => {
+      this.backButtonDisabled = true;
+      this.ppUrl = JPEG_DATA_URL_PREFIX + picture;
+    });
+    this.api.updateProfilePicture(
+      picture,
+      () =>
+        this.zone.run(() => {
+          const user = this.api.getLoggedUser();
+          if (user) {
+            user.imageURL = user.imageURL + '?decache' + Date.now();
+            this.ppUrl = user.imageURL;
+          }
+          this.backButtonDisabled = false;
+        }),
+      () => void this.pictureFailed(),
+    );
+  }
+
+  logout(): void {
+    this.api.logout();
+    void this.navigation.push('LoginPage');
+  }
+
+  async sendLogs(): Promise<void> {
+    const keys = ['PROFILE.sendingReport', 'PROFILE.bugReport', 'PROFILE.reportSent', 'error'];
+    const t = await firstValueFrom(this.translate.get(keys)).catch(() => Object.fromEntries(keys.map((k) => [k, k])));
+    const indicator = await this.loading.create({ message: t['PROFILE.sendingReport'] });
+    await indicator.present();
+    const done = (header: string, message: string) => {
+      void indicator.dismiss();
+      void this.alert(header, message, 'ok');
+    };
+    let metadata;
+    try {
+      const [version, build, model, systemVersion] = await Promise.all([
+        this.appVersion.version(),
+        this.appVersion.build(),
+        this.device.model(),
+        this.device.systemVersion(),
+      ]);
+      metadata = bugReportMetadata({ model, systemVersion, version, build, username: this.username });
+    } catch (err) {
+      this.logger.error('error reading the phone for the bug report', err);
+      done(t['error'], failureText(err));
+      return;
+    }
+    this.api.reportBug(
+      metadata,
+      () => done(t['PROFILE.bugReport'], t['PROFILE.reportSent']),
+      (failure) => done(t['error'], failureText(failure)),
+    );
+  }
+
+  private showAccount(): void {
+    this.ppUrl = this.api.getLoggedUser()?.imageURL ?? '';
+    this.username = this.api.getLoggedUsername();
+  }
+
+  private async readLoginType(): Promise<void> {
+    const type = await this.settings.getLoginType().catch(() => undefined);
+    this.zone.run(() => (this.loginEmail = type === LoginType.LoginTypeEmail));
+  }
+
+  private async readSttLanguage(): Promise<void> {
+    try {
+      const tag = await this.settings.getSpeechToTextLanguage();
+      this.zone.run(() => (this.sttLanguage = sttLanguageName(tag) ?? ''));
+    } catch (err) {
+      this.logger.error('error reading the speech language', err);
+    }
+  }
+
+  private async readMusicService(): Promise<void> {
+    try {
+      const service = await this.settings.getMusicService();
+      // After "Dissocier" the row shows no service rather than the one just dropped.
+      this.zone.run(() => (this.musicService = service || ''));
+    } catch (err) {
+      this.logger.error('error reading the music service', err);
+    }
+  }
+
+  private async updateLocationState(): Promise<void> {
+    let usable = false;
+    try {
+      const enabled = await this.locationState.isLocationEnabled();
+      const platform = this.lifecycle.platform();
+      const status = enabled && platform !== 'android' ? await this.permissions.getLocationAuthorizationStatus() : undefined;
+      usable = locationUsable(platform, enabled, status);
+    } catch (err) {
+      this.logger.error('error reading the location state', err);
+    }
+    if (!this.destroyed) this.zone.run(() => (this.location = usable));
+  }
+
+  private async pictureFailed(): Promise<void> {
+    this.logger.error('error updating profile picture');
+    const t = await firstValueFrom(this.translate.get(['error', 'LOGIN.errorUserPic'])).catch(() => ({
+      error: 'error',
+      'LOGIN.errorUserPic': 'LOGIN.errorUserPic',
+    }));
+    await this.alert(t['error'], t['LOGIN.errorUserPic'], 'OK');
+  }
+
+  private async alert(header: string, message: string, button: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: [button] });
+    await alert.present();
+  }
+}
