@@ -292,10 +292,13 @@ test.describe('capture detail panel', () => {
     });
   });
 
-  test('after closing, the hardware back button acts on the page underneath', async ({ page }) => {
+  test('opened from the timeline, the panel covers it and its tab bar; after closing, the hardware back button acts on the timeline', async ({ page }) => {
     const account = await newAccount(origin);
-    const note = await capture(origin, account, { kind: 'note', words: 'Retour' });
+    const note = await capture(origin, account, { kind: 'note', words: 'Retour au #cinema' });
     await login(page, account);
+    await page.goto('/timeline');
+    const card = page.getByText('Retour au #cinema').first();
+    await expect(card).toBeVisible();
     // The hardware button as Ionic raises it: each listener registers a handler; the highest priority runs.
     const pressBack = () =>
       page.evaluate(() => {
@@ -306,13 +309,22 @@ test.describe('capture detail panel', () => {
         return handlers.map((h) => h.priority);
       });
     const underneath = await pressBack();
-    const panel = await openCapture(page, note.id);
+
+    await card.click();
+    const panel = page.locator('details-kelo');
+    await expect(panel.getByRole('textbox', { name: 'Légende' })).toHaveValue('Retour au #cinema');
+    await expect(page.locator('nav-bar')).toHaveCount(0);
+    await shot(page, 'timeline-host-fr');
     expect(await pressBack()).toEqual([1, ...underneath]);
     await expect(panel).toHaveCount(0);
-    expect(await lastPanelMessage(page)).toBe('closeDetailedKelo');
+    await expect(page.locator('nav-bar')).toBeVisible();
 
-    await openCapture(page, note.id);
-    await page.locator('details-kelo').getByRole('button', { name: 'Retour' }).click();
+    await card.click();
+    await chip(panel, '#cinema').click();
+    const tagsSent = page.waitForRequest((r) => r.url().endsWith(`/kelos/${note.id}/tags`) && r.method() === 'PATCH');
+    await panel.getByRole('button', { name: 'Retour' }).click();
+    expect((await tagsSent).postDataJSON()).toEqual({ tags: [] });
+    await expect(panel).toHaveCount(0);
     expect(await pressBack()).toEqual(underneath);
   });
 });

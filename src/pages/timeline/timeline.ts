@@ -19,6 +19,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
+import { DetailsKeloComponent } from '../../components/details-kelo/details-kelo';
 import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
 import { LongPressDirective } from '../../components/long-press/long-press';
 import { NavBarComponent } from '../../components/nav-bar/nav-bar';
@@ -82,6 +83,7 @@ export const RELOAD_DELAY = 200;
     KeloCardComponent,
     NavBarComponent,
     TutorialComponent,
+    DetailsKeloComponent,
   ],
   templateUrl: './timeline.html',
   styleUrl: './timeline.scss',
