@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
 
 /**
  * The road of one capture in the browser, with the development API server and
@@ -33,14 +33,10 @@ async function signUp(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Next' }).click();
 }
 
-test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 calendar event with its reminder flag', async ({
-  page,
-  request,
-}) => {
+/** A new owner, logged in on the timeline, with a paired virtual button and every permission granted. */
+async function ownerOnTimeline(page: Page): Promise<string> {
   const email = `${unique('owner')}@example.com`;
   await page.goto('/login?platform=android');
-
-  // The owner's button is paired and the permissions granted before the timeline asks for them.
   const panel = await simulator(page);
   for (const label of ['Calendar', 'Microphone', 'Location', 'Camera']) {
     await page.getByLabel(`${label} permission`).selectOption({ label: 'Granted' });
@@ -54,7 +50,19 @@ test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 c
   await tutorial.getByRole('button', { name: 'Skip' }).click();
   await tutorial.getByRole('button', { name: 'Start' }).click();
   await expect(tutorial).toHaveCount(0);
+  return email;
+}
 
+async function serverKelos(request: APIRequestContext, email: string) {
+  const answer = await request.get(`/dev/kelos?email=${encodeURIComponent(email)}`);
+  return (await answer.json()).data as Array<{ legend: string; reminderOn: boolean }>;
+}
+
+test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 calendar event with its reminder flag', async ({
+  page,
+  request,
+}) => {
+  const email = await ownerOnTimeline(page);
   const { buttons, pipeline } = await simulator(page);
   await buttons
     .getByRole('textbox', { name: 'Words to dictate to Kelotag 1' })
@@ -82,10 +90,37 @@ test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 c
 
   // The server's capture has its reminder flag.
   await expect
-    .poll(async () => {
-      const answer = await request.get(`/dev/kelos?email=${encodeURIComponent(email)}`);
-      const [kelo] = (await answer.json()).data as Array<{ legend: string; reminderOn: boolean }>;
-      return kelo && { legend: kelo.legend, reminderOn: kelo.reminderOn };
-    })
-    .toEqual({ legend: 'Dentist at 4pm', reminderOn: true });
+    .poll(async () => (await serverKelos(request, email)).map((k) => [k.legend, k.reminderOn]))
+    .toEqual([['Dentist at 4pm', true]]);
+});
+
+test('a capture made without network is kept, and sent once when the network comes back', async ({
+  page,
+  request,
+}) => {
+  const email = await ownerOnTimeline(page);
+  const { buttons, pipeline } = await simulator(page);
+  await page.getByRole('checkbox', { name: 'Network on' }).uncheck();
+  await buttons.getByRole('textbox', { name: 'Words to dictate to Kelotag 1' }).fill('Buy bread');
+  await buttons.getByRole('button', { name: 'Hold Kelotag 1', exact: true }).click();
+  await expect(buttons.getByRole('status', { name: 'Last capture handed over' })).toHaveText(
+    /bytes from Kelotag 1/,
+    {
+      timeout: 15_000,
+    },
+  );
+  await page.waitForTimeout(1_000);
+  expect(await serverKelos(request, email)).toEqual([]);
+  await expect(pipeline.getByRole('list', { name: 'Notifications seen' })).toHaveText('None yet');
+
+  await page.getByRole('checkbox', { name: 'Network on' }).check();
+  await expect(page.getByRole('status').filter({ hasText: 'Kelotag: Buy bread' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect
+    .poll(async () => (await serverKelos(request, email)).map((k) => k.legend))
+    .toEqual(['Buy bread']);
+  await page.waitForTimeout(1_000);
+  expect((await serverKelos(request, email)).length).toBe(1);
+  await page.screenshot({ path: '/tmp/prekelo-offline.png', fullPage: true });
 });
