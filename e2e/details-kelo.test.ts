@@ -375,6 +375,15 @@ for (const language of LANGUAGES) {
           await panel.getByRole('textbox', { name: /Nouveau tag|New tag/ }).press('Enter');
           await shot(page, `${language.code}-note-chips`);
         }
+        if (name === 'radio' || name === 'tv') {
+          // The cover plays the stream: radio as sound, television as video.
+          await panel.getByRole('button', { name: /^(Lire|Play)$/ }).click();
+          const player = page.locator(`.kelo-media-player-${name === 'radio' ? 'audio' : 'video'}`);
+          await expect(player.locator(name === 'radio' ? 'audio' : 'video')).toHaveJSProperty('paused', false);
+          await shot(page, `${language.code}-${name}-playing`);
+          await player.getByRole('button', { name: language.back }).click();
+          await expect(player).toHaveCount(0);
+        }
         if (name === 'music') {
           await panel.getByRole('button', { name: /Service de musique|Music service/ }).click();
           await expect(page.locator('music-service-chooser')).toBeVisible();

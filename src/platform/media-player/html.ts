@@ -16,6 +16,8 @@ export class HtmlMediaPlayer implements MediaPlayer {
   constructor(
     private readonly doc: Document = document,
     private readonly loadHls: () => Promise<HlsModule> = () => import('hls.js'),
+    /** The accessible name of the close control, from the catalogue. */
+    private readonly closeLabel: () => Promise<string> = async () => 'close',
   ) {}
 
   playAudio(url: string): Promise<void> {
@@ -45,6 +47,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
   }
 
   private async play(url: string, kind: 'audio' | 'video'): Promise<void> {
+    const label = await this.closeLabel().catch(() => 'close');
     this.close();
     const overlay = this.doc.createElement('div');
     overlay.className = `kelo-media-player kelo-media-player-${kind}`;
@@ -66,7 +69,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
     const closeButton = this.doc.createElement('button');
     closeButton.type = 'button';
     closeButton.textContent = '✕';
-    closeButton.setAttribute('aria-label', 'close');
+    closeButton.setAttribute('aria-label', label);
     Object.assign(closeButton.style, {
       position: 'absolute',
       top: 'calc(env(safe-area-inset-top) + 12px)',
