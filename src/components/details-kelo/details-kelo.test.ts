@@ -357,6 +357,17 @@ describe('capture detail panel: outside actions', () => {
     expect(mediaPlayer[call]).toHaveBeenCalledWith('https://x/live.m3u8');
   });
 
+  it('a photo cover opens the full picture, replay and live their pages, in the in-app browser', () => {
+    const photo = setup({ id: 2, created, mainType: 'photo', photo: { preview_url: 'https://x/p.jpg', url: 'https://x/full.jpg' } });
+    photo.panel.showFullContent();
+    expect(photo.browser.open).toHaveBeenCalledWith('https://x/full.jpg');
+    const media = setup({ id: 3, created, mainType: 'media', media: { replay_url: 'https://x/replay', live_url: 'https://x/live' } });
+    media.panel.watchReplay();
+    media.panel.watchLive();
+    expect(media.browser.open.mock.calls).toEqual([['https://x/replay'], ['https://x/live']]);
+    expect(media.mediaPlayer.playVideo).not.toHaveBeenCalled();
+  });
+
   it('web search sends the legend escaped; navigation goes to the address', () => {
     const { panel, browser, navigationLauncher } = setup(note({ legend: 'pain & vin', place: { address: '3 rue X' } }));
     panel.googleSearch();
