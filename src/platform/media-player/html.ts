@@ -56,7 +56,7 @@ export class HtmlMediaPlayer implements MediaPlayer {
       position: 'fixed',
       inset: '0',
       zIndex: '30000',
-      background: '#000',
+      background: kind === 'video' ? '#000' : 'rgba(10, 12, 24, 0.88)',
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
