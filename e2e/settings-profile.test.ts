@@ -1,4 +1,4 @@
-import { Browser, Locator, Page, Request, expect, test } from '@playwright/test';
+import { Locator, Page, Request, expect, test } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -155,7 +155,7 @@ async function readStored<T>(page: Page, key: string): Promise<T | undefined> {
         request.onerror = () => reject(request.error);
       });
     const cryptoKey = (await get('#key')) as CryptoKey;
-    const sealed = (await get('value/' + key)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+    const sealed = (await get('value/' + key)) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
     db.close();
     if (!sealed) return undefined;
     const additionalData = new TextEncoder().encode(key);
@@ -210,7 +210,7 @@ test.describe('settings page', () => {
   test('battery blocks follow the level, and only usable positions are geocoded', async ({ page }) => {
     await signUpToSettings(page, newAccount('batt'));
     const levels = [0, 1, 24, 25, 49, 50, 60, 74, 75, 100];
-    const at = new Date(2026, 11, 22, 18, 30).getTime();
+    const at = Date.UTC(2026, 11, 22, 17, 30); // 18:30 in Paris, where the browser is
     await writeDevices(page, [
       ...levels.map((level) => ({ id: `b${level}`, address: `b${level}`, name: `B${level}`, batteryLvl: level, version: '0.16' })),
       { id: 'placed', address: 'placed', name: 'Placed', batteryLvl: 80, lastDate: at, location: { latitude: 48.8566, longitude: 2.3522 } },
@@ -307,14 +307,12 @@ test.describe('settings page', () => {
     await expect(page.getByRole('button', { name: 'Changer le mot de passe' })).toHaveCount(0);
   });
 
-  test('with no paired button the carousel holds the pairing slide alone', async ({ page, browser }) => {
-    const account = newAccount('none');
-    await signUpToSettings(page, account);
+  test('with no paired button the carousel holds the pairing slide alone', async ({ page }) => {
+    await signUpToSettings(page, newAccount('none'));
     await writeDevices(page, []);
     await expect(page.locator('page-settings swiper-slide')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Ajouter un kelotag' })).toBeVisible();
     await shot(page, 'none-fr');
-    void browser;
   });
 });
 
@@ -447,8 +445,7 @@ test.describe('in English', () => {
   test.use({ locale: 'en-US' });
 
   test('screens of the settings and profile pages and their panels', async ({ page }) => {
-    const account = newAccount('en');
-    await signUpToSettings(page, account, EN);
+    await signUpToSettings(page, newAccount('en'), EN);
     await shot(page, 'buttons-en');
     await page.getByRole('button', { name: 'Help' }).click();
     await expect(page.getByRole('dialog', { name: 'Help' })).toBeVisible();
@@ -474,5 +471,3 @@ test.describe('in English', () => {
   });
 });
 
-async function unusedBrowser(_browser: Browser): Promise<void> {}
-void unusedBrowser;

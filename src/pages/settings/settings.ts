@@ -62,6 +62,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   /** Records already sent to the geocoder while the page is shown: each delivery repeats the earlier ones. */
   private geocoded = new WeakSet<DeviceRecord>();
   private popUpTimer?: ReturnType<typeof setTimeout>;
+  private chatSteps: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly settings: SettingsService,
@@ -162,15 +163,15 @@ export class SettingsPage implements OnInit, OnDestroy {
       this.api.email,
       this.config.PLACEHOLDER_MAIL_DOMAIN,
     );
-    this.supportChat
-      .registerIdentifiedUser(owner)
-      .then(() => this.supportChat.setLauncherVisibility('VISIBLE'))
-      .catch((err: unknown) => this.logger.error('error registering with the support chat', err));
+    this.chatStep('error registering with the support chat', async () => {
+      await this.supportChat.registerIdentifiedUser(owner);
+      await this.supportChat.setLauncherVisibility('VISIBLE');
+    });
   }
 
   help(event: Event): void {
     event.stopPropagation();
-    this.supportChat.displayMessenger().catch((err: unknown) => this.logger.error('error showing the support chat', err));
+    this.chatStep('error showing the support chat', () => this.supportChat.displayMessenger());
   }
 
   closePopUp(event: Event): void {
@@ -183,10 +184,15 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   private hideSupportChat(): void {
-    this.supportChat
-      .hideMessenger()
-      .then(() => this.supportChat.setLauncherVisibility('GONE'))
-      .catch((err: unknown) => this.logger.error('error hiding the support chat', err));
+    this.chatStep('error hiding the support chat', async () => {
+      await this.supportChat.hideMessenger();
+      await this.supportChat.setLauncherVisibility('GONE');
+    });
+  }
+
+  /** Support chat calls run one after the other, so that a quick close never leaves the launcher shown. */
+  private chatStep(failure: string, step: () => Promise<void>): void {
+    this.chatSteps = this.chatSteps.then(step).catch((err: unknown) => this.logger.error(failure, err));
   }
 
   private devicesDelivered(devices: DeviceRecord[]): void {
