@@ -18,11 +18,8 @@ export interface ScreenEntry {
   load: () => Promise<Type<unknown>>;
 }
 
-const placeholder = () => import('../../pages/placeholder/placeholder').then((m) => m.PlaceholderPage);
-
 /**
  * The screen register: name, address segment and component of every screen.
- * A screen whose page is not built yet shows the placeholder page.
  */
 export const SCREENS: Record<ScreenName, ScreenEntry> = {
   AddKeloTagPage: {
