@@ -287,6 +287,7 @@ test.describe('settings page', () => {
     await help.getByRole('button', { name: 'Nous contacter' }).click();
     const messenger = page.getByRole('dialog', { name: 'Support messenger' });
     await expect(messenger.getByText(`Writing as ${username} <${username}@users.kelotag.invalid>`)).toBeVisible();
+    await shot(page, 'messenger-fr');
     await messenger.getByRole('button', { name: 'Close the messenger' }).click();
     await expect(launcher).toBeVisible();
 
@@ -295,6 +296,7 @@ test.describe('settings page', () => {
     await expect(tutorial.getByRole('heading', { name: 'Tutoriel' })).toBeInViewport();
     await closeTutorial(page, FR);
     await expect(help).toBeVisible();
+    await shot(page, 'help-after-tutorial-fr');
 
     // A tap on the blurred page behind closes the pop-up and hides the launcher.
     await page.mouse.click(195, 120);
@@ -386,9 +388,20 @@ test.describe('profile page', () => {
     expect(report!.log).not.toContain(account.token);
   });
 
-  test('logout leads to the login page', async ({ page }) => {
+  test('the choosers open from their rows; logout leads to the login page', async ({ page }) => {
     await signUpToSettings(page, newAccount('out'));
     await openProfile(page, FR);
+    await page.getByRole('button', { name: FR.musicService }).click();
+    const music = page.locator('music-service-chooser');
+    await music.getByText('Spotify').click();
+    await shot(page, 'music-fr');
+    await music.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('button', { name: FR.musicService })).toContainText('Spotify');
+    await page.getByRole('button', { name: FR.textToSpeech }).click();
+    await expect(page.locator('stt-language-chooser')).toBeVisible();
+    await shot(page, 'stt-fr');
+    await page.locator('stt-language-chooser').getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('button', { name: FR.textToSpeech })).toContainText('French (France)');
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     await expect.poll(() => topScreen(page)).toBe('page-login');
   });
