@@ -1,5 +1,6 @@
-import { Browser, BrowserContext, Page, Request, expect, test } from '@playwright/test';
+import { Page, Request, expect, test } from '@playwright/test';
 import { createHmac, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 // Search and map as the owner lives them, against the development API server:
 // captures of chosen kinds, words and positions are made through the server's
@@ -8,10 +9,8 @@ import { createHmac, randomUUID } from 'node:crypto';
 
 const PUBLIC_KEY = 'KTDEVPK1';
 const SIGNING_KEY = 'KTdevSK8';
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAwMDAwMDAwAAAGgABmbKqTgAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** A picture from the gallery: any PNG will do, the web camera re-encodes it as JPEG. */
+const PNG = readFileSync('src/assets/imgs/mapPosition.png');
 const PARIS = { lat: 48.8566, lng: 2.3522 };
 
 function unique(prefix: string): string {
@@ -19,7 +18,12 @@ function unique(prefix: string): string {
 }
 
 /** A signed request to the development API server, built as the phone builds it. */
-async function call(origin: string, method: string, path: string, options: { body?: unknown; multipart?: string; token?: string } = {}) {
+async function call(
+  origin: string,
+  method: string,
+  path: string,
+  options: { body?: unknown; multipart?: string; token?: string } = {},
+) {
   const url = new URL(`/wearable-dev/${path}`, origin);
   const timestamp = String(Date.now());
   const query = url.search.slice(1);
@@ -43,7 +47,8 @@ async function call(origin: string, method: string, path: string, options: { bod
   if (options.token) headers['Token'] = JSON.stringify(options.token);
   const response = await fetch(url, { method, headers, body });
   const answer = await response.json().catch(() => undefined);
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(answer)}`);
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(answer)}`);
   return answer;
 }
 
@@ -57,14 +62,23 @@ async function newOwner(origin: string): Promise<Owner> {
   const username = unique('finder');
   const email = `${username}@example.com`;
   const password = 'Secret-123';
-  const answer = await call(origin, 'PUT', `users/${username}`, { body: { email, pwd: password, language: 'fr-FR' } });
+  const answer = await call(origin, 'PUT', `users/${username}`, {
+    body: { email, pwd: password, language: 'fr-FR' },
+  });
   return { email, password, token: answer.token.token };
 }
 
 type Kind = 'note' | 'music' | 'radio' | 'tv' | 'place';
 
 /** One capture of a kind, with words, at a position and time, as the button would have sent it. */
-async function capture(origin: string, owner: Owner, kind: Kind, words: string, at = PARIS, time = Date.now()) {
+async function capture(
+  origin: string,
+  owner: Owner,
+  kind: Kind,
+  words: string,
+  at = PARIS,
+  time = Date.now(),
+) {
   const json = Buffer.from(JSON.stringify({ kind, words }), 'utf8');
   const length = Buffer.alloc(2);
   length.writeUInt16BE(json.length);
@@ -86,11 +100,17 @@ async function capture(origin: string, owner: Owner, kind: Kind, words: string, 
     `--BOUNDARY\r\nContent-Disposition: form-data; name="metadata"\r\n\r\n${JSON.stringify(metadata)}\r\n` +
     `--BOUNDARY\r\nContent-Disposition: form-data; name="file"; filename="audio.pcm"\r\n` +
     `Content-Type: audio/pcm\r\nContent-Transfer-Encoding: base64\r\n\r\n${sound.toString('base64')}\r\n--BOUNDARY--\r\n`;
-  return (await call(origin, 'POST', 'kelos', { multipart, token: owner.token })) as { id: number; mainType: string };
+  return (await call(origin, 'POST', 'kelos', { multipart, token: owner.token })) as {
+    id: number;
+    mainType: string;
+  };
 }
 
 async function setReminder(origin: string, owner: Owner, id: number) {
-  await call(origin, 'PATCH', `kelos/${id}/reminder`, { body: { reminderOn: true }, token: owner.token });
+  await call(origin, 'PATCH', `kelos/${id}/reminder`, {
+    body: { reminderOn: true },
+    token: owner.token,
+  });
 }
 
 /** Logs the owner in through the login page, then opens a screen by its address. */
@@ -100,26 +120,40 @@ async function loggedIn(page: Page, owner: Owner, path: string, english = false)
   await page.getByRole('textbox', { name: 'Email' }).fill(owner.email);
   await page.getByLabel(/^(Mot de passe|Password)$/).fill(owner.password);
   await page.getByRole('button', { name: english ? 'Next' : 'Suivant' }).click();
-  await expect.poll(() => page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase())).toBe('page-permissions');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase(),
+      ),
+    )
+    .toBe('page-permissions');
   await page.goto(path);
 }
 
-function listing(page: Page, check: (query: URLSearchParams) => boolean = () => true): Promise<Request> {
+function listing(
+  page: Page,
+  check: (query: URLSearchParams) => boolean = () => true,
+): Promise<Request> {
   return page.waitForRequest((r) => {
     const url = new URL(r.url());
-    return r.method() === 'GET' && /\/users\/[^/]+\/kelos$/.test(url.pathname) && url.searchParams.has('reminderOn') && check(url.searchParams);
+    return (
+      r.method() === 'GET' &&
+      /\/users\/[^/]+\/kelos$/.test(url.pathname) &&
+      url.searchParams.has('reminderOn') &&
+      check(url.searchParams)
+    );
   });
 }
 
 const cards = (page: Page) => page.locator('page-search article.card');
 
-async function englishPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale: 'en-GB' });
-  return { context, page: await context.newPage() };
-}
+const markers = (page: Page) => page.locator('.leaflet-marker-icon[src$="mapKeloPosition.png"]');
 
 test.describe('search page', () => {
-  test('"Video" asks for media without reminders and shows every match as a media card; words narrow it', async ({ page, baseURL }) => {
+  test('"Video" asks for media without reminders and shows every match as a media card; words narrow it', async ({
+    page,
+    baseURL,
+  }) => {
     const owner = await newOwner(baseURL!);
     await capture(baseURL!, owner, 'tv', 'Journal de vingt heures');
     await capture(baseURL!, owner, 'radio', 'Matinale dentist special');
@@ -128,6 +162,7 @@ test.describe('search page', () => {
 
     await expect(page.getByRole('heading', { name: 'Types' })).toBeVisible();
     await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', 'musique, note...');
+    await expect(page.getByRole('button', { name: '#health' })).toBeVisible();
     await page.screenshot({ path: '/tmp/search-blocks-fr.png' });
 
     const sent = listing(page);
@@ -136,8 +171,12 @@ test.describe('search page', () => {
     expect(query.get('type')).toBe('media');
     expect(query.get('reminderOn')).toBe('false');
     await expect(cards(page)).toHaveCount(2);
-    for (const card of await cards(page).all()) await expect(card).toHaveAttribute('data-type', 'media');
-    await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', /Vidéo$/);
+    for (const card of await cards(page).all())
+      await expect(card).toHaveAttribute('data-type', 'media');
+    await expect(page.getByRole('searchbox')).toHaveAttribute(
+      'placeholder',
+      'Rechercher dans Vidéo',
+    );
     await page.screenshot({ path: '/tmp/search-results-fr.png' });
 
     const narrowed = listing(page, (q) => q.get('query') === 'dentist');
@@ -145,5 +184,323 @@ test.describe('search page', () => {
     await narrowed;
     await expect(cards(page)).toHaveCount(1);
     await expect(cards(page)).toContainText('Matinale dentist special');
+
+    await page.getByRole('searchbox').fill('dentistry');
+    await expect(page.getByText('Aucun kelo ne correspond à votre recherche.')).toBeVisible();
+    await page.screenshot({ path: '/tmp/search-empty-words-fr.png' });
+  });
+
+  test('"Reminder" asks for type "" with reminders on and keeps the server\'s kinds', async ({
+    page,
+    baseURL,
+  }) => {
+    const owner = await newOwner(baseURL!);
+    const note = await capture(baseURL!, owner, 'note', 'appeler le dentiste');
+    const music = await capture(baseURL!, owner, 'music', 'Daft Punk - Digital Love');
+    await capture(baseURL!, owner, 'note', 'sans rappel');
+    await setReminder(baseURL!, owner, note.id);
+    await setReminder(baseURL!, owner, music.id);
+    await loggedIn(page, owner, '/search');
+
+    const sent = listing(page);
+    await page.getByRole('button', { name: 'Rappel' }).click();
+    const query = new URL((await sent).url()).searchParams;
+    expect(query.get('type')).toBe('');
+    expect(query.get('reminderOn')).toBe('true');
+    await expect(cards(page)).toHaveCount(2);
+    const kinds = await cards(page).evaluateAll((all) =>
+      all.map((c) => c.getAttribute('data-type')).sort(),
+    );
+    expect(kinds).toEqual(['music', 'note']);
+  });
+
+  test('a tag is sent without its first "#" only; a tag alone with no match leaves the result area blank', async ({
+    page,
+    baseURL,
+  }) => {
+    const owner = await newOwner(baseURL!);
+    await capture(baseURL!, owner, 'note', 'courses #maison');
+    // The development server keeps no tag beginning with "#"; the owner's tag list is given one here.
+    await page.route(/\/users\/[^/]+\/tags$/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ data: ['#maison', '##double', 'sans#dièse'] }),
+      }),
+    );
+    await loggedIn(page, owner, '/search');
+
+    let sent = listing(page);
+    await page.getByRole('button', { name: '#maison' }).click();
+    expect(new URL((await sent).url()).searchParams.get('tag')).toBe('maison');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(page.getByRole('searchbox')).toHaveAttribute(
+      'placeholder',
+      'Rechercher dans #maison',
+    );
+
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    sent = listing(page);
+    await page.getByRole('button', { name: 'sans#dièse' }).click();
+    expect(new URL((await sent).url()).searchParams.get('tag')).toBe('sansdièse');
+    await expect(page.locator('page-search .results')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.locator('page-search .results .empty')).toHaveCount(0);
+  });
+
+  test('a tag that begins with two "#" keeps the second', async ({ page, baseURL }) => {
+    // Known gap: the server API client removes a leading "#" from the tag once more, so "##double" is sent as
+    // "double". The page hands it "#double"; this test passes once the client sends the tag it is given.
+    test.fail();
+    const owner = await newOwner(baseURL!);
+    await page.route(/\/users\/[^/]+\/tags$/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ data: ['##double'] }),
+      }),
+    );
+    await loggedIn(page, owner, '/search');
+    const sent = listing(page);
+    await page.getByRole('button', { name: '##double' }).click();
+    expect(new URL((await sent).url()).searchParams.get('tag')).toBe('#double');
+  });
+
+  test("an empty answer for a type shows that type's empty-state texts", async ({
+    browser,
+    baseURL,
+  }) => {
+    for (const [locale, tab, first, second, shot] of [
+      [
+        'fr-FR',
+        'Musique',
+        "Vous n'avez aucun kelo musical.",
+        'Vous aimez cette musique ? Restez appuyé 4s pour la reconnaître.',
+        'fr',
+      ],
+      [
+        'en-GB',
+        'Music',
+        'You have no muisc kelo.',
+        'Do you like this music? Press and hold 4s to recognize it.',
+        'en',
+      ],
+    ] as const) {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      const owner = await newOwner(baseURL!);
+      await capture(baseURL!, owner, 'note', 'rien que des notes #solo');
+      await loggedIn(page, owner, '/search', locale === 'en-GB');
+      if (locale === 'en-GB') {
+        await expect(page.getByRole('button', { name: '#solo' })).toBeVisible();
+        await page.screenshot({ path: '/tmp/search-blocks-en.png' });
+      }
+      const sent = listing(page);
+      await page.getByRole('button', { name: tab, exact: true }).click();
+      await sent;
+      await expect(page.getByText(first)).toBeVisible();
+      await expect(page.getByText(second)).toBeVisible();
+      await expect(cards(page)).toHaveCount(0);
+      await page.screenshot({ path: `/tmp/search-empty-type-${shot}.png` });
+      await context.close();
+    }
+  });
+
+  test('a long press starts delete mode; a failed delete shows the alert and the card stays removed', async ({
+    page,
+    baseURL,
+  }) => {
+    const owner = await newOwner(baseURL!);
+    await capture(baseURL!, owner, 'note', 'premier #lot');
+    await capture(baseURL!, owner, 'note', 'second #lot');
+    await loggedIn(page, owner, '/search');
+    await page.getByRole('button', { name: '#lot' }).click();
+    await expect(cards(page)).toHaveCount(2);
+
+    const card = cards(page).filter({ hasText: 'premier' });
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1000);
+    await page.mouse.up();
+    await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+    await expect(page.locator('details-kelo')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/search-deleting-fr.png' });
+
+    await page.route('**/wearable-dev/kelos/*', (route) =>
+      route.request().method() === 'DELETE'
+        ? route.fulfill({ status: 500, body: '{"error":{"message":"down"}}' })
+        : route.continue(),
+    );
+    // The cards wobble endlessly in delete mode, so they never hold still for the usual click checks.
+    await card.getByRole('button', { name: 'Supprimer' }).click({ force: true });
+    await expect(
+      page.getByText("Le kelo n'a pas pu être supprimé. Veuillez réessayer dans quelques instants"),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page)).toContainText('second');
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+    await cards(page).click();
+    await expect(page.locator('details-kelo')).toBeVisible();
+  });
+
+  test('"Cancel" brings the blocks back and keeps the map button, which opens the map with three markers fitted and no switch', async ({
+    page,
+    baseURL,
+  }) => {
+    const owner = await newOwner(baseURL!);
+    await capture(baseURL!, owner, 'note', 'banc #trois', { lat: 48.86, lng: 2.34 });
+    await capture(baseURL!, owner, 'note', 'fontaine #trois', { lat: 48.87, lng: 2.36 });
+    await capture(baseURL!, owner, 'place', 'marché #trois', { lat: 48.85, lng: 2.38 });
+    await loggedIn(page, owner, '/search');
+    await page.getByRole('button', { name: '#trois' }).click();
+    await expect(cards(page)).toHaveCount(3);
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.getByRole('heading', { name: 'Types' })).toBeVisible();
+
+    let asked = 0;
+    page.on('request', (r) => {
+      if (/\/users\/[^/]+\/kelos\?/.test(r.url())) asked++;
+    });
+    await page.getByRole('button', { name: 'Carte' }).click();
+    await expect(markers(page)).toHaveCount(3);
+    await expect(page.getByRole('button', { name: 'Liste' })).toHaveCount(0);
+    await page.waitForTimeout(800); // the fit to the markers takes 500 ms
+    const view = page.viewportSize()!;
+    for (const marker of await markers(page).all()) {
+      const box = (await marker.boundingBox())!;
+      expect(box.x).toBeGreaterThan(0);
+      expect(box.x + box.width).toBeLessThan(view.width);
+      expect(box.y).toBeGreaterThan(0);
+      expect(box.y + box.height).toBeLessThan(view.height);
+    }
+    const map = page.locator('#map');
+    const area = (await map.boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + 200);
+    await page.mouse.down();
+    await page.mouse.move(area.x + area.width / 2 - 150, area.y + 260, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(asked).toBe(0);
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('heading', { name: 'Types' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Carte' })).toBeVisible();
+  });
+});
+
+test.describe('map page', () => {
+  test('from the timeline: the visible area is asked for, a drag asks again and adds markers; the switch waits for the map', async ({
+    page,
+    baseURL,
+  }) => {
+    const owner = await newOwner(baseURL!);
+    await capture(baseURL!, owner, 'note', 'ici', {
+      lat: PARIS.lat + 0.001,
+      lng: PARIS.lng + 0.001,
+    });
+    await capture(baseURL!, owner, 'music', 'Daft Punk - One More Time', {
+      lat: PARIS.lat - 0.001,
+      lng: PARIS.lng - 0.002,
+    });
+    await capture(baseURL!, owner, 'note', "plus loin à l'est", {
+      lat: PARIS.lat,
+      lng: PARIS.lng + 0.018,
+    });
+    await loggedIn(page, owner, '/');
+
+    const first = listing(page, (q) => q.get('lat1') !== '');
+    await page.goto('/map');
+    const query = new URL((await first).url()).searchParams;
+    expect(query.get('type')).toBe('');
+    expect(query.get('tag')).toBe('');
+    expect(query.get('query')).toBe('');
+    expect(query.get('reminderOn')).toBe('false');
+    expect(Number(query.get('lat1'))).toBeLessThan(PARIS.lat);
+    expect(Number(query.get('lat2'))).toBeGreaterThan(PARIS.lat);
+    expect(Number(query.get('long1'))).toBeLessThan(PARIS.lng);
+    expect(Number(query.get('long2'))).toBeGreaterThan(PARIS.lng);
+    await expect(markers(page)).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'Liste' })).toBeEnabled();
+    await page.screenshot({ path: '/tmp/map-timeline-fr.png' });
+
+    const again = listing(page, (q) => q.get('lat1') !== '');
+    const area = (await page.locator('#map').boundingBox())!;
+    await page.mouse.move(area.x + area.width - 20, area.y + area.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(area.x + 20, area.y + area.height / 2, { steps: 10 });
+    await page.mouse.up();
+    const dragged = new URL((await again).url()).searchParams;
+    expect(Number(dragged.get('long2'))).toBeGreaterThan(PARIS.lng + 0.018);
+    // The markers of the first area stay; the captures found again get a further marker each.
+    await expect.poll(() => markers(page).count()).toBeGreaterThanOrEqual(3);
+
+    await page.getByRole('button', { name: 'Liste' }).click();
+    await expect(page.locator('page-map article.card')).not.toHaveCount(0);
+    await page.screenshot({ path: '/tmp/map-list-fr.png' });
+    await page.locator('page-map article.card').first().click();
+    await expect(page.locator('details-kelo')).toBeVisible();
+    await page.screenshot({ path: '/tmp/map-list-details-fr.png' });
+  });
+
+  test('a marker tap shows the details at rest, a tap slides them up; a gallery photo becomes the cover; the ring opens the reminder 200 ms later', async ({
+    browser,
+    baseURL,
+  }) => {
+    for (const locale of ['fr-FR', 'en-GB'] as const) {
+      const english = locale === 'en-GB';
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      const owner = await newOwner(baseURL!);
+      await capture(baseURL!, owner, 'note', 'le banc du square #parc #banc', {
+        lat: PARIS.lat + 0.001,
+        lng: PARIS.lng + 0.001,
+      });
+      await loggedIn(page, owner, '/map', english);
+      await expect(markers(page)).toHaveCount(1);
+      await markers(page).click();
+      const panel = page.locator('#mapDetail > .card');
+      await expect(panel).toBeVisible();
+      await expect(panel).toContainText('le banc du square');
+      await page.waitForTimeout(600);
+      const view = page.viewportSize()!;
+      expect(Math.round((await panel.boundingBox())!.y)).toBe(view.height - 155);
+      await page.screenshot({ path: `/tmp/map-details-rest-${english ? 'en' : 'fr'}.png` });
+
+      await panel.click({ position: { x: 40, y: 30 } });
+      await page.waitForTimeout(600);
+      const up = (await panel.boundingBox())!;
+      expect(Math.abs(up.y + up.height / 2 - view.height / 2)).toBeLessThan(3);
+      await page.screenshot({ path: `/tmp/map-details-up-${english ? 'en' : 'fr'}.png` });
+
+      if (!english) {
+        await page.getByRole('button', { name: 'Ajouter une photo' }).click();
+        await expect(page.getByRole('button', { name: 'Ouvrir ma galerie' })).toBeVisible();
+        const chooser = page.waitForEvent('filechooser');
+        const upload = page.waitForResponse(
+          (r) => r.url().includes('/image') && r.request().method() === 'PATCH',
+        );
+        await page.getByRole('button', { name: 'Ouvrir ma galerie' }).click();
+        await (await chooser).setFiles({ name: 'banc.png', mimeType: 'image/png', buffer: PNG });
+        expect((await upload).status()).toBe(200);
+        await expect(page.locator('#mapDetail .picture')).toHaveAttribute(
+          'data-cover',
+          /\/media\/pictures\//,
+        );
+        await page.screenshot({ path: '/tmp/map-details-photo-fr.png' });
+
+        const ring = page.getByRole('button', { name: 'Ajouter un rappel' });
+        const before = await panel.boundingBox();
+        const tapped = Date.now();
+        await ring.click();
+        await expect(page.locator('pop-up-reminder')).toHaveCount(0);
+        await expect(page.locator('pop-up-reminder')).toHaveCount(1);
+        expect(Date.now() - tapped).toBeGreaterThanOrEqual(150);
+        expect(await panel.boundingBox()).toEqual(before);
+        await page.screenshot({ path: '/tmp/map-details-reminder-fr.png' });
+      }
+      await context.close();
+    }
   });
 });

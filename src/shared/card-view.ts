@@ -22,12 +22,20 @@ const SQUARE_HOLDER = 'assets/imgs/placeHolderSquare.svg';
 /** The kinds a card knows; a capture of any other kind is an empty frame. */
 export const CARD_KINDS = ['place', 'photo', 'note', 'music', 'media'];
 
-export function cardPicture(kelo: Kelo, variant: CardVariant, defaultPlacePicture: string): CardPicture | undefined {
+export function cardPicture(
+  kelo: Kelo,
+  variant: CardVariant,
+  defaultPlacePicture: string,
+): CardPicture | undefined {
   const holders = variant !== 'map';
   const wide = (cover: string | undefined, play = false): CardPicture | undefined =>
-    !holders && !cover ? undefined : { shape: 'wide', holder: holders ? WIDE_HOLDER : undefined, cover, play };
+    !holders && !cover
+      ? undefined
+      : { shape: 'wide', holder: holders ? WIDE_HOLDER : undefined, cover, play };
   const square = (cover: string | undefined, play = false): CardPicture | undefined =>
-    !holders && !cover ? undefined : { shape: 'square', holder: holders ? SQUARE_HOLDER : undefined, cover, play };
+    !holders && !cover
+      ? undefined
+      : { shape: 'square', holder: holders ? SQUARE_HOLDER : undefined, cover, play };
   const streetView = kelo.place?.street_view?.preview_url;
   switch (kelo.mainType) {
     case 'place':

@@ -29,7 +29,13 @@ export const CAPTURE_MARKER_Z_INDEX = 10;
 export function capturePosition(kelo: Kelo): { lat: number; lng: number } | undefined {
   const lat = Number(kelo.latitude);
   const lng = Number(kelo.longitude);
-  if (kelo.latitude == null || kelo.longitude == null || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (
+    kelo.latitude == null ||
+    kelo.longitude == null ||
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng)
+  )
+    return undefined;
   if (lat === 0 && lng === 0) return undefined;
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   return { lat, lng };

@@ -15,7 +15,12 @@ export const TYPE_TABS: readonly TypeTabEntry[] = [
   { name: 'music', picture: 'assets/imgs/music.svg', label: 'SEARCH.music', selectedType: 'music' },
   { name: 'video', picture: 'assets/imgs/video.svg', label: 'SEARCH.video', selectedType: 'media' },
   { name: 'image', picture: 'assets/imgs/image.svg', label: 'SEARCH.image', selectedType: 'photo' },
-  { name: 'reminder', picture: 'assets/imgs/reminder.svg', label: 'SEARCH.reminder', selectedType: 'reminder' },
+  {
+    name: 'reminder',
+    picture: 'assets/imgs/reminder.svg',
+    label: 'SEARCH.reminder',
+    selectedType: 'reminder',
+  },
 ];
 
 /** `selectedType` for a tab's name. */
@@ -36,7 +41,11 @@ export function tagWithoutHash(tag: string): string {
   return tag.replace('#', '');
 }
 
-export function searchRequest(selectedType: string, selectedTag: string, search: string): SearchRequest {
+export function searchRequest(
+  selectedType: string,
+  selectedTag: string,
+  search: string,
+): SearchRequest {
   const reminder = selectedType === 'reminder';
   return {
     tag: tagWithoutHash(selectedTag),
@@ -56,7 +65,10 @@ export function forcedMainType(selectedType: string): string | undefined {
 }
 
 /** The empty-state lines of the result area for the current filters, as catalogue keys. */
-export function emptyStateOf(selectedType: string, search: string): { first?: string; second?: string } {
+export function emptyStateOf(
+  selectedType: string,
+  search: string,
+): { first?: string; second?: string } {
   if (search !== '') return { first: 'SEARCH.noKeloFound' };
   switch (selectedType) {
     case 'music':

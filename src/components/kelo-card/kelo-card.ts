@@ -1,7 +1,15 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Kelo } from '../../services/api/kelo';
-import { CARD_KINDS, CardPicture, CardVariant, cardPicture, cardTags, cardTime, showsAddress } from '../../shared/card-view';
+import {
+  CARD_KINDS,
+  CardPicture,
+  CardVariant,
+  cardPicture,
+  cardTags,
+  cardTime,
+  showsAddress,
+} from '../../shared/card-view';
 
 /**
  * One card of a capture mosaic (timeline, search, map list): the picture of

@@ -104,7 +104,10 @@ export class MapDetailsComponent implements OnDestroy {
     const kelo = this.kelo;
     let base64: string;
     try {
-      base64 = await this.camera.getPicture({ ...PICTURE_OPTIONS, source: how === 'take' ? 'camera' : 'library' });
+      base64 = await this.camera.getPicture({
+        ...PICTURE_OPTIONS,
+        source: how === 'take' ? 'camera' : 'library',
+      });
     } catch (err) {
       this.logger.log('error getting picture', err);
       return;
@@ -116,7 +119,8 @@ export class MapDetailsComponent implements OnDestroy {
         this.zone.run(() => {
           if (this.kelo !== kelo || !answer) return;
           this.kelo = answer;
-          if (answer.mainType !== 'media' && answer.mainType !== 'music') this.cover_url = answer.photo?.preview_url;
+          if (answer.mainType !== 'media' && answer.mainType !== 'music')
+            this.cover_url = answer.photo?.preview_url;
         }),
       (err) => this.logger.error('error updating photo', err),
     );

@@ -16,7 +16,12 @@ const OPTIONS: MapOptions = {
   ],
 };
 const element = {} as HTMLElement;
-const MARKER = { icon: { url: 'k.png', anchor: { x: 6, y: 6 }, size: { width: 12, height: 12 } }, position: { lat: 1, lng: 2 }, zIndex: 10, clickable: true };
+const MARKER = {
+  icon: { url: 'k.png', anchor: { x: 6, y: 6 }, size: { width: 12, height: 12 } },
+  position: { lat: 1, lng: 2 },
+  zIndex: 10,
+  clickable: true,
+};
 
 function fakeLeaflet() {
   const handlers: Record<string, () => void> = {};
@@ -24,7 +29,12 @@ function fakeLeaflet() {
   const map = {
     on: vi.fn((name: string, h: () => void) => (handlers[name] = h)),
     whenReady: (h: () => void) => h(),
-    getBounds: () => ({ getNorth: () => 49, getSouth: () => 48, getWest: () => 2, getEast: () => 3 }),
+    getBounds: () => ({
+      getNorth: () => 49,
+      getSouth: () => 48,
+      getWest: () => 2,
+      getEast: () => 3,
+    }),
     flyTo: vi.fn(),
     flyToBounds: vi.fn(),
     getMaxZoom: () => 21,
@@ -34,7 +44,9 @@ function fakeLeaflet() {
     map: vi.fn(() => map),
     tileLayer: vi.fn(() => ({ addTo: vi.fn() })),
     icon: vi.fn((o: unknown) => o),
-    marker: vi.fn(() => ({ addTo: () => ({ on: (_: string, h: () => void) => markerClicks.push(h) }) })),
+    marker: vi.fn(() => ({
+      addTo: () => ({ on: (_: string, h: () => void) => markerClicks.push(h) }),
+    })),
     latLngBounds: vi.fn((points: unknown) => ({ points })),
   };
   return { L: L as unknown as LeafletModule, spies: L, map, handlers, markerClicks };
@@ -44,10 +56,26 @@ describe('LeafletMaps', () => {
   it('creates the map with the zoom limits, no controls and only the scroll and zoom gestures; tiles only when an address is set', async () => {
     const f = fakeLeaflet();
     await new LeafletMaps('', '', async () => f.L).create(element, OPTIONS).ready();
-    expect(f.spies.map).toHaveBeenCalledWith(element, expect.objectContaining({ center: [48.85, 2.35], zoom: 15, minZoom: 0, maxZoom: 21, zoomControl: false, dragging: true, touchZoom: true }));
+    expect(f.spies.map).toHaveBeenCalledWith(
+      element,
+      expect.objectContaining({
+        center: [48.85, 2.35],
+        zoom: 15,
+        minZoom: 0,
+        maxZoom: 21,
+        zoomControl: false,
+        dragging: true,
+        touchZoom: true,
+      }),
+    );
     expect(f.spies.tileLayer).not.toHaveBeenCalled();
-    await new LeafletMaps('https://t/{z}/{x}/{y}.png', '', async () => f.L).create(element, OPTIONS).ready();
-    expect(f.spies.tileLayer).toHaveBeenCalledWith('https://t/{z}/{x}/{y}.png', expect.objectContaining({ maxZoom: 21 }));
+    await new LeafletMaps('https://t/{z}/{x}/{y}.png', '', async () => f.L)
+      .create(element, OPTIONS)
+      .ready();
+    expect(f.spies.tileLayer).toHaveBeenCalledWith(
+      'https://t/{z}/{x}/{y}.png',
+      expect.objectContaining({ maxZoom: 21 }),
+    );
   });
 
   it('places markers with their anchor and z-index, reports taps, drag ends and the region corners, and moves the camera', async () => {
@@ -55,8 +83,15 @@ describe('LeafletMaps', () => {
     const view = new LeafletMaps('', '', async () => f.L).create(element, OPTIONS);
     await view.ready();
     const marker = await view.addMarker(MARKER);
-    expect(f.spies.icon).toHaveBeenCalledWith({ iconUrl: 'k.png', iconSize: [12, 12], iconAnchor: [6, 6] });
-    expect(f.spies.marker).toHaveBeenCalledWith([1, 2], expect.objectContaining({ zIndexOffset: 10, interactive: true }));
+    expect(f.spies.icon).toHaveBeenCalledWith({
+      iconUrl: 'k.png',
+      iconSize: [12, 12],
+      iconAnchor: [6, 6],
+    });
+    expect(f.spies.marker).toHaveBeenCalledWith(
+      [1, 2],
+      expect.objectContaining({ zIndexOffset: 10, interactive: true }),
+    );
     const tap = vi.fn();
     marker.onTap(tap);
     f.markerClicks.forEach((h) => h());
@@ -75,9 +110,29 @@ describe('LeafletMaps', () => {
     });
     await view.animateCamera({ target: { lat: 5, lng: 6 }, zoom: 15 }, 500);
     expect(f.map.flyTo).toHaveBeenCalledWith([5, 6], 15, { duration: 0.5 });
-    await view.animateCamera({ bounds: [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }], tilt: 0 }, 500);
-    expect(f.spies.latLngBounds).toHaveBeenCalledWith([[1, 2], [3, 4]]);
-    expect(f.map.flyToBounds).toHaveBeenCalledWith({ points: [[1, 2], [3, 4]] }, expect.objectContaining({ duration: 0.5 }));
+    await view.animateCamera(
+      {
+        bounds: [
+          { lat: 1, lng: 2 },
+          { lat: 3, lng: 4 },
+        ],
+        tilt: 0,
+      },
+      500,
+    );
+    expect(f.spies.latLngBounds).toHaveBeenCalledWith([
+      [1, 2],
+      [3, 4],
+    ]);
+    expect(f.map.flyToBounds).toHaveBeenCalledWith(
+      {
+        points: [
+          [1, 2],
+          [3, 4],
+        ],
+      },
+      expect.objectContaining({ duration: 0.5 }),
+    );
   });
 });
 
@@ -87,7 +142,11 @@ function fakeNative() {
     addMarker: vi.fn(async () => 'm1'),
     setCamera: vi.fn(async () => undefined),
     fitBounds: vi.fn(async () => undefined),
-    getMapBounds: vi.fn(async () => ({ southwest: { lat: 48, lng: 2 }, northeast: { lat: 49, lng: 3 }, center: { lat: 48.5, lng: 2.5 } })),
+    getMapBounds: vi.fn(async () => ({
+      southwest: { lat: 48, lng: 2 },
+      northeast: { lat: 49, lng: 3 },
+      center: { lat: 48.5, lng: 2.5 },
+    })),
     setOnMarkerClickListener: vi.fn(async (h: never) => void (listeners['marker'] = h)),
     setOnCameraMoveStartedListener: vi.fn(async (h: never) => void (listeners['moveStarted'] = h)),
     setOnCameraIdleListener: vi.fn(async (h: never) => void (listeners['idle'] = h)),
@@ -108,10 +167,22 @@ describe('CapacitorMaps', () => {
     const view = new CapacitorMaps('KEY', f.create).create(element, OPTIONS);
     f.ready();
     await view.ready();
-    const args = f.create.mock.calls[0]![0] as { apiKey: string; element: unknown; config: Record<string, unknown> };
+    const args = f.create.mock.calls[0]![0] as {
+      apiKey: string;
+      element: unknown;
+      config: Record<string, unknown>;
+    };
     expect(args.apiKey).toBe('KEY');
     expect(args.element).toBe(element);
-    expect(args.config).toMatchObject({ center: { lat: 48.85, lng: 2.35 }, zoom: 15, minZoom: 0, maxZoom: 21, disableDefaultUI: true, zoomControl: false, mapTypeId: 'roadmap' });
+    expect(args.config).toMatchObject({
+      center: { lat: 48.85, lng: 2.35 },
+      zoom: 15,
+      minZoom: 0,
+      maxZoom: 21,
+      disableDefaultUI: true,
+      zoomControl: false,
+      mapTypeId: 'roadmap',
+    });
     expect(args.config['styles']).toEqual([
       { featureType: 'transit.station', elementType: 'all', stylers: [{ visibility: 'off' }] },
       { featureType: 'poi', elementType: 'all', stylers: [{ visibility: 'off' }] },
@@ -124,7 +195,13 @@ describe('CapacitorMaps', () => {
     f.ready();
     await view.ready();
     const marker = await view.addMarker(MARKER);
-    expect(f.map.addMarker).toHaveBeenCalledWith({ coordinate: { lat: 1, lng: 2 }, iconUrl: 'k.png', iconSize: { width: 12, height: 12 }, iconAnchor: { x: 6, y: 6 }, zIndex: 10 });
+    expect(f.map.addMarker).toHaveBeenCalledWith({
+      coordinate: { lat: 1, lng: 2 },
+      iconUrl: 'k.png',
+      iconSize: { width: 12, height: 12 },
+      iconAnchor: { x: 6, y: 6 },
+      zIndex: 10,
+    });
     const tap = vi.fn();
     marker.onTap(tap);
     f.fire('marker', { markerId: 'm1' });
@@ -146,8 +223,27 @@ describe('CapacitorMaps', () => {
       nearRight: { lat: 48, lng: 3 },
     });
     await view.animateCamera({ target: { lat: 5, lng: 6 }, zoom: 15 }, 500);
-    expect(f.map.setCamera).toHaveBeenCalledWith(expect.objectContaining({ coordinate: { lat: 5, lng: 6 }, zoom: 15, animate: true, animationDuration: 500 }));
-    await view.animateCamera({ bounds: [{ lat: 3, lng: 2 }, { lat: 1, lng: 4 }], tilt: 0 }, 500);
-    expect(f.map.fitBounds).toHaveBeenCalledWith(expect.objectContaining({ southwest: { lat: 1, lng: 2 }, northeast: { lat: 3, lng: 4 } }), 48);
+    expect(f.map.setCamera).toHaveBeenCalledWith(
+      expect.objectContaining({
+        coordinate: { lat: 5, lng: 6 },
+        zoom: 15,
+        animate: true,
+        animationDuration: 500,
+      }),
+    );
+    await view.animateCamera(
+      {
+        bounds: [
+          { lat: 3, lng: 2 },
+          { lat: 1, lng: 4 },
+        ],
+        tilt: 0,
+      },
+      500,
+    );
+    expect(f.map.fitBounds).toHaveBeenCalledWith(
+      expect.objectContaining({ southwest: { lat: 1, lng: 2 }, northeast: { lat: 3, lng: 4 } }),
+      48,
+    );
   });
 });

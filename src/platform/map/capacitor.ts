@@ -1,6 +1,16 @@
 import type { GoogleMap } from '@capacitor/google-maps';
 import type { CreateMapArgs } from '@capacitor/google-maps/dist/typings/implementation';
-import { CameraTarget, LatLng, MapMarker, MapOptions, MapView, Maps, MarkerOptions, VisibleRegion, boundsOf } from './map';
+import {
+  CameraTarget,
+  LatLng,
+  MapMarker,
+  MapOptions,
+  MapView,
+  Maps,
+  MarkerOptions,
+  VisibleRegion,
+  boundsOf,
+} from './map';
 
 /** The part of a native map the adapter uses. */
 export type NativeMap = Pick<
@@ -61,7 +71,11 @@ export class CapacitorMaps implements Maps {
           tilt: 0,
           heading: 0,
           mapTypeId: options.mapType,
-          styles: options.styles.map((s) => ({ featureType: s.featureType, elementType: 'all', stylers: [{ visibility: s.visibility }] })),
+          styles: options.styles.map((s) => ({
+            featureType: s.featureType,
+            elementType: 'all',
+            stylers: [{ visibility: s.visibility }],
+          })),
         } as CreateMapArgs['config'],
       },
       () => ready(),
@@ -81,7 +95,9 @@ class CapacitorMapView implements MapView {
     private readonly readyOnce: Promise<void>,
   ) {
     this.listening = created.then(async (map) => {
-      await map.setOnMarkerClickListener((data) => this.tapHandlers.get(String(data.markerId))?.forEach((h) => h()));
+      await map.setOnMarkerClickListener((data) =>
+        this.tapHandlers.get(String(data.markerId))?.forEach((h) => h()),
+      );
       await map.setOnCameraMoveStartedListener((data) => (this.dragging = data.isGesture));
       await map.setOnCameraIdleListener(() => {
         if (!this.dragging) return;
@@ -119,9 +135,18 @@ class CapacitorMapView implements MapView {
       const northeast: LatLng = { lat: box.north, lng: box.east };
       const center: LatLng = { lat: (box.south + box.north) / 2, lng: (box.west + box.east) / 2 };
       // The plugin's fit takes a bounds record; only its three corners are read.
-      await map.fitBounds({ southwest, northeast, center } as Parameters<NativeMap['fitBounds']>[0], 48);
+      await map.fitBounds(
+        { southwest, northeast, center } as Parameters<NativeMap['fitBounds']>[0],
+        48,
+      );
     } else {
-      await map.setCamera({ coordinate: target.target, zoom: target.zoom, angle: 0, animate: true, animationDuration: durationMs });
+      await map.setCamera({
+        coordinate: target.target,
+        zoom: target.zoom,
+        angle: 0,
+        animate: true,
+        animationDuration: durationMs,
+      });
     }
   }
 

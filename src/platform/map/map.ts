@@ -68,7 +68,9 @@ export interface Maps {
 export const MAPS = new InjectionToken<Maps>('Maps');
 
 /** The smallest box that holds every point (none for no point). */
-export function boundsOf(points: LatLng[]): { south: number; west: number; north: number; east: number } | undefined {
+export function boundsOf(
+  points: LatLng[],
+): { south: number; west: number; north: number; east: number } | undefined {
   if (points.length === 0) return undefined;
   let south = Infinity;
   let west = Infinity;

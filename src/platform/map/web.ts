@@ -1,10 +1,23 @@
 import type * as Leaflet from 'leaflet';
-import { CameraTarget, LatLng, MapMarker, MapOptions, MapView, Maps, MarkerOptions, VisibleRegion } from './map';
+import {
+  CameraTarget,
+  LatLng,
+  MapMarker,
+  MapOptions,
+  MapView,
+  Maps,
+  MarkerOptions,
+  VisibleRegion,
+} from './map';
 
 /** The part of Leaflet the adapter uses, replaceable in tests. */
-export type LeafletModule = Pick<typeof Leaflet, 'map' | 'marker' | 'icon' | 'tileLayer' | 'latLngBounds'>;
+export type LeafletModule = Pick<
+  typeof Leaflet,
+  'map' | 'marker' | 'icon' | 'tileLayer' | 'latLngBounds'
+>;
 
-const loadLeaflet = (): Promise<LeafletModule> => import('leaflet').then((m) => (m.default ?? m) as LeafletModule);
+const loadLeaflet = (): Promise<LeafletModule> =>
+  import('leaflet').then((m) => (m.default ?? m) as LeafletModule);
 
 /**
  * Browser maps over Leaflet. Tiles come from the tile address when one is
@@ -42,7 +55,11 @@ export class LeafletMaps implements Maps {
       keyboard: scroll,
     });
     if (this.tileUrl) {
-      L.tileLayer(this.tileUrl, { minZoom: options.minZoom, maxZoom: options.maxZoom, attribution: this.attribution }).addTo(map);
+      L.tileLayer(this.tileUrl, {
+        minZoom: options.minZoom,
+        maxZoom: options.maxZoom,
+        attribution: this.attribution,
+      }).addTo(map);
     }
     return map;
   }
@@ -70,7 +87,11 @@ class LeafletMapView implements MapView {
     const { L, map } = await this.created;
     const { url, anchor, size } = options.icon;
     const marker = L.marker([options.position.lat, options.position.lng], {
-      icon: L.icon({ iconUrl: url, iconSize: [size.width, size.height], iconAnchor: [anchor.x, anchor.y] }),
+      icon: L.icon({
+        iconUrl: url,
+        iconSize: [size.width, size.height],
+        iconAnchor: [anchor.x, anchor.y],
+      }),
       zIndexOffset: options.zIndex ?? 0,
       interactive: options.clickable,
       keyboard: options.clickable,
@@ -88,7 +109,9 @@ class LeafletMapView implements MapView {
     const duration = durationMs / 1000;
     if ('bounds' in target) {
       if (target.bounds.length === 0) return;
-      const box = L.latLngBounds(target.bounds.map((p: LatLng) => [p.lat, p.lng] as [number, number]));
+      const box = L.latLngBounds(
+        target.bounds.map((p: LatLng) => [p.lat, p.lng] as [number, number]),
+      );
       map.flyToBounds(box, { duration, padding: [48, 48], maxZoom: map.getMaxZoom() });
     } else {
       map.flyTo([target.target.lat, target.target.lng], target.zoom, { duration });
