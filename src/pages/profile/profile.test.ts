@@ -7,6 +7,7 @@ import { Camera } from '../../platform/camera/camera';
 import { DeviceInfoPort } from '../../platform/device/device';
 import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { LocationState } from '../../platform/location-state/location-state';
+import { LogFile } from '../../platform/log-file/log-file';
 import { PermissionDiagnostics } from '../../platform/permissions/permissions';
 import { PlatformName } from '../../platform/runtime';
 import { ApiService } from '../../services/api/api.service';
@@ -56,6 +57,7 @@ function setup(options: Options = {}) {
   const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: vi.fn() };
   const loadingTexts: unknown[] = [];
   const navigation = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
+  const logFile = { flush: vi.fn(async () => undefined) };
   const page = new ProfilePage(
     api as unknown as ApiService,
     settings as unknown as SettingsService,
@@ -69,6 +71,7 @@ function setup(options: Options = {}) {
     { create: async (o: object) => (alerts.push(o), { present: async () => undefined }) } as unknown as AlertPresenter,
     { create: async (o: unknown) => (loadingTexts.push(o), loading) } as unknown as LoadingPresenter,
     { get: (keys: string[] | string) => of(Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, `<${k}>`])) : `<${keys}>`) } as unknown as Translator,
+    logFile as unknown as LogFile,
     { log: vi.fn(), error: vi.fn() } as unknown as Logger,
     { run: (fn: () => unknown) => fn() } as unknown as NgZone,
   );
@@ -76,7 +79,7 @@ function setup(options: Options = {}) {
     locationOn = on;
     locationChanged();
   };
-  return { page, api, user, settings, alerts, loading, loadingTexts, navigation, setLocation };
+  return { page, api, user, settings, alerts, loading, loadingTexts, navigation, logFile, setLocation };
 }
 
 describe('ProfilePage', () => {
@@ -128,14 +131,16 @@ describe('ProfilePage', () => {
     expect(page.backButtonDisabled).toBe(false);
   });
 
-  it('a failed upload keeps the picture taken, the back control disabled, and shows the alert', async () => {
-    const { page, alerts, navigation } = setup({ upload: 'fail' });
+  it('a failed upload keeps the picture taken, shows the alert and lets the owner leave again', async () => {
+    const { page, api, alerts, navigation } = setup({ upload: 'fail' });
+    let disabledDuringUpload = false;
+    api.updateProfilePicture.mockImplementation((_p, _ok, ko) => ((disabledDuringUpload = page.backButtonDisabled), ko()));
     await page.takePicture();
     await vi.runAllTimersAsync();
+    expect(disabledDuringUpload).toBe(true);
     expect(page.ppUrl).toBe('data:image/jpeg;base64,QUJD');
-    expect(page.backButtonDisabled).toBe(true);
     page.back();
-    expect(navigation.pop).not.toHaveBeenCalled();
+    expect(navigation.pop).toHaveBeenCalled();
     expect(alerts).toEqual([{ header: '<error>', message: '<LOGIN.errorUserPic>', buttons: ['OK'] }]);
   });
 
@@ -144,6 +149,7 @@ describe('ProfilePage', () => {
     ok.page.ngOnInit();
     await vi.runAllTimersAsync();
     await ok.page.sendLogs();
+    expect(ok.logFile.flush).toHaveBeenCalledBefore(ok.api.reportBug);
     expect(ok.loadingTexts).toEqual([{ message: '<PROFILE.sendingReport>' }]);
     expect(ok.api.reportBug.mock.calls[0][0]).toEqual({
       isRinging: true,

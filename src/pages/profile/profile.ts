@@ -12,6 +12,7 @@ import { CAMERA, Camera, JPEG_DATA_URL_PREFIX } from '../../platform/camera/came
 import { DEVICE_INFO, DeviceInfoPort } from '../../platform/device/device';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { LOCATION_STATE, LocationState } from '../../platform/location-state/location-state';
+import { LogFile } from '../../platform/log-file/log-file';
 import { PERMISSION_DIAGNOSTICS, PermissionDiagnostics } from '../../platform/permissions/permissions';
 import { ApiService } from '../../services/api/api.service';
 import { LoginType } from '../../services/api/session';
@@ -63,6 +64,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     @Inject(ALERTS) private readonly alerts: AlertPresenter,
     @Inject(LOADING) private readonly loading: LoadingPresenter,
     @Inject(TRANSLATOR) private readonly translate: Translator,
+    private readonly logFile: LogFile,
     private readonly logger: Logger,
     private readonly zone: NgZone,
   ) {}
@@ -139,7 +141,12 @@ export class ProfilePage implements OnInit, OnDestroy {
           }
           this.backButtonDisabled = false;
         }),
-      () => void this.pictureFailed(),
+      () =>
+        this.zone.run(() => {
+          // The owner must not be kept on the page by a failed upload: the back control works again.
+          this.backButtonDisabled = false;
+          void this.pictureFailed();
+        }),
     );
   }
 
@@ -171,6 +178,8 @@ export class ProfilePage implements OnInit, OnDestroy {
       done(t['error'], failureText(err));
       return;
     }
+    // The report carries the log up to this moment.
+    await this.logFile.flush();
     this.api.reportBug(
       metadata,
       () => done(t['PROFILE.bugReport'], t['PROFILE.reportSent']),

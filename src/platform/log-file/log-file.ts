@@ -8,7 +8,7 @@ import { PlatformName } from '../runtime';
 export const LOG_FILE_NAME = 'console.log';
 
 /** How long new lines wait before the file is written, so that a burst of lines costs one write. */
-export const LOG_WRITE_DELAY_MS = 300;
+export const LOG_WRITE_DELAY_MS = 1000;
 
 /** Where the log file lies: the documents directory on iOS, the cache directory elsewhere. */
 export function logFileDirectory(platform: PlatformName): DirectoryKind {
