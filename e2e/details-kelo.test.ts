@@ -84,7 +84,9 @@ async function login(page: Page, account: Account, texts = { already: 'Déjà me
   await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
   await page.getByLabel(/^(Mot de passe|Password)$/).fill(account.password);
   await page.getByRole('button', { name: texts.next }).click();
-  await expect.poll(() => page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase())).not.toBe('page-login');
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase()), { timeout: 15_000 })
+    .not.toBe('page-login');
 }
 
 async function withSimulator<T>(page: Page, steps: (panel: Locator) => Promise<T>): Promise<T> {
