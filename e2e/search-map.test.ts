@@ -264,6 +264,36 @@ test.describe('search page', () => {
     expect(new URL((await sent).url()).searchParams.get('tag')).toBe('#double');
   });
 
+  test("words alone search every kind and keep each card's own kind (in English)", async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ locale: 'en-GB' });
+    const page = await context.newPage();
+    const owner = await newOwner(baseURL!);
+    await capture(baseURL!, owner, 'music', 'Daft Punk - Digital Love');
+    await capture(baseURL!, owner, 'place', 'Sunday market #weekend #neighbourhood');
+    await capture(baseURL!, owner, 'note', 'Sunday brunch with Léa #weekend');
+    await capture(baseURL!, owner, 'tv', 'Sunday evening news');
+    await loggedIn(page, owner, '/search', true);
+    const sent = listing(page, (q) => q.get('query') === 'Sunday');
+    await page.getByRole('searchbox').fill('Sunday');
+    const query = new URL((await sent).url()).searchParams;
+    expect([query.get('type'), query.get('tag'), query.get('reminderOn')]).toEqual([
+      '',
+      '',
+      'false',
+    ]);
+    await expect(cards(page)).toHaveCount(3);
+    const kinds = await cards(page).evaluateAll((all) =>
+      all.map((c) => c.getAttribute('data-type')).sort(),
+    );
+    expect(kinds).toEqual(['media', 'note', 'place']);
+    await expect(cards(page).filter({ hasText: 'market' })).toContainText('#weekend #neighbourh…');
+    await page.screenshot({ path: '/tmp/search-results-en.png' });
+    await context.close();
+  });
+
   test("an empty answer for a type shows that type's empty-state texts", async ({
     browser,
     baseURL,
@@ -367,6 +397,7 @@ test.describe('search page', () => {
     await expect(markers(page)).toHaveCount(3);
     await expect(page.getByRole('button', { name: 'Liste' })).toHaveCount(0);
     await page.waitForTimeout(800); // the fit to the markers takes 500 ms
+    await page.screenshot({ path: '/tmp/map-search-fr.png' });
     const view = page.viewportSize()!;
     for (const marker of await markers(page).all()) {
       const box = (await marker.boundingBox())!;
@@ -499,6 +530,13 @@ test.describe('map page', () => {
         expect(Date.now() - tapped).toBeGreaterThanOrEqual(150);
         expect(await panel.boundingBox()).toEqual(before);
         await page.screenshot({ path: '/tmp/map-details-reminder-fr.png' });
+      } else {
+        await page.getByRole('button', { name: 'List' }).click();
+        await expect(page.locator('page-map article.card')).toHaveCount(1);
+        await page.screenshot({ path: '/tmp/map-list-en.png' });
+        await page.locator('page-map article.card').click();
+        await expect(page.locator('details-kelo')).toBeVisible();
+        await page.screenshot({ path: '/tmp/map-list-details-en.png' });
       }
       await context.close();
     }

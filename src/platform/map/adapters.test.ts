@@ -90,7 +90,7 @@ describe('LeafletMaps', () => {
     });
     expect(f.spies.marker).toHaveBeenCalledWith(
       [1, 2],
-      expect.objectContaining({ zIndexOffset: 10, interactive: true }),
+      expect.objectContaining({ zIndexOffset: 10000, interactive: true }),
     );
     const tap = vi.fn();
     marker.onTap(tap);

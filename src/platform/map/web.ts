@@ -92,7 +92,8 @@ class LeafletMapView implements MapView {
         iconSize: [size.width, size.height],
         iconAnchor: [anchor.x, anchor.y],
       }),
-      zIndexOffset: options.zIndex ?? 0,
+      // Leaflet stacks markers by their height on screen; a step of 1000 per z-index level lifts a whole level above.
+      zIndexOffset: (options.zIndex ?? 0) * 1000,
       interactive: options.clickable,
       keyboard: options.clickable,
       alt: '',
