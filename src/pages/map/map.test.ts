@@ -111,6 +111,7 @@ function setup(
     { run: (fn: () => unknown) => fn() } as unknown as NgZone,
     { detectChanges: () => undefined } as unknown as ChangeDetectorRef,
     new ElementRef(host),
+    { native: false, simulated: true, platform: 'android' },
   );
   page.navParams = navParams;
   return { page, views, listings, api };

@@ -19,6 +19,7 @@ import { MapDetailsComponent } from '../../components/map-details/map-details';
 import { GEOLOCATION, Geolocation } from '../../platform/geolocation/geolocation';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { LatLng, MAPS, MapMarker, MapOptions, MapView, Maps } from '../../platform/map/map';
+import { RUNTIME, RuntimeMode } from '../../platform/runtime';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { GEOLOC_TIMEOUT } from '../../services/ble/ble.service';
@@ -64,6 +65,7 @@ export function mapOptions(position: LatLng): MapOptions {
   imports: [TranslatePipe, KeloCardComponent, MapDetailsComponent, DetailsKeloComponent],
   templateUrl: './map.html',
   styleUrls: ['./map.scss', './leaflet.scss'],
+  host: { '[class.native]': 'runtime.native' },
 })
 export class MapPage implements OnInit, OnDestroy {
   @Input() navParams: Record<string, unknown> = {};
@@ -94,6 +96,7 @@ export class MapPage implements OnInit, OnDestroy {
     private readonly zone: NgZone,
     private readonly changes: ChangeDetectorRef,
     private readonly host: ElementRef<HTMLElement>,
+    @Inject(RUNTIME) readonly runtime: RuntimeMode,
   ) {}
 
   ngOnInit(): void {
