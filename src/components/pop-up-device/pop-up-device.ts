@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Inject, Input, NgZone, OnDestroy, OnInit, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, Inject, Input, NgZone, OnDestroy, OnInit, Optional, Output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonToggle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -74,6 +74,7 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
   updateError?: string;
 
   private initialized = false;
+  private moved = false;
   private closeWhenDone = false;
   private saving = false;
   private versionsRead: Promise<void> = Promise.resolve();
@@ -93,6 +94,7 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
     @Inject(TRANSLATOR) private readonly translate: Translator,
     private readonly logger: Logger,
     private readonly zone: NgZone,
+    @Optional() private readonly host: ElementRef<HTMLElement> | null = null,
   ) {}
 
   /** The button's record, edited in place. */
@@ -115,6 +117,7 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.coverTheScreen();
     this.initialized = true;
     if (this.closeWhenDone) void this.startUpdate(true);
   }
@@ -122,6 +125,22 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
   /** The update goes on without the pop-up; only the points stop. */
   ngOnDestroy(): void {
     this.stopPoints();
+    // Moved out of its host's element, it would otherwise outlive a host that goes away.
+    if (this.moved) this.host?.nativeElement.remove();
+  }
+
+  /**
+   * The pop-up covers the whole screen, above the floating buttons of the
+   * screen that hosts it, and below the alerts and waiting indicators it shows:
+   * its element moves up to the application's root.
+   */
+  private coverTheScreen(): void {
+    const element = this.host?.nativeElement;
+    const root = element?.ownerDocument.querySelector('ion-app');
+    if (element && root && element.parentElement !== root) {
+      root.appendChild(element);
+      this.moved = true;
+    }
   }
 
   close(): void {

@@ -1,0 +1,394 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+
+// The button screens as the owner lives them, with the virtual Kelotag
+// buttons of the developer panel: pairing a new button, the tracker and its
+// seeker, the button pop-up and the firmware update over the air.
+
+interface StoredRecord {
+  id?: string;
+  address?: string;
+  name?: string;
+  sound?: boolean;
+  batteryLvl?: number;
+  version?: string;
+}
+
+function unique(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+}
+
+async function openSimulator(page: Page): Promise<Locator> {
+  const toggle = page.getByRole('button', { name: 'Simulator' });
+  if (await toggle.isVisible()) await toggle.click();
+  return page.getByRole('region', { name: 'Bluetooth and buttons' });
+}
+
+async function closeSimulator(page: Page): Promise<void> {
+  const toggle = page.getByRole('button', { name: 'Close simulator' });
+  if (await toggle.isVisible()) await toggle.click();
+}
+
+async function inSimulator(page: Page, steps: (section: Locator) => Promise<void>): Promise<void> {
+  await steps(await openSimulator(page));
+  await closeSimulator(page);
+}
+
+/** The screen on top of the navigation stack, by its element name. */
+function topScreen(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase());
+}
+
+/**
+ * A value of the settings store as the phone keeps it: the browser's secure
+ * store seals every value with AES-GCM under a key of its own IndexedDB
+ * database; the page may use that key to open a value again.
+ */
+async function readStored<T>(page: Page, key: string): Promise<T | undefined> {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('kelotag-secure-kelotag');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const get = (k: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('keyval').objectStore('keyval').get(k);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const cryptoKey = (await get('#key')) as CryptoKey;
+    const sealed = (await get('value/' + key)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+    db.close();
+    if (!sealed) return undefined;
+    const additionalData = new TextEncoder().encode(key);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData }, cryptoKey, sealed.data);
+    return JSON.parse(new TextDecoder().decode(plain));
+  }, key) as Promise<T | undefined>;
+}
+
+/** Writes a value into the settings store the way the browser's secure store seals it (see `readStored`). */
+async function writeStored(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ key, text }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('kelotag-secure-kelotag');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const store = () => db.transaction('keyval', 'readwrite').objectStore('keyval');
+      const cryptoKey = await new Promise<CryptoKey>((resolve, reject) => {
+        const request = store().get('#key');
+        request.onsuccess = () => resolve(request.result as CryptoKey);
+        request.onerror = () => reject(request.error);
+      });
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const additionalData = new TextEncoder().encode(key);
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, cryptoKey, new TextEncoder().encode(text));
+      await new Promise<void>((resolve, reject) => {
+        const request = store().put({ iv, data }, 'value/' + key);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+    },
+    { key, text: JSON.stringify(value) },
+  );
+}
+
+/** The stored record of the button named `name` in the developer panel's list. */
+async function storedRecordByName(page: Page, name: string): Promise<StoredRecord | undefined> {
+  const list = (await readStored<string[]>(page, 'devices')) ?? [];
+  for (const id of list) {
+    const record = await readStored<StoredRecord>(page, 'devices/' + id);
+    if (record?.name === name) return record;
+  }
+  return undefined;
+}
+
+/**
+ * What a person would hear from a virtual button: its sound setting, read
+ * from the simulated central through Angular's development tools.
+ */
+async function virtualButtonSound(page: Page, name: string): Promise<boolean | undefined> {
+  await (await openSimulator(page)).getByText(name, { exact: false }).first().waitFor();
+  const sound = await page.evaluate((name) => {
+    const tools = (globalThis as unknown as { ng?: { getComponent(el: Element): unknown } }).ng;
+    const section = document.querySelector('app-dev-bluetooth-section');
+    const component = section && tools ? (tools.getComponent(section) as { central?: { buttons: Array<{ name: string; sound: boolean }> } }) : undefined;
+    return component?.central?.buttons.find((b) => b.name === name)?.sound;
+  }, name);
+  await closeSimulator(page);
+  return sound;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/buttons-${name}.png` });
+}
+
+/** Pairs the next new virtual button from the add-button page, leaving the offered name or typing one. */
+async function pairNewButton(page: Page, typed?: string): Promise<string> {
+  await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
+  await expect(page.getByRole('heading', { name: 'Cliquez une fois sur votre Kelotag' })).toBeVisible();
+  let offered = '';
+  await inSimulator(page, async (section) => {
+    const before = await section.locator('fieldset').count();
+    await section.getByRole('button', { name: 'Add a new button' }).click();
+    offered = `Kelotag ${before + 1}`;
+  });
+  await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toBeVisible({ timeout: 10_000 });
+  const field = page.getByRole('textbox', { name: 'Donnez un nom à votre Kelotag' });
+  await expect(field).toHaveValue(offered);
+  await expect(field).toBeFocused();
+  if (typed !== undefined) await field.fill(typed);
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect.poll(() => topScreen(page)).not.toBe('page-add-kelo-tag');
+  return offered;
+}
+
+test.describe('add-button page', () => {
+  test('pairs new buttons: an emptied name is stored empty, an untouched one as offered, each with its first record', async ({
+    page,
+  }) => {
+    await page.goto('/add-kelo-tag');
+    await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
+    // First pairing: nothing to go back to.
+    await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+
+    await pairNewButton(page, '');
+    let list = (await readStored<string[]>(page, 'devices')) ?? [];
+    expect(list).toHaveLength(1);
+    const first = list[0];
+    expect(await readStored(page, 'devices/' + first)).toEqual({
+      name: '',
+      batteryLvl: 100,
+      version: 'N/A',
+      id: first,
+      sound: true,
+      address: first,
+    });
+
+    await page.goto('/add-kelo-tag');
+    await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
+    const offered = await pairNewButton(page);
+    list = (await readStored<string[]>(page, 'devices')) ?? [];
+    expect(list).toHaveLength(2);
+    expect(list[0]).toBe(first);
+    expect(await readStored(page, 'devices/' + list[1])).toEqual({
+      name: offered,
+      batteryLvl: 100,
+      version: 'N/A',
+      id: list[1],
+      sound: true,
+      address: list[1],
+    });
+  });
+
+  test('after leaving the waiting view a new button is not offered; the next "connect" searches again', async ({ page }) => {
+    await page.goto('/add-kelo-tag');
+    await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
+    await inSimulator(page, (section) => section.getByRole('button', { name: 'Add a new button' }).click());
+    // The button advertises five times a second: its offer has come and gone.
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
+    await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('textbox', { name: 'Donnez un nom à votre Kelotag' })).toHaveValue('Kelotag 3');
+  });
+});
+
+test.describe('tracker and seeker', () => {
+  test('the seeker follows the distance the panel sets and "stop" gives the button its own sound back', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto('/tracker');
+    await expect(page.getByText('Aucun kelotag appairé à retrouver')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ajouter un kelotag' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Rechercher' })).toHaveCount(0);
+    await shot(page, 'tracker-empty-fr');
+
+    await inSimulator(page, async (section) => {
+      await section.getByRole('button', { name: 'Pair Kelotag 1' }).click();
+      await section.getByRole('button', { name: 'Pair Kelotag 2' }).click();
+      await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).fill('1');
+      await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).dispatchEvent('change');
+      await expect(section.getByText('Kelotag 2 (paired)')).toBeVisible();
+    });
+    // The owner keeps Kelotag 2 silent.
+    const silent = (await storedRecordByName(page, 'Kelotag 2'))!;
+    await writeStored(page, 'devices/' + silent.id, { ...silent, sound: false });
+    // The list is read each time the tab is shown.
+    await page.getByRole('button', { name: 'Tracker' }).click();
+    await expect(page.getByRole('heading', { name: 'Kelotag 1' })).toBeVisible();
+    await shot(page, 'tracker-slides-fr');
+
+    // Swipe to the second slide and seek that button.
+    const slides = page.locator('swiper-container');
+    const box = (await slides.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByRole('heading', { name: 'Kelotag 2' })).toBeInViewport();
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await expect(page.getByText('Recherche de votre Kelotag en cours')).toBeVisible();
+    await shot(page, 'seeker-connecting-fr');
+
+    const seeker = page.locator('seek-kelo-tag');
+    await expect(seeker.getByRole('heading', { name: 'Kelotag 2' })).toBeVisible({ timeout: 10_000 });
+    await expect(seeker.getByText('froid')).toBeVisible();
+    // At one metre, five readings later: burning.
+    await expect(seeker.getByText('brûlant')).toBeVisible({ timeout: 12_000 });
+    await shot(page, 'seeker-burning-fr');
+    expect(await virtualButtonSound(page, 'Kelotag 2')).toBe(true);
+
+    await inSimulator(page, async (section) => {
+      await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).fill('10');
+      await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).dispatchEvent('change');
+    });
+    await expect(seeker.getByText('chaud', { exact: true })).toBeVisible({ timeout: 15_000 });
+    await shot(page, 'seeker-hot-fr');
+
+    await seeker.getByRole('button', { name: 'Arrêter' }).click();
+    await expect(seeker).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Rechercher' })).toBeVisible();
+    await expect.poll(() => virtualButtonSound(page, 'Kelotag 2')).toBe(false);
+    await inSimulator(page, async (section) => {
+      await expect(section.getByText('radio scanning', { exact: true })).toBeVisible();
+      await expect(section.getByText(/firmware 0\.14 · advertising/)).toBeVisible();
+    });
+  });
+
+  test('a button out of range: the indicator stays until the owner taps beside it, which stops the seeker', async ({
+    page,
+  }) => {
+    await page.goto('/tracker');
+    await inSimulator(page, async (section) => {
+      await section.getByRole('button', { name: 'Pair Kelotag 1' }).click();
+      await section.getByRole('checkbox', { name: 'Kelotag 1 out of range' }).check();
+    });
+    await page.getByRole('button', { name: 'Tracker' }).click();
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await expect(page.getByText('Recherche de votre Kelotag en cours')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(page.locator('seek-kelo-tag')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Rechercher' })).toBeVisible();
+  });
+});
+
+/** Sign-up by e-mail on a French phone, from the start panel to the permissions page. */
+async function signUp(page: Page): Promise<void> {
+  const name = unique('owner');
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Email', exact: true }).click();
+  await page.getByLabel('Saisissez une adresse email valide').fill(`${name}@example.com`);
+  await page.getByLabel('Choisissez un mot de passe').fill('Secret-123');
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await page.getByLabel("Nom d'utilisateur").fill(name);
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await expect(page.getByRole('heading', { name: 'Autorisations' })).toBeVisible();
+}
+
+test.describe('firmware update over the air', () => {
+  test('a button at 0.14 is updated to 0.16 from the tab bar: four stages, the progress bar, the record at 0.16', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await signUp(page);
+    // Past the permissions, the timeline loads (with the session: the versions are stored) and sends an owner without a button to pairing.
+    await page.getByRole('button', { name: 'Passer' }).click();
+    await page.getByRole('button', { name: 'Oui' }).click();
+    await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => readStored<{ firmware: string }>(page, 'versions'), { timeout: 15_000 }).toMatchObject({ firmware: '0.16' });
+
+    // Kelotag 2 runs firmware 0.14; a click makes it offer itself, then send the capture that tells its version.
+    await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
+    await inSimulator(page, async (section) => {
+      await section.getByRole('spinbutton', { name: 'Battery of Kelotag 2' }).fill('2900');
+      await section.getByRole('spinbutton', { name: 'Battery of Kelotag 2' }).dispatchEvent('change');
+      await section.getByRole('button', { name: 'Click Kelotag 2', exact: true }).click();
+    });
+    await expect(page.getByRole('textbox', { name: 'Donnez un nom à votre Kelotag' })).toHaveValue('Kelotag 2', { timeout: 10_000 });
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect.poll(async () => (await storedRecordByName(page, 'Kelotag 2'))?.version, { timeout: 15_000 }).toBe('0.14');
+
+    // The tab bar offers the update on the screen shown next (the timeline, or another tab when the version came later).
+    const offer = page.getByRole('alertdialog').getByRole('heading', { name: 'Une mise à jour est disponible !' });
+    await expect(async () => {
+      if (!(await offer.isVisible())) {
+        const skipTutorial = page.getByRole('button', { name: 'Passer' });
+        if (await skipTutorial.isVisible()) {
+          await skipTutorial.click({ timeout: 2000 });
+          await page.getByRole('button', { name: 'Commencer' }).click({ timeout: 2000 });
+        }
+        await page.getByRole('button', { name: 'Tracker' }).click({ timeout: 2000 });
+      }
+      await expect(offer).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Continuer' }).click();
+
+    const popUp = page.locator('pop-up-device');
+    await expect(popUp.getByText('Téléchargement de la mise à jour').or(popUp.getByText(/Recherche de votre appareil/))).toBeVisible();
+    await expect(popUp.getByText(/Recherche de votre appareil/)).toBeVisible({ timeout: 10_000 });
+    await shot(page, 'update-searching-fr');
+    await expect(popUp.getByText('Mise à jour en cours')).toBeVisible({ timeout: 15_000 });
+    const bar = popUp.getByRole('progressbar');
+    await expect(bar).toBeVisible();
+    await shot(page, 'update-updating-fr');
+    await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    // Opened from the tab bar, the pop-up closes once the update is done.
+    await expect(popUp).toHaveCount(0, { timeout: 20_000 });
+    expect((await storedRecordByName(page, 'Kelotag 2'))?.version).toBe('0.16');
+    await inSimulator(page, async (section) => {
+      await expect(section.getByText(/firmware 0\.16/)).toBeVisible({ timeout: 10_000 });
+    });
+  });
+});
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the pairing views, the tracker and the seeker', async ({ page }) => {
+    await page.goto('/tracker');
+    await expect(page.getByText('There is no paired kelotag to track')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add a kelotag' })).toBeVisible();
+    await shot(page, 'tracker-empty-en');
+    await page.getByRole('button', { name: 'Add a kelotag' }).click();
+
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Buy a kelotag' })).toBeVisible();
+    await shot(page, 'add-start-en');
+    await page.getByRole('button', { name: 'Connect my kelotag' }).click();
+    await expect(page.getByRole('heading', { name: 'Click once on your Kelotag' })).toBeVisible();
+    await shot(page, 'add-waiting-en');
+    await inSimulator(page, (section) => section.getByRole('button', { name: 'Add a new button' }).click());
+    await expect(page.getByRole('heading', { name: 'Give a name to your Kelotag' })).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('textbox', { name: 'Give a name to your Kelotag' }).fill('House keys');
+    await shot(page, 'add-naming-en');
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect.poll(() => topScreen(page)).not.toBe('page-add-kelo-tag');
+
+    await page.goto('/tracker');
+    await expect(page.getByRole('heading', { name: 'House keys' })).toBeVisible();
+    await shot(page, 'tracker-slides-en');
+    const search = page.locator('page-tracker ion-content').getByRole('button', { name: 'Search' });
+    await search.click();
+    await expect(page.getByText('Recherche de votre Kelotag en cours')).toBeVisible();
+    // That button belonged to the page before the reload: it is not found, and a tap beside the indicator stops.
+    await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await inSimulator(page, (section) => section.getByRole('button', { name: 'Pair Kelotag 1' }).click());
+    await page.getByRole('button', { name: 'Tracker' }).click();
+    await expect(page.getByRole('heading', { name: 'Kelotag 1' })).toBeAttached();
+    await page.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { slideTo(i: number): void } }).swiper.slideTo(1));
+    await search.click();
+    const seeker = page.locator('seek-kelo-tag');
+    await expect(seeker.getByText('Last location:')).toBeVisible({ timeout: 10_000 });
+    await expect(seeker.getByText('burning')).toBeVisible({ timeout: 12_000 });
+    await shot(page, 'seeker-burning-en');
+    await seeker.getByRole('button', { name: 'Stop' }).click();
+    await expect(seeker).toHaveCount(0);
+  });
+});
