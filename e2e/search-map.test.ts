@@ -248,9 +248,6 @@ test.describe('search page', () => {
   });
 
   test('a tag that begins with two "#" keeps the second', async ({ page, baseURL }) => {
-    // Known gap: the server API client removes a leading "#" from the tag once more, so "##double" is sent as
-    // "double". The page hands it "#double"; this test passes once the client sends the tag it is given.
-    test.fail();
     const owner = await newOwner(baseURL!);
     await page.route(/\/users\/[^/]+\/tags$/, (route) =>
       route.fulfill({

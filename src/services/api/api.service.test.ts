@@ -151,7 +151,7 @@ describe('signed requests, as the server checks them', () => {
     ],
     [
       'getLastKelosFiltered with marks in words and tag',
-      (a, s, f) => a.getLastKelosFiltered('#rock&roll', '', 'a&b=c #d+e', null, true, s, f),
+      (a, s, f) => a.getLastKelosFiltered('rock&roll', '', 'a&b=c #d+e', null, true, s, f),
       'GET',
       '/wearable/users/bob/kelos?type=&tag=rock%26roll&query=a%26b%3Dc%20%23d%2Be&lat1=&lat2=&long1=&long2=&reminderOn=true',
       null,

@@ -130,7 +130,7 @@ describe('ApiService against the development API server', () => {
 
     const byWords = await succeed<Kelo[]>((s, f) => api.getLastKelosFiltered('', '', 'déjà vu', null, false, s, f));
     expect(byWords.map((k) => k.id)).toEqual([created.id]);
-    const byTag = await succeed<Kelo[]>((s, f) => api.getLastKelosFiltered('#jazz', '', '', null, false, s, f));
+    const byTag = await succeed<Kelo[]>((s, f) => api.getLastKelosFiltered('jazz', '', '', null, false, s, f));
     expect(byTag.map((k) => k.id)).toEqual([second.id]);
     expect(await succeed<string[]>((s, f) => api.getUserTags(s, f))).toEqual(expect.arrayContaining(['#jazz']));
 

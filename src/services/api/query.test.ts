@@ -31,9 +31,11 @@ describe('filteredListingQuery', () => {
   });
 
   it('escapes a tag like the words, and keeps a plain tag as it was', () => {
-    expect(filteredListingQuery('#a&b=c', '', 'x+y #z', null, true).split('&')).toHaveLength(8);
-    expect(filteredListingQuery('#a&b=c', '', '', null, true)).toContain('tag=a%26b%3Dc&');
-    expect(filteredListingQuery('#travel', '', '', null, true)).toContain('&tag=travel&');
+    expect(filteredListingQuery('a&b=c', '', 'x+y #z', null, true).split('&')).toHaveLength(8);
+    expect(filteredListingQuery('a&b=c', '', '', null, true)).toContain('tag=a%26b%3Dc&');
+    expect(filteredListingQuery('travel', '', '', null, true)).toContain('&tag=travel&');
+    // The second "#" of a tag that began with two is part of the tag.
+    expect(filteredListingQuery('#double', '', '', null, true)).toContain('&tag=%23double&');
   });
 
   it('writes the bounds of the map, zero as "0"', () => {

@@ -41,7 +41,9 @@ export function decimalText(n: number): string {
 /**
  * The query of the filtered listing, after "type=". The tag is escaped like
  * the words: a tag holding "&", "=", "+" or "#" would otherwise rewrite the
- * query that is sent and signed. A plain tag reads the same either way.
+ * query that is sent and signed. A plain tag reads the same either way. The tag
+ * comes without its "#" (the search page takes the first one off), and is sent
+ * as it is given: a tag that began with two keeps the second.
  */
 export function filteredListingQuery(
   tag: string,
@@ -53,7 +55,7 @@ export function filteredListingQuery(
   const coord = (n: number | undefined) => (bounds && n !== undefined ? decimalText(n) : '');
   return [
     `type=${type}`,
-    `tag=${percentEscape(tag.replace(/^#/, ''))}`,
+    `tag=${percentEscape(tag)}`,
     `query=${percentEscape(words)}`,
     `lat1=${coord(bounds?.nearLeft.lat)}`,
     `lat2=${coord(bounds?.farLeft.lat)}`,
