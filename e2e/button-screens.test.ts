@@ -121,7 +121,9 @@ async function virtualButtonSound(page: Page, name: string): Promise<boolean | u
   return sound;
 }
 
+/** A screenshot once the screen transitions and colour changes are over. */
 async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
   await page.screenshot({ path: `/tmp/buttons-${name}.png` });
 }
 
@@ -345,6 +347,66 @@ test.describe('firmware update over the air', () => {
     await inSimulator(page, async (section) => {
       await expect(section.getByText(/firmware 0\.16/)).toBeVisible({ timeout: 10_000 });
     });
+  });
+});
+
+/**
+ * Opens the button pop-up on a button from the settings page, as the owner
+ * does (the gear on the button's slide). Skipped while the settings page is
+ * not built.
+ */
+async function openButtonSettings(page: Page, buttonName: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Réglages' }).click();
+  await page.waitForTimeout(500);
+  test.skip(await page.getByText('This screen is not built yet.').isVisible(), 'the settings page, which opens the button pop-up, is not built yet');
+  const slide = page.locator('swiper-slide', { has: page.getByRole('heading', { name: buttonName }) });
+  await slide.locator('[src$="gear.svg"]').click();
+  const popUp = page.locator('pop-up-device');
+  await expect(popUp.getByRole('button', { name: 'Valider' })).toBeVisible();
+  return popUp;
+}
+
+test.describe('button pop-up', () => {
+  test('a name changed with Enter is stored at once, kept after a tap beside the panel, and shown by the tracker', async ({
+    page,
+  }) => {
+    await page.goto('/tracker');
+    await inSimulator(page, (section) => section.getByRole('button', { name: 'Pair Kelotag 1' }).click());
+    const popUp = await openButtonSettings(page, 'Kelotag 1');
+    const field = popUp.getByRole('textbox');
+    await field.fill('Clés de la maison');
+    await field.press('Enter');
+    await expect.poll(async () => (await storedRecordByName(page, 'Clés de la maison'))?.sound).toBe(true);
+    await popUp.locator('.backdrop').click({ position: { x: 5, y: 5 } });
+    await expect(popUp).toHaveCount(0);
+    await page.getByRole('button', { name: 'Tracker' }).click();
+    await expect(page.getByRole('heading', { name: 'Clés de la maison' })).toBeVisible();
+  });
+
+  test('the sound switched with the button out of range: "Applying the setting..." for 20000 ms, then "not found"', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('/tracker');
+    await inSimulator(page, async (section) => {
+      await section.getByRole('button', { name: 'Pair Kelotag 1' }).click();
+      await section.getByRole('checkbox', { name: 'Kelotag 1 out of range' }).check();
+    });
+    const popUp = await openButtonSettings(page, 'Kelotag 1');
+    await popUp.getByRole('switch').click();
+    await popUp.getByRole('button', { name: 'Valider' }).click();
+    await expect(page.getByText('Application du réglage...')).toBeVisible();
+    await page.clock.fastForward(19_000);
+    await expect(page.getByText('Application du réglage...')).toBeVisible();
+    await page.clock.fastForward(1_000);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.getByText('Votre kelotag est introuvable, veuillez réessayer')).toBeVisible();
+    await expect(alert.getByRole('heading', { name: 'Une erreur est survenue !' })).toBeVisible();
+    await shot(page, 'popup-sound-error-fr');
+    // Giving up leaves the record with the sound the button has.
+    await alert.getByRole('button', { name: 'Annuler' }).click();
+    await expect(popUp).toHaveCount(0);
+    await expect.poll(async () => (await storedRecordByName(page, 'Kelotag 1'))?.sound).toBe(true);
   });
 });
 

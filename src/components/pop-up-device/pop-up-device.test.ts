@@ -159,9 +159,11 @@ describe('pop-up-device: the settings view', () => {
     await s.open();
     s.popUp.onSoundToggle(false);
     await s.popUp.saveDeviceSettings();
+    await flush();
     expect(s.indicators).toEqual([{ message: 't:POP-UP-DEVICE.applySettings', dismissed: false }]);
     expect(s.ble.changeSoundSettings).toHaveBeenCalledWith(expect.objectContaining({ sound: false }), expect.any(Function), expect.any(Function));
     s.soundCalls[0].done();
+    await flush();
     expect(s.messages).toEqual(['closeDevicePopUp']);
     expect(s.indicators[0].dismissed).toBe(true);
   });
@@ -171,6 +173,7 @@ describe('pop-up-device: the settings view', () => {
     await s.open();
     s.popUp.onSoundToggle(false);
     await s.popUp.saveDeviceSettings();
+    await flush();
     s.soundCalls[0].error('noDevice');
     await flush();
     expect(s.alertsShown[0]).toMatchObject({ header: 't:errorHeader', message: 't:notFound' });
@@ -188,6 +191,7 @@ describe('pop-up-device: the settings view', () => {
     await s.open();
     s.popUp.onSoundToggle(false);
     await s.popUp.saveDeviceSettings();
+    await flush();
     s.soundCalls[0].error();
     await flush();
     expect(s.alertsShown[0].message).toBe('t:unknownError');

@@ -13,7 +13,7 @@ import { BleService, DFU_SEARCH_TIMEOUT } from '../../services/ble/ble.service';
 import { Logger } from '../../services/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
-import { ALERTS, AlertPresenter, LOADING, LoadingPresenter, TRANSLATOR, Translator } from '../../services/ui/ui';
+import { ALERTS, AlertPresenter, LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../../services/ui/ui';
 import { ProgressBarComponent } from '../progress-bar/progress-bar';
 
 /** What the pop-up reports to its host. */
@@ -181,16 +181,8 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
       this.close();
       return;
     }
-    const indicator = await this.loading
-      .create({ message: await this.text('POP-UP-DEVICE.applySettings') })
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      })
-      .catch((err: unknown) => {
-        this.logger.error('pop-up-device: waiting indicator not shown : ', err);
-        return undefined;
-      });
+    // The setting is sent at once; the indicator shows while it is under way.
+    const indicator = this.showIndicator('POP-UP-DEVICE.applySettings');
     this.ble.changeSoundSettings(
       record,
       () =>
@@ -198,15 +190,26 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
           this.saving = false;
           this.soundAtOpening = Boolean(record.sound);
           this.close();
-          void indicator?.dismiss();
+          void indicator.then((overlay) => overlay?.dismiss());
         }),
       (reason?: string) =>
         this.zone.run(() => {
           this.logger.error('error applying the sound setting : ', reason ?? 'no reason');
-          void indicator?.dismiss();
+          void indicator.then((overlay) => overlay?.dismiss());
           void this.showSoundError(reason);
         }),
     );
+  }
+
+  private async showIndicator(key: string): Promise<Overlay | undefined> {
+    try {
+      const overlay = await this.loading.create({ message: await this.text(key) });
+      void overlay.present();
+      return overlay;
+    } catch (err) {
+      this.logger.error('pop-up-device: waiting indicator not shown : ', err);
+      return undefined;
+    }
   }
 
   async unlink(): Promise<void> {

@@ -42,7 +42,8 @@ export class SeekKeloTagComponent implements OnDestroy {
   @Output() readonly notify = new EventEmitter<'closeSeeker'>();
 
   device?: DeviceRecord;
-  temperature = 'SEEK.cold';
+  /** The level word; empty until the catalogue has answered. */
+  temperature = '';
   searchColor = INITIAL_LEVEL.color;
   deviceFound = false;
   readonly readings = new ReadingGroups();
