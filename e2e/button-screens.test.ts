@@ -133,6 +133,7 @@ async function pairNewButton(page: Page, typed?: string): Promise<string> {
   await expect(page.getByRole('heading', { name: 'Cliquez une fois sur votre Kelotag' })).toBeVisible();
   let offered = '';
   await inSimulator(page, async (section) => {
+    await expect(section.getByRole('group', { name: 'Kelotag 2' })).toBeVisible();
     const before = await section.locator('fieldset').count();
     await section.getByRole('button', { name: 'Add a new button' }).click();
     offered = `Kelotag ${before + 1}`;
