@@ -1,40 +1,12 @@
 import { Browser, Page, expect, test } from '@playwright/test';
+import { ENGLISH_LOGIN, PNG, loginByEmail, setPermissions, signUpByEmail, topScreen, unique, withSimulator } from './support';
 
 // Account entry as the owner lives it: the login page, the permissions page
 // and the tutorial, against the development API server and the simulated
 // phone facilities (developer panel).
 
-/** A 1×1 PNG: the web camera re-encodes whatever is picked as JPEG. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-
 /** The server's login call (not the page at /login). */
 const LOGIN_CALL = /\/wearable[^/]*\/login$/;
-
-type PermissionLabel = 'Calendar' | 'Microphone' | 'Location' | 'Camera' | 'Photo library';
-type Status = 'Not asked' | 'Granted' | 'Denied' | 'Denied for good' | 'Failing';
-
-function unique(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-}
-
-async function withSimulator(page: Page, steps: () => Promise<void>): Promise<void> {
-  await page.getByRole('button', { name: 'Simulator' }).click();
-  await steps();
-  await page.getByRole('button', { name: 'Close simulator' }).click();
-}
-
-async function setPermissions(page: Page, statuses: Partial<Record<PermissionLabel, Status>>): Promise<void> {
-  await withSimulator(page, async () => {
-    for (const [label, status] of Object.entries(statuses)) {
-      await page.getByLabel(`${label} permission`).selectOption({ label: status! });
-    }
-  });
-}
-
-/** The screen on top of the navigation stack, by its element name. */
-function topScreen(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase());
-}
 
 async function expectPermissionsPage(page: Page, heading = 'Autorisations'): Promise<void> {
   await expect(page.getByRole('heading', { name: heading })).toBeVisible();
@@ -43,16 +15,6 @@ async function expectPermissionsPage(page: Page, heading = 'Autorisations'): Pro
 
 async function expectTimeline(page: Page): Promise<void> {
   await expect.poll(() => topScreen(page)).not.toMatch(/^page-(login|permissions)$/);
-}
-
-/** Sign-up by e-mail on a French phone, from the start panel to the permissions page. */
-async function signUpByEmail(page: Page, account: { email: string; password: string; username: string }): Promise<void> {
-  await page.getByRole('button', { name: 'Email', exact: true }).click();
-  await page.getByLabel('Saisissez une adresse email valide').fill(account.email);
-  await page.getByLabel('Choisissez un mot de passe').fill(account.password);
-  await page.getByRole('button', { name: 'Suivant' }).click();
-  await page.getByLabel("Nom d'utilisateur").fill(account.username);
-  await page.getByRole('button', { name: 'Suivant' }).click();
 }
 
 /** An account made by e-mail in a browser of its own, so that the test starts logged out. */
@@ -66,15 +28,6 @@ async function existingAccount(browser: Browser): Promise<{ email: string; passw
   await context.close();
   return account;
 }
-
-async function loginByEmail(page: Page, email: string, password: string, texts = { already: 'Déjà membre ?', next: 'Suivant' }) {
-  await page.getByRole('link', { name: texts.already }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByLabel(/^(Mot de passe|Password)$/).fill(password);
-  await page.getByRole('button', { name: texts.next }).click();
-}
-
-const ENGLISH = { already: 'Already a member?', next: 'Next' };
 
 test.describe('login page', () => {
   test('an owner signs up by e-mail without a picture and lands on the permissions page', async ({ page }) => {
@@ -134,7 +87,7 @@ test.describe('login page', () => {
     test('a refusal without message shows "Incorrect email or password"', async ({ page }) => {
       await page.route(LOGIN_CALL, (route) => route.fulfill({ status: 404, body: '' }));
       await page.goto('/login');
-      await loginByEmail(page, 'nobody@example.com', 'whatever', ENGLISH);
+      await loginByEmail(page, 'nobody@example.com', 'whatever', ENGLISH_LOGIN);
       await expect(page.getByRole('alertdialog').getByText('Incorrect email or password')).toBeVisible();
     });
 
@@ -145,7 +98,7 @@ test.describe('login page', () => {
       await expect(noNetwork.getByText('No network')).toBeVisible();
       await noNetwork.getByRole('button', { name: 'OK' }).click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      await loginByEmail(page, 'owner@example.com', 'whatever', ENGLISH);
+      await loginByEmail(page, 'owner@example.com', 'whatever', ENGLISH_LOGIN);
       const alert = page.locator('ion-alert').last();
       await expect(alert.locator('.alert-title')).toHaveText('Error');
       await expect(alert.locator('.alert-message')).toHaveText('');

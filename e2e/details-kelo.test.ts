@@ -1,12 +1,12 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { PUBLIC_KEY, SIGNING_KEY, captureMetadata, phoneMultipart, signBase, simSound } from '../server/test-support';
+import { FRENCH_LOGIN, PNG, loginByEmail, serverKelos, topScreen, unique, withSimulator } from './support';
 
 // The capture detail panel as the owner lives it, against the development API
 // server: captures of each kind are made with the stand-in recognition's
 // content convention, and opened from the developer panel's capture list.
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const SHOTS = process.env['DETAILS_SHOTS'] ?? '/tmp/details';
 const PARIS = [48.8606, 2.3376] as const;
 
@@ -25,10 +25,6 @@ interface StoredKelo {
   photo?: { preview_url?: string };
   place?: { name?: string; types?: string[]; suggestedPlace?: unknown; street_view?: { preview_url?: string } };
   music?: { external_metadata?: { deezer?: { track?: { id?: string } } } };
-}
-
-function unique(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 }
 
 /** A signed call to the API, built the way the phone builds it. */
@@ -74,26 +70,13 @@ async function capture(origin: string, account: Account, description: Descriptio
 }
 
 async function stored(origin: string, account: Account, id: number): Promise<StoredKelo> {
-  const answer = await (await fetch(new URL(`/dev/kelos?email=${encodeURIComponent(account.email)}`, origin))).json();
-  return (answer.data as StoredKelo[]).find((k) => k.id === id)!;
+  return (await serverKelos<StoredKelo>(origin, account.email)).find((k) => k.id === id)!;
 }
 
-async function login(page: Page, account: Account, texts = { already: 'Déjà membre ?', next: 'Suivant' }) {
+async function login(page: Page, account: Account, texts = FRENCH_LOGIN) {
   await page.goto('/login');
-  await page.getByRole('link', { name: texts.already }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
-  await page.getByLabel(/^(Mot de passe|Password)$/).fill(account.password);
-  await page.getByRole('button', { name: texts.next }).click();
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase()), { timeout: 15_000 })
-    .not.toBe('page-login');
-}
-
-async function withSimulator<T>(page: Page, steps: (panel: Locator) => Promise<T>): Promise<T> {
-  await page.getByRole('button', { name: 'Simulator' }).click();
-  const result = await steps(page.getByLabel('Developer panel'));
-  await page.getByRole('button', { name: 'Close simulator' }).click();
-  return result;
+  await loginByEmail(page, account.email, account.password, texts);
+  await expect.poll(() => topScreen(page), { timeout: 15_000 }).not.toBe('page-login');
 }
 
 /** Opens a capture in the detail panel from the developer panel's capture list. */

@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
+import { ALL_GRANTED, ENGLISH_SIGN_UP, choosePermissions, closeTutorial, pairButtons, serverKelos, signUpByEmail, unique, withSimulator } from './support';
 
 /**
  * The road of one capture in the browser, with the development API server and
@@ -8,10 +9,6 @@ import { APIRequestContext, Page, expect, test } from '@playwright/test';
  * as having a reminder.
  */
 test.use({ locale: 'en-US', timezoneId: 'Europe/Paris' });
-
-function unique(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-}
 
 async function simulator(page: Page) {
   const toggle = page.getByRole('button', { name: 'Simulator' });
@@ -23,44 +20,27 @@ async function simulator(page: Page) {
   };
 }
 
-/** Sign-up by e-mail on an English phone with every permission granted: it goes on to the timeline. */
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Email', exact: true }).click();
-  await page.locator('input[type="email"]').fill(email);
-  await page.locator('input[type="password"]').fill('Secret-123');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByLabel('Username').fill(unique('dentist'));
-  await page.getByRole('button', { name: 'Next' }).click();
-}
-
 /** A new owner, logged in on the timeline, with a paired virtual button and every permission granted. */
 async function ownerOnTimeline(page: Page): Promise<string> {
   const email = `${unique('owner')}@example.com`;
   await page.goto('/login?platform=android');
-  const panel = await simulator(page);
-  for (const label of ['Calendar', 'Microphone', 'Location', 'Camera']) {
-    await page.getByLabel(`${label} permission`).selectOption({ label: 'Granted' });
-  }
-  await panel.buttons.getByRole('button', { name: 'Pair Kelotag 1' }).click();
-  await expect(panel.buttons.getByText('Kelotag 1 (paired)')).toBeVisible();
-  await panel.close();
+  await withSimulator(page, async (panel) => {
+    await choosePermissions(panel, ALL_GRANTED);
+    await pairButtons(panel, 1);
+  });
 
-  await signUp(page, email);
-  const tutorial = page.locator('tutorial');
-  await tutorial.getByRole('button', { name: 'Skip' }).click();
-  await tutorial.getByRole('button', { name: 'Start' }).click();
-  await expect(tutorial).toHaveCount(0);
+  await signUpByEmail(page, { email, password: 'Secret-123', username: unique('dentist') }, ENGLISH_SIGN_UP);
+  await closeTutorial(page, { skip: 'Skip', start: 'Start' });
   return email;
 }
 
-async function serverKelos(request: APIRequestContext, email: string) {
-  const answer = await request.get(`/dev/kelos?email=${encodeURIComponent(email)}`);
-  return (await answer.json()).data as Array<{ legend: string; reminderOn: boolean }>;
+function storedKelos(origin: string, email: string) {
+  return serverKelos<{ legend: string; reminderOn: boolean }>(origin, email);
 }
 
 test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 calendar event with its reminder flag', async ({
   page,
-  request,
+  baseURL,
 }) => {
   const email = await ownerOnTimeline(page);
   const { buttons, pipeline } = await simulator(page);
@@ -90,13 +70,13 @@ test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 c
 
   // The server's capture has its reminder flag.
   await expect
-    .poll(async () => (await serverKelos(request, email)).map((k) => [k.legend, k.reminderOn]))
+    .poll(async () => (await storedKelos(baseURL!, email)).map((k) => [k.legend, k.reminderOn]))
     .toEqual([['Dentist at 4pm', true]]);
 });
 
 test('a capture made without network is kept, and sent once when the network comes back', async ({
   page,
-  request,
+  baseURL,
 }) => {
   const email = await ownerOnTimeline(page);
   const { buttons, pipeline } = await simulator(page);
@@ -110,7 +90,7 @@ test('a capture made without network is kept, and sent once when the network com
     },
   );
   await page.waitForTimeout(1_000);
-  expect(await serverKelos(request, email)).toEqual([]);
+  expect(await storedKelos(baseURL!, email)).toEqual([]);
   await expect(pipeline.getByRole('list', { name: 'Notifications seen' })).toHaveText('None yet');
 
   await page.getByRole('checkbox', { name: 'Network on' }).check();
@@ -118,9 +98,9 @@ test('a capture made without network is kept, and sent once when the network com
     timeout: 15_000,
   });
   await expect
-    .poll(async () => (await serverKelos(request, email)).map((k) => k.legend))
+    .poll(async () => (await storedKelos(baseURL!, email)).map((k) => k.legend))
     .toEqual(['Buy bread']);
   await page.waitForTimeout(1_000);
-  expect((await serverKelos(request, email)).length).toBe(1);
+  expect((await storedKelos(baseURL!, email)).length).toBe(1);
   await page.screenshot({ path: '/tmp/prekelo-offline.png', fullPage: true });
 });

@@ -1,21 +1,17 @@
 import { Page, Request, expect, test } from '@playwright/test';
-import { createHmac, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { PUBLIC_KEY, SIGNING_KEY, signBase } from '../server/test-support';
+import { ENGLISH_LOGIN, FRENCH_LOGIN, loginByEmail, topScreen, unique } from './support';
 
 // Search and map as the owner lives them, against the development API server:
 // captures of chosen kinds, words and positions are made through the server's
 // own capture call (the KTSIM1 stand-in recognition), then found, opened,
 // deleted and placed on the map in the browser.
 
-const PUBLIC_KEY = 'KTDEVPK1';
-const SIGNING_KEY = 'KTdevSK8';
 /** A picture from the gallery: any PNG will do, the web camera re-encodes it as JPEG. */
 const PNG = readFileSync('src/assets/imgs/mapPosition.png');
 const PARIS = { lat: 48.8566, lng: 2.3522 };
-
-function unique(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-}
 
 /** A signed request to the development API server, built as the phone builds it. */
 async function call(
@@ -32,7 +28,7 @@ async function call(
   const headers: Record<string, string> = {
     Timestamp: timestamp,
     PublicKey: PUBLIC_KEY,
-    Signature: createHmac('sha1', SIGNING_KEY).update(signed, 'utf8').digest('base64'),
+    Signature: signBase(signed, SIGNING_KEY),
     Accept: 'application/json',
   };
   let body: string | undefined;
@@ -116,17 +112,8 @@ async function setReminder(origin: string, owner: Owner, id: number) {
 /** Logs the owner in through the login page, then opens a screen by its address. */
 async function loggedIn(page: Page, owner: Owner, path: string, english = false) {
   await page.goto('/login');
-  await page.getByRole('link', { name: english ? 'Already a member?' : 'Déjà membre ?' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(owner.email);
-  await page.getByLabel(/^(Mot de passe|Password)$/).fill(owner.password);
-  await page.getByRole('button', { name: english ? 'Next' : 'Suivant' }).click();
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase(),
-      ),
-    )
-    .toBe('page-permissions');
+  await loginByEmail(page, owner.email, owner.password, english ? ENGLISH_LOGIN : FRENCH_LOGIN);
+  await expect.poll(() => topScreen(page)).toBe('page-permissions');
   await page.goto(path);
 }
 

@@ -3,12 +3,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
+import { ALL_GRANTED, PNG, choosePermissions, closeTutorial, pairButtons, signUpByEmail, topScreen, unique, withSimulator } from './support';
 
 // The settings and profile screens as the owner lives them, against the
 // development API server, the virtual Kelotag buttons and the simulated
 // phone facilities (developer panel).
-
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 type Texts = typeof FR;
 const FR = {
@@ -58,46 +57,17 @@ interface Account {
   token?: string;
 }
 
-function unique(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-}
-
 function newAccount(prefix: string): Account {
   const username = unique(prefix);
   return { email: `${username}@example.com`, password: `Pw-${unique('')}`, username };
 }
 
-async function withSimulator(page: Page, steps: (panel: Locator) => Promise<void>): Promise<void> {
-  await page.getByRole('button', { name: 'Simulator' }).click();
-  await steps(page.locator('app-dev-panel'));
-  await page.getByRole('button', { name: 'Close simulator' }).click();
-}
-
 /** All authorisations granted and `buttons` virtual Kelotags paired, before the owner signs up. */
 async function preparePhone(page: Page, buttons: number): Promise<void> {
   await withSimulator(page, async (panel) => {
-    for (const label of ['Calendar', 'Microphone', 'Location', 'Camera']) {
-      await panel.getByLabel(`${label} permission`).selectOption({ label: 'Granted' });
-    }
-    const section = panel.getByRole('region', { name: 'Bluetooth and buttons' });
-    for (let i = 1; i <= buttons; i++) {
-      if (i > 1) await section.getByRole('button', { name: 'Add a new button' }).click();
-      await section.getByRole('button', { name: `Pair Kelotag ${i}` }).click();
-      await expect(section.getByText(`Kelotag ${i} (paired)`)).toBeVisible();
-    }
+    await choosePermissions(panel, ALL_GRANTED);
+    await pairButtons(panel, buttons);
   });
-}
-
-function topScreen(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase());
-}
-
-/** Through the tutorial that the timeline shows to a new owner. */
-async function closeTutorial(page: Page, t: Texts): Promise<void> {
-  const tutorial = page.locator('tutorial');
-  await tutorial.getByRole('button', { name: t.skip }).click();
-  await tutorial.getByRole('button', { name: t.start }).click();
-  await expect(tutorial).toHaveCount(0);
 }
 
 /** A new owner signs up by e-mail and reaches the settings page through the tab bar. */
@@ -105,12 +75,7 @@ async function signUpToSettings(page: Page, account: Account, t: Texts = FR, ori
   await page.goto(origin + '/login?platform=android');
   await preparePhone(page, 2);
   const answer = page.waitForResponse((r) => /\/users\/[^/]+$/.test(r.url()) && r.request().method() === 'PUT');
-  await page.getByRole('button', { name: 'Email', exact: true }).click();
-  await page.getByLabel(t.email).fill(account.email);
-  await page.getByLabel(t.password).fill(account.password);
-  await page.getByRole('button', { name: t.next }).click();
-  await page.getByLabel(t.username).fill(account.username);
-  await page.getByRole('button', { name: t.next }).click();
+  await signUpByEmail(page, account, t);
   account.token = ((await (await answer).json()) as { token: { token: string } }).token.token;
   await closeTutorial(page, t);
   await openSettings(page, t);

@@ -1,0 +1,130 @@
+import { Locator, Page, expect } from '@playwright/test';
+
+// Steps shared by the browser journeys: names that no other run uses, the
+// screen on top of the navigation stack, the developer panel of the simulated
+// phone (permissions, virtual buttons), the login page's e-mail forms, the
+// tutorial that a new owner sees, and what the development server holds.
+
+/** A 1×1 PNG: the web camera re-encodes whatever is picked as JPEG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export function unique(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+}
+
+/** The screen on top of the navigation stack, by its element name. */
+export function topScreen(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase());
+}
+
+/** Opens the developer panel, runs the steps inside it, and closes it again. */
+export async function withSimulator<T>(page: Page, steps: (panel: Locator) => Promise<T>): Promise<T> {
+  await page.getByRole('button', { name: 'Simulator' }).click();
+  const result = await steps(page.getByLabel('Developer panel'));
+  await page.getByRole('button', { name: 'Close simulator' }).click();
+  return result;
+}
+
+export type PermissionLabel = 'Calendar' | 'Microphone' | 'Location' | 'Camera' | 'Photo library';
+export type PermissionStatus = 'Not asked' | 'Granted' | 'Denied' | 'Denied for good' | 'Failing';
+
+/** The four authorisations that let the permissions page go on by itself. */
+export const ALL_GRANTED: Partial<Record<PermissionLabel, PermissionStatus>> = {
+  Calendar: 'Granted',
+  Microphone: 'Granted',
+  Location: 'Granted',
+  Camera: 'Granted',
+};
+
+/** Sets the simulated permissions in the open developer panel. */
+export async function choosePermissions(
+  panel: Locator,
+  statuses: Partial<Record<PermissionLabel, PermissionStatus>>,
+): Promise<void> {
+  for (const [label, status] of Object.entries(statuses)) {
+    await panel.getByLabel(`${label} permission`).selectOption({ label: status! });
+  }
+}
+
+/** Sets the simulated permissions through the developer panel. */
+export async function setPermissions(page: Page, statuses: Partial<Record<PermissionLabel, PermissionStatus>>): Promise<void> {
+  await withSimulator(page, (panel) => choosePermissions(panel, statuses));
+}
+
+/** Pairs the virtual Kelotags 1 to `count` in the open developer panel, adding the ones beyond the first. */
+export async function pairButtons(panel: Locator, count: number): Promise<void> {
+  const section = panel.getByRole('region', { name: 'Bluetooth and buttons' });
+  for (let i = 1; i <= count; i++) {
+    if (i > 1) await section.getByRole('button', { name: 'Add a new button' }).click();
+    await section.getByRole('button', { name: `Pair Kelotag ${i}` }).click();
+    await expect(section.getByText(`Kelotag ${i} (paired)`)).toBeVisible();
+  }
+}
+
+export interface SignUpTexts {
+  email: string;
+  password: string;
+  next: string;
+  username: string;
+}
+
+export const FRENCH_SIGN_UP: SignUpTexts = {
+  email: 'Saisissez une adresse email valide',
+  password: 'Choisissez un mot de passe',
+  next: 'Suivant',
+  username: "Nom d'utilisateur",
+};
+
+export const ENGLISH_SIGN_UP: SignUpTexts = {
+  email: 'Enter a valid email address',
+  password: 'Choose a password',
+  next: 'Next',
+  username: 'Username',
+};
+
+/** Sign-up by e-mail, from the start panel of the login page. */
+export async function signUpByEmail(
+  page: Page,
+  account: { email: string; password: string; username: string },
+  texts: SignUpTexts = FRENCH_SIGN_UP,
+): Promise<void> {
+  await page.getByRole('button', { name: 'Email', exact: true }).click();
+  await page.getByLabel(texts.email).fill(account.email);
+  await page.getByLabel(texts.password).fill(account.password);
+  await page.getByRole('button', { name: texts.next }).click();
+  await page.getByLabel(texts.username).fill(account.username);
+  await page.getByRole('button', { name: texts.next }).click();
+}
+
+export interface LoginTexts {
+  already: string;
+  next: string;
+}
+
+export const FRENCH_LOGIN: LoginTexts = { already: 'Déjà membre ?', next: 'Suivant' };
+export const ENGLISH_LOGIN: LoginTexts = { already: 'Already a member?', next: 'Next' };
+
+/** Login by e-mail, from the start panel of the login page. */
+export async function loginByEmail(page: Page, email: string, password: string, texts: LoginTexts = FRENCH_LOGIN): Promise<void> {
+  await page.getByRole('link', { name: texts.already }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel(/^(Mot de passe|Password)$/).fill(password);
+  await page.getByRole('button', { name: texts.next }).click();
+}
+
+/** Through the tutorial that the timeline shows to a new owner. */
+export async function closeTutorial(page: Page, texts: { skip: string; start: string }): Promise<void> {
+  const tutorial = page.locator('tutorial');
+  await tutorial.getByRole('button', { name: texts.skip }).click();
+  await tutorial.getByRole('button', { name: texts.start }).click();
+  await expect(tutorial).toHaveCount(0);
+}
+
+/** The captures that the development server holds for an owner (its /dev/kelos route). */
+export async function serverKelos<T>(origin: string, email: string): Promise<T[]> {
+  const answer = await (await fetch(new URL(`/dev/kelos?email=${encodeURIComponent(email)}`, origin))).json();
+  return answer.data as T[];
+}
