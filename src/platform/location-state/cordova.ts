@@ -1,16 +1,12 @@
+import { asError, DIAGNOSTIC_MISSING, DiagnosticPlugin, findDiagnostic } from '../permissions/diagnostic-plugin';
 import { LocationState } from './location-state';
 
-/** The part of cordova.plugins.diagnostic that tells the location service's state. */
-export interface LocationDiagnostic {
-  isLocationEnabled(ok: (enabled: boolean) => void, fail: (error: unknown) => void): void;
-  /** One handler at a time; null removes it. */
-  registerLocationStateChangeHandler(handler: ((state: unknown) => void) | null): void;
-}
-
-function findPlugin(): LocationDiagnostic | undefined {
-  const w = globalThis as { cordova?: { plugins?: { diagnostic?: LocationDiagnostic } } };
-  return w.cordova?.plugins?.diagnostic;
-}
+/**
+ * The part of cordova.plugins.diagnostic (its location module) that tells the
+ * location service's state; its state change handler is one at a time, and a
+ * call without one removes it.
+ */
+export type LocationDiagnostic = Pick<DiagnosticPlugin, 'isLocationEnabled' | 'registerLocationStateChangeHandler'>;
 
 /**
  * The phone's location state over cordova.plugins.diagnostic, the plugin that
@@ -18,19 +14,39 @@ function findPlugin(): LocationDiagnostic | undefined {
  * mode, on iOS the application's authorisation.
  */
 export class CordovaLocationState implements LocationState {
-  constructor(private readonly find: () => LocationDiagnostic | undefined = findPlugin) {}
+  constructor(
+    private readonly find: () => LocationDiagnostic | undefined | Promise<LocationDiagnostic | undefined> = findDiagnostic,
+  ) {}
 
-  isLocationEnabled(): Promise<boolean> {
+  async isLocationEnabled(): Promise<boolean> {
+    const plugin = await this.find();
+    if (!plugin) throw new Error(DIAGNOSTIC_MISSING);
+    const isLocationEnabled = plugin.isLocationEnabled;
+    if (!isLocationEnabled) throw new Error('cordova.plugins.diagnostic has no location module in this build');
     return new Promise((resolve, reject) => {
-      const plugin = this.find();
-      if (!plugin) return reject(new Error('cordova.plugins.diagnostic is not installed'));
-      plugin.isLocationEnabled(resolve, (e) => reject(e instanceof Error ? e : new Error(String(e))));
+      try {
+        isLocationEnabled.call(plugin, resolve, (e) => reject(asError(e)));
+      } catch (e) {
+        reject(asError(e));
+      }
     });
   }
 
   watch(changed: () => void): () => void {
-    const plugin = this.find();
-    plugin?.registerLocationStateChangeHandler(() => changed());
-    return () => plugin?.registerLocationStateChangeHandler(null);
+    let stopped = false;
+    let watched: LocationDiagnostic | undefined;
+    const start = (plugin: LocationDiagnostic | undefined) => {
+      if (stopped || !plugin?.registerLocationStateChangeHandler) return;
+      watched = plugin;
+      plugin.registerLocationStateChangeHandler(() => changed());
+    };
+    // Without the plugin nothing is followed; isLocationEnabled says why.
+    const found = this.find();
+    if (found instanceof Promise) found.then(start, () => undefined);
+    else start(found);
+    return () => {
+      stopped = true;
+      watched?.registerLocationStateChangeHandler?.();
+    };
   }
 }

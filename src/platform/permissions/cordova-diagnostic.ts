@@ -1,35 +1,38 @@
+import { asError, DIAGNOSTIC_MISSING, DiagnosticPlugin, findDiagnostic } from './diagnostic-plugin';
 import { LocationMode, PermissionAnswer, PermissionDiagnostics } from './permissions';
+
+export type { DiagnosticPlugin } from './diagnostic-plugin';
 
 type Ok<T> = (value: T) => void;
 type Fail = (error: unknown) => void;
 
 /**
- * The part of cordova.plugins.diagnostic that the application calls, as the
- * plugin puts it on `window.cordova.plugins.diagnostic`.
+ * The plugin's words in the words of the permission diagnostics, where they
+ * differ: iOS says "not_determined" and "denied_always", Android says
+ * "DENIED_ONCE" for a refusal that may be asked again. Other words pass as
+ * they come (Android location granted only while in use is
+ * "authorized_when_in_use").
  */
-export interface DiagnosticPlugin {
-  getCalendarAuthorizationStatus(ok: Ok<PermissionAnswer>, fail: Fail): void;
-  requestCalendarAuthorization(ok: Ok<PermissionAnswer>, fail: Fail): void;
-  getMicrophoneAuthorizationStatus(ok: Ok<PermissionAnswer>, fail: Fail): void;
-  requestMicrophoneAuthorization(ok: Ok<PermissionAnswer>, fail: Fail): void;
-  getLocationAuthorizationStatus(ok: Ok<PermissionAnswer>, fail: Fail): void;
-  requestLocationAuthorization(ok: Ok<PermissionAnswer>, fail: Fail, mode?: string): void;
-  getCameraAuthorizationStatus(ok: Ok<PermissionAnswer>, fail: Fail, externalStorage?: boolean): void;
-  requestCameraAuthorization(ok: Ok<PermissionAnswer>, fail: Fail, externalStorage?: boolean): void;
-  /** iOS only. */
-  requestCameraRollAuthorization?(ok: Ok<PermissionAnswer>, fail: Fail): void;
-  /** Android only. */
-  switchToLocationSettings?(): void;
-  switchToSettings(ok?: () => void, fail?: Fail): void;
-  permissionStatus?: Record<string, string>;
-}
+const WORDS: Readonly<Record<string, string>> = {
+  not_determined: 'not_requested',
+  denied_always: 'denied',
+  DENIED_ONCE: 'DENIED',
+};
+
+/** iOS answers "authorized" for the location "always" authorisation. */
+const IOS_LOCATION_WORDS: Readonly<Record<string, string>> = { ...WORDS, authorized: 'authorized_always' };
 
 /** Statuses that let the photo library be read. */
 const LIBRARY_ALLOWED = new Set(['authorized', 'limited', 'GRANTED']);
 
-function findPlugin(): DiagnosticPlugin | undefined {
-  const w = globalThis as { cordova?: { plugins?: { diagnostic?: DiagnosticPlugin } } };
-  return w.cordova?.plugins?.diagnostic;
+/** The camera alone: the plugin would also ask for the storage (photo) permissions by default. */
+const CAMERA_ONLY = false;
+
+function translate(answer: PermissionAnswer, words: Readonly<Record<string, string>> = WORDS): PermissionAnswer {
+  const word = (status: string) => (Object.hasOwn(words, status) ? words[status]! : status);
+  if (typeof answer === 'string') return word(answer);
+  if (Array.isArray(answer)) return answer.map(word);
+  return Object.fromEntries(Object.entries(answer).map(([name, status]) => [name, word(status)]));
 }
 
 /**
@@ -37,73 +40,101 @@ function findPlugin(): DiagnosticPlugin | undefined {
  * runs as a Cordova plugin. It is used rather than each facility's own
  * Capacitor plugin because it can read and ask for the location "always"
  * authorisation (the Capacitor plugins only tell granted from not) and open
- * the location settings.
+ * the location settings. Its answers are translated into the words that the
+ * permissions page reads.
  */
 export class CordovaPermissionDiagnostics implements PermissionDiagnostics {
-  constructor(private readonly find: () => DiagnosticPlugin | undefined = findPlugin) {}
+  constructor(
+    private readonly find: () => DiagnosticPlugin | undefined | Promise<DiagnosticPlugin | undefined> = findDiagnostic,
+  ) {}
 
   getCalendarAuthorizationStatus(): Promise<PermissionAnswer> {
-    return this.call((p, ok, fail) => p.getCalendarAuthorizationStatus(ok, fail));
+    return this.call('getCalendarAuthorizationStatus', (f, ok, fail) => f(ok, fail));
   }
 
-  requestCalendarAuthorization(): Promise<PermissionAnswer> {
-    return this.call((p, ok, fail) => p.requestCalendarAuthorization(ok, fail));
+  async requestCalendarAuthorization(): Promise<PermissionAnswer> {
+    const plugin = await this.plugin();
+    // On Android the plugin's calendar request asks for reading only; the
+    // reminders also write events, so both are asked together (one dialog).
+    if (plugin.requestRuntimePermissions) {
+      return this.call('requestRuntimePermissions', (f, ok, fail) => f(ok, fail, ['READ_CALENDAR', 'WRITE_CALENDAR']));
+    }
+    return this.call('requestCalendarAuthorization', (f, ok, fail) => f(ok, fail));
   }
 
   getMicrophoneAuthorizationStatus(): Promise<PermissionAnswer> {
-    return this.call((p, ok, fail) => p.getMicrophoneAuthorizationStatus(ok, fail));
+    return this.call('getMicrophoneAuthorizationStatus', (f, ok, fail) => f(ok, fail));
   }
 
   requestMicrophoneAuthorization(): Promise<PermissionAnswer> {
-    return this.call((p, ok, fail) => p.requestMicrophoneAuthorization(ok, fail));
+    return this.call('requestMicrophoneAuthorization', (f, ok, fail) => f(ok, fail));
   }
 
   getLocationAuthorizationStatus(): Promise<PermissionAnswer> {
-    return this.call((p, ok, fail) => p.getLocationAuthorizationStatus(ok, fail));
+    return this.call('getLocationAuthorizationStatus', (f, ok, fail) => f(ok, fail), IOS_LOCATION_WORDS);
   }
 
   requestLocationAuthorization(mode: LocationMode): Promise<PermissionAnswer> {
-    return this.call((p, ok, fail) => p.requestLocationAuthorization(ok, fail, mode));
+    return this.call('requestLocationAuthorization', (f, ok, fail) => f(ok, fail, mode), IOS_LOCATION_WORDS);
   }
 
   getCameraAuthorizationStatus(): Promise<PermissionAnswer> {
-    return this.call((p, ok, fail) => p.getCameraAuthorizationStatus(ok, fail, false));
+    return this.call('getCameraAuthorizationStatus', (f, ok, fail) => f(ok, fail, CAMERA_ONLY));
   }
 
   requestCameraAuthorization(): Promise<PermissionAnswer> {
-    return this.call((p, ok, fail) => p.requestCameraAuthorization(ok, fail, false));
+    return this.call('requestCameraAuthorization', (f, ok, fail) => f(ok, fail, CAMERA_ONLY));
   }
 
   async requestPhotoLibraryAuthorization(): Promise<void> {
-    const plugin = this.plugin();
+    const plugin = await this.plugin();
     // Android's photo picker reads the library without a permission.
     if (!plugin.requestCameraRollAuthorization) return;
-    const status = await new Promise<PermissionAnswer>((ok, fail) => plugin.requestCameraRollAuthorization!(ok, fail));
+    // Without "read_write" iOS would only let pictures be added to the library.
+    const status = await this.call('requestCameraRollAuthorization', (f, ok, fail) => f(ok, fail, 'read_write'), {});
     if (typeof status !== 'string' || !LIBRARY_ALLOWED.has(status)) {
       throw new Error('Photo library access refused: ' + JSON.stringify(status));
     }
   }
 
   async switchToLocationSettings(): Promise<void> {
-    const plugin = this.plugin();
-    if (plugin.switchToLocationSettings) return plugin.switchToLocationSettings();
+    const plugin = await this.plugin();
+    if (plugin.switchToLocationSettings) {
+      try {
+        return plugin.switchToLocationSettings();
+      } catch (e) {
+        throw asError(e);
+      }
+    }
     // iOS has no location settings page of its own: the application's settings hold its location switch.
-    await new Promise<void>((ok, fail) => plugin.switchToSettings(ok, fail));
+    await this.call('switchToSettings', (f, ok, fail) => f(() => ok(''), fail));
   }
 
-  private call(run: (p: DiagnosticPlugin, ok: Ok<PermissionAnswer>, fail: Fail) => void): Promise<PermissionAnswer> {
-    return new Promise((resolve, reject) => {
+  /**
+   * Runs one plugin function with its success and failure callbacks; a
+   * missing function (module not compiled) and a thrown string fail clearly.
+   */
+  private async call<K extends keyof DiagnosticPlugin>(
+    name: K,
+    run: (f: NonNullable<DiagnosticPlugin[K]>, ok: Ok<PermissionAnswer>, fail: Fail) => void,
+    words?: Readonly<Record<string, string>>,
+  ): Promise<PermissionAnswer> {
+    const plugin = await this.plugin();
+    const f = plugin[name];
+    if (typeof f !== 'function') throw new Error(`cordova.plugins.diagnostic has no ${name} in this build`);
+    const answer = await new Promise<PermissionAnswer>((resolve, reject) => {
       try {
-        run(this.plugin(), resolve, (e) => reject(e instanceof Error ? e : new Error(String(e))));
+        run(f.bind(plugin) as NonNullable<DiagnosticPlugin[K]>, resolve, (e) => reject(asError(e)));
       } catch (e) {
-        reject(e);
+        reject(asError(e));
       }
     });
+    return translate(answer, words);
   }
 
-  private plugin(): DiagnosticPlugin {
-    const plugin = this.find();
-    if (!plugin) throw new Error('cordova.plugins.diagnostic is not installed');
+  private async plugin(): Promise<DiagnosticPlugin> {
+    const plugin = await this.find();
+    if (!plugin) throw new Error(DIAGNOSTIC_MISSING);
     return plugin;
   }
 }

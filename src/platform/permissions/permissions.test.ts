@@ -95,6 +95,45 @@ describe('CordovaPermissionDiagnostics', () => {
     await expect(new CordovaPermissionDiagnostics(() => limited).requestPhotoLibraryAuthorization()).resolves.toBeUndefined();
     await expect(new CordovaPermissionDiagnostics(() => plugin()).requestPhotoLibraryAuthorization()).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['iOS not asked', 'getCameraAuthorizationStatus', 'not_determined', 'not_requested'],
+    ['iOS refused', 'getMicrophoneAuthorizationStatus', 'denied_always', 'denied'],
+    ['iOS location always', 'getLocationAuthorizationStatus', 'authorized', 'authorized_always'],
+    ['iOS camera', 'getCameraAuthorizationStatus', 'authorized', 'authorized'],
+    ['Android refused once', 'getCalendarAuthorizationStatus', 'DENIED_ONCE', 'DENIED'],
+    ['Android location while in use', 'getLocationAuthorizationStatus', 'authorized_when_in_use', 'authorized_when_in_use'],
+    ['Android refused for good', 'getMicrophoneAuthorizationStatus', 'DENIED_ALWAYS', 'DENIED_ALWAYS'],
+  ] as const)('answers %s in the words of the permissions page', async (_case, method, word, expected) => {
+    const p = plugin({ [method]: (ok: (v: string) => void) => ok(word) });
+    expect(await new CordovaPermissionDiagnostics(() => p)[method]()).toBe(expected);
+  });
+
+  it('asks Android for reading and writing the calendar together, and iOS for reading the photo library', async () => {
+    const requestRuntimePermissions = vi.fn((ok: (v: Record<string, string>) => void) =>
+      ok({ READ_CALENDAR: 'GRANTED', WRITE_CALENDAR: 'DENIED_ONCE' }),
+    );
+    const android = new CordovaPermissionDiagnostics(() => plugin({ requestRuntimePermissions }));
+    expect(await android.requestCalendarAuthorization()).toEqual({ READ_CALENDAR: 'GRANTED', WRITE_CALENDAR: 'DENIED' });
+    expect(requestRuntimePermissions).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), ['READ_CALENDAR', 'WRITE_CALENDAR']);
+
+    const requestCameraRollAuthorization = vi.fn((ok: (v: string) => void) => ok('authorized'));
+    await new CordovaPermissionDiagnostics(() => plugin({ requestCameraRollAuthorization })).requestPhotoLibraryAuthorization();
+    expect(requestCameraRollAuthorization).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), 'read_write');
+  });
+
+  it('fails clearly for a module left out of the build', async () => {
+    // The plugin's own stand-in for a left-out module throws a string.
+    const leftOut = plugin({
+      getMicrophoneAuthorizationStatus: () => {
+        throw 'Diagnostic Microphone module is not installed';
+      },
+      getCameraAuthorizationStatus: undefined,
+    });
+    const diagnostics = new CordovaPermissionDiagnostics(() => leftOut);
+    await expect(diagnostics.getMicrophoneAuthorizationStatus()).rejects.toThrow('Microphone module is not installed');
+    await expect(diagnostics.getCameraAuthorizationStatus()).rejects.toThrow('no getCameraAuthorizationStatus');
+  });
 });
 
 describe('WebPermissionDiagnostics', () => {
