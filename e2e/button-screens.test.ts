@@ -35,7 +35,9 @@ async function inSimulator(page: Page, steps: (section: Locator) => Promise<void
 
 /** The screen on top of the navigation stack, by its element name. */
 function topScreen(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase());
+  return page.evaluate(() =>
+    document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase(),
+  );
 }
 
 /**
@@ -57,11 +59,16 @@ async function readStored<T>(page: Page, key: string): Promise<T | undefined> {
         request.onerror = () => reject(request.error);
       });
     const cryptoKey = (await get('#key')) as CryptoKey;
-    const sealed = (await get('value/' + key)) as { iv: Uint8Array; data: ArrayBuffer } | undefined;
+    const sealed = (await get('value/' + key)) as
+      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
     db.close();
     if (!sealed) return undefined;
     const additionalData = new TextEncoder().encode(key);
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData }, cryptoKey, sealed.data);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData },
+      cryptoKey,
+      sealed.data,
+    );
     return JSON.parse(new TextDecoder().decode(plain));
   }, key) as Promise<T | undefined>;
 }
@@ -83,7 +90,11 @@ async function writeStored(page: Page, key: string, value: unknown): Promise<voi
       });
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const additionalData = new TextEncoder().encode(key);
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, cryptoKey, new TextEncoder().encode(text));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData },
+        cryptoKey,
+        new TextEncoder().encode(text),
+      );
       await new Promise<void>((resolve, reject) => {
         const request = store().put({ iv, data }, 'value/' + key);
         request.onsuccess = () => resolve();
@@ -114,7 +125,12 @@ async function virtualButtonSound(page: Page, name: string): Promise<boolean | u
   const sound = await page.evaluate((name) => {
     const tools = (globalThis as unknown as { ng?: { getComponent(el: Element): unknown } }).ng;
     const section = document.querySelector('app-dev-bluetooth-section');
-    const component = section && tools ? (tools.getComponent(section) as { central?: { buttons: Array<{ name: string; sound: boolean }> } }) : undefined;
+    const component =
+      section && tools
+        ? (tools.getComponent(section) as {
+            central?: { buttons: Array<{ name: string; sound: boolean }> };
+          })
+        : undefined;
     return component?.central?.buttons.find((b) => b.name === name)?.sound;
   }, name);
   await closeSimulator(page);
@@ -130,7 +146,9 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Pairs the next new virtual button from the add-button page, leaving the offered name or typing one. */
 async function pairNewButton(page: Page, typed?: string): Promise<string> {
   await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
-  await expect(page.getByRole('heading', { name: 'Cliquez une fois sur votre Kelotag' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Cliquez une fois sur votre Kelotag' }),
+  ).toBeVisible();
   let offered = '';
   await inSimulator(page, async (section) => {
     await expect(section.getByRole('group', { name: 'Kelotag 2' })).toBeVisible();
@@ -138,7 +156,9 @@ async function pairNewButton(page: Page, typed?: string): Promise<string> {
     await section.getByRole('button', { name: 'Add a new button' }).click();
     offered = `Kelotag ${before + 1}`;
   });
-  await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toBeVisible({
+    timeout: 10_000,
+  });
   const field = page.getByRole('textbox', { name: 'Donnez un nom à votre Kelotag' });
   await expect(field).toHaveValue(offered);
   await expect(field).toBeFocused();
@@ -186,25 +206,37 @@ test.describe('add-button page', () => {
     });
   });
 
-  test('after leaving the waiting view a new button is not offered; the next "connect" searches again', async ({ page }) => {
+  test('after leaving the waiting view a new button is not offered; the next "connect" searches again', async ({
+    page,
+  }) => {
     await page.goto('/add-kelo-tag');
     await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
-    await inSimulator(page, (section) => section.getByRole('button', { name: 'Add a new button' }).click());
+    await inSimulator(page, (section) =>
+      section.getByRole('button', { name: 'Add a new button' }).click(),
+    );
     // The button advertises five times a second: its offer has come and gone.
     await page.waitForTimeout(1500);
-    await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toHaveCount(
+      0,
+    );
     await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
-    await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByRole('textbox', { name: 'Donnez un nom à votre Kelotag' })).toHaveValue('Kelotag 3');
+    await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.getByRole('textbox', { name: 'Donnez un nom à votre Kelotag' })).toHaveValue(
+      'Kelotag 3',
+    );
   });
 });
 
 test.describe('tracker and seeker', () => {
-  test('the seeker follows the distance the panel sets and "stop" gives the button its own sound back', async ({ page }) => {
+  test('the seeker follows the distance the panel sets and "stop" gives the button its own sound back', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await page.goto('/tracker');
     await expect(page.getByText('Aucun kelotag appairé à retrouver')).toBeVisible();
@@ -216,7 +248,9 @@ test.describe('tracker and seeker', () => {
       await section.getByRole('button', { name: 'Pair Kelotag 1' }).click();
       await section.getByRole('button', { name: 'Pair Kelotag 2' }).click();
       await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).fill('1');
-      await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).dispatchEvent('change');
+      await section
+        .getByRole('spinbutton', { name: 'Distance of Kelotag 2' })
+        .dispatchEvent('change');
       await expect(section.getByText('Kelotag 2 (paired)')).toBeVisible();
     });
     // The owner keeps Kelotag 2 silent.
@@ -240,7 +274,9 @@ test.describe('tracker and seeker', () => {
     await shot(page, 'seeker-connecting-fr');
 
     const seeker = page.locator('seek-kelo-tag');
-    await expect(seeker.getByRole('heading', { name: 'Kelotag 2' })).toBeVisible({ timeout: 10_000 });
+    await expect(seeker.getByRole('heading', { name: 'Kelotag 2' })).toBeVisible({
+      timeout: 10_000,
+    });
     await expect(seeker.getByText('froid')).toBeVisible();
     // At one metre, five readings later: burning.
     await expect(seeker.getByText('brûlant')).toBeVisible({ timeout: 12_000 });
@@ -249,7 +285,9 @@ test.describe('tracker and seeker', () => {
 
     await inSimulator(page, async (section) => {
       await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).fill('10');
-      await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).dispatchEvent('change');
+      await section
+        .getByRole('spinbutton', { name: 'Distance of Kelotag 2' })
+        .dispatchEvent('change');
     });
     await expect(seeker.getByText('chaud', { exact: true })).toBeVisible({ timeout: 15_000 });
     await shot(page, 'seeker-hot-fr');
@@ -305,21 +343,32 @@ test.describe('firmware update over the air', () => {
     await page.getByRole('button', { name: 'Passer' }).click();
     await page.getByRole('button', { name: 'Oui' }).click();
     await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => readStored<{ firmware: string }>(page, 'versions'), { timeout: 15_000 }).toMatchObject({ firmware: '0.16' });
+    await expect
+      .poll(() => readStored<{ firmware: string }>(page, 'versions'), { timeout: 15_000 })
+      .toMatchObject({ firmware: '0.16' });
 
     // Kelotag 2 runs firmware 0.14; a click makes it offer itself, then send the capture that tells its version.
     await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
     await inSimulator(page, async (section) => {
       await section.getByRole('spinbutton', { name: 'Battery of Kelotag 2' }).fill('2900');
-      await section.getByRole('spinbutton', { name: 'Battery of Kelotag 2' }).dispatchEvent('change');
+      await section
+        .getByRole('spinbutton', { name: 'Battery of Kelotag 2' })
+        .dispatchEvent('change');
       await section.getByRole('button', { name: 'Click Kelotag 2', exact: true }).click();
     });
-    await expect(page.getByRole('textbox', { name: 'Donnez un nom à votre Kelotag' })).toHaveValue('Kelotag 2', { timeout: 10_000 });
+    await expect(page.getByRole('textbox', { name: 'Donnez un nom à votre Kelotag' })).toHaveValue(
+      'Kelotag 2',
+      { timeout: 10_000 },
+    );
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
-    await expect.poll(async () => (await storedRecordByName(page, 'Kelotag 2'))?.version, { timeout: 15_000 }).toBe('0.14');
+    await expect
+      .poll(async () => (await storedRecordByName(page, 'Kelotag 2'))?.version, { timeout: 15_000 })
+      .toBe('0.14');
 
     // The tab bar offers the update on the screen shown next (the timeline, or another tab when the version came later).
-    const offer = page.getByRole('alertdialog').getByRole('heading', { name: 'Une mise à jour est disponible !' });
+    const offer = page
+      .getByRole('alertdialog')
+      .getByRole('heading', { name: 'Une mise à jour est disponible !' });
     await expect(async () => {
       if (!(await offer.isVisible())) {
         const skipTutorial = page.getByRole('button', { name: 'Passer' });
@@ -334,14 +383,20 @@ test.describe('firmware update over the air', () => {
     await page.getByRole('button', { name: 'Continuer' }).click();
 
     const popUp = page.locator('pop-up-device');
-    await expect(popUp.getByText('Téléchargement de la mise à jour').or(popUp.getByText(/Recherche de votre appareil/))).toBeVisible();
+    await expect(
+      popUp
+        .getByText('Téléchargement de la mise à jour')
+        .or(popUp.getByText(/Recherche de votre appareil/)),
+    ).toBeVisible();
     await expect(popUp.getByText(/Recherche de votre appareil/)).toBeVisible({ timeout: 10_000 });
     await shot(page, 'update-searching-fr');
     await expect(popUp.getByText('Mise à jour en cours')).toBeVisible({ timeout: 15_000 });
     const bar = popUp.getByRole('progressbar');
     await expect(bar).toBeVisible();
     await shot(page, 'update-updating-fr');
-    await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    await expect
+      .poll(async () => Number(await bar.getAttribute('aria-valuenow')))
+      .toBeGreaterThan(0);
     // Opened from the tab bar, the pop-up closes once the update is done.
     await expect(popUp).toHaveCount(0, { timeout: 20_000 });
     expect((await storedRecordByName(page, 'Kelotag 2'))?.version).toBe('0.16');
@@ -359,8 +414,13 @@ test.describe('firmware update over the air', () => {
 async function openButtonSettings(page: Page, buttonName: string): Promise<Locator> {
   await page.getByRole('button', { name: 'Réglages' }).click();
   await page.waitForTimeout(500);
-  test.skip(await page.getByText('This screen is not built yet.').isVisible(), 'the settings page, which opens the button pop-up, is not built yet');
-  const slide = page.locator('swiper-slide', { has: page.getByRole('heading', { name: buttonName }) });
+  test.skip(
+    await page.getByText('This screen is not built yet.').isVisible(),
+    'the settings page, which opens the button pop-up, is not built yet',
+  );
+  const slide = page.locator('swiper-slide', {
+    has: page.getByRole('heading', { name: buttonName }),
+  });
   await slide.locator('[src$="gear.svg"]').click();
   const popUp = page.locator('pop-up-device');
   await expect(popUp.getByRole('button', { name: 'Valider' })).toBeVisible();
@@ -372,12 +432,16 @@ test.describe('button pop-up', () => {
     page,
   }) => {
     await page.goto('/tracker');
-    await inSimulator(page, (section) => section.getByRole('button', { name: 'Pair Kelotag 1' }).click());
+    await inSimulator(page, (section) =>
+      section.getByRole('button', { name: 'Pair Kelotag 1' }).click(),
+    );
     const popUp = await openButtonSettings(page, 'Kelotag 1');
     const field = popUp.getByRole('textbox');
     await field.fill('Clés de la maison');
     await field.press('Enter');
-    await expect.poll(async () => (await storedRecordByName(page, 'Clés de la maison'))?.sound).toBe(true);
+    await expect
+      .poll(async () => (await storedRecordByName(page, 'Clés de la maison'))?.sound)
+      .toBe(true);
     await popUp.locator('.backdrop').click({ position: { x: 5, y: 5 } });
     await expect(popUp).toHaveCount(0);
     await page.getByRole('button', { name: 'Tracker' }).click();
@@ -401,7 +465,9 @@ test.describe('button pop-up', () => {
     await expect(page.getByText('Application du réglage...')).toBeVisible();
     await page.clock.fastForward(1_000);
     const alert = page.getByRole('alertdialog');
-    await expect(alert.getByText('Votre kelotag est introuvable, veuillez réessayer')).toBeVisible();
+    await expect(
+      alert.getByText('Votre kelotag est introuvable, veuillez réessayer'),
+    ).toBeVisible();
     await expect(alert.getByRole('heading', { name: 'Une erreur est survenue !' })).toBeVisible();
     await shot(page, 'popup-sound-error-fr');
     // Giving up leaves the record with the sound the button has.
@@ -427,8 +493,12 @@ test.describe('in English', () => {
     await page.getByRole('button', { name: 'Connect my kelotag' }).click();
     await expect(page.getByRole('heading', { name: 'Click once on your Kelotag' })).toBeVisible();
     await shot(page, 'add-waiting-en');
-    await inSimulator(page, (section) => section.getByRole('button', { name: 'Add a new button' }).click());
-    await expect(page.getByRole('heading', { name: 'Give a name to your Kelotag' })).toBeVisible({ timeout: 10_000 });
+    await inSimulator(page, (section) =>
+      section.getByRole('button', { name: 'Add a new button' }).click(),
+    );
+    await expect(page.getByRole('heading', { name: 'Give a name to your Kelotag' })).toBeVisible({
+      timeout: 10_000,
+    });
     await page.getByRole('textbox', { name: 'Give a name to your Kelotag' }).fill('House keys');
     await shot(page, 'add-naming-en');
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
@@ -442,10 +512,16 @@ test.describe('in English', () => {
     await expect(page.getByText('Recherche de votre Kelotag en cours')).toBeVisible();
     // That button belonged to the page before the reload: it is not found, and a tap beside the indicator stops.
     await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
-    await inSimulator(page, (section) => section.getByRole('button', { name: 'Pair Kelotag 1' }).click());
+    await inSimulator(page, (section) =>
+      section.getByRole('button', { name: 'Pair Kelotag 1' }).click(),
+    );
     await page.getByRole('button', { name: 'Tracker' }).click();
     await expect(page.getByRole('heading', { name: 'Kelotag 1' })).toBeAttached();
-    await page.locator('swiper-container').evaluate((el) => (el as unknown as { swiper: { slideTo(i: number): void } }).swiper.slideTo(1));
+    await page
+      .locator('swiper-container')
+      .evaluate((el) =>
+        (el as unknown as { swiper: { slideTo(i: number): void } }).swiper.slideTo(1),
+      );
     await search.click();
     const seeker = page.locator('seek-kelo-tag');
     await expect(seeker.getByText('Last location:')).toBeVisible({ timeout: 10_000 });

@@ -12,7 +12,12 @@ import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import { AlertPresenter, LoadingPresenter, Translator } from '../../services/ui/ui';
 import { compareVersions } from '../../shared/versions';
-import { DevicePopUpMessage, PopUpDeviceComponent, UPDATE_SILENCE_TIMEOUT, UPDATED_DISPLAY_MS } from './pop-up-device';
+import {
+  DevicePopUpMessage,
+  PopUpDeviceComponent,
+  UPDATE_SILENCE_TIMEOUT,
+  UPDATED_DISPLAY_MS,
+} from './pop-up-device';
 
 const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 
@@ -34,7 +39,9 @@ function setup(options: { record?: DeviceRecord; firmware?: string; list?: strin
   };
   let list = options.list ?? ['KT-0', 'KT-1'];
   const settings = {
-    getLastVersions: vi.fn(async () => (options.firmware === undefined ? undefined : { firmware: options.firmware })),
+    getLastVersions: vi.fn(async () =>
+      options.firmware === undefined ? undefined : { firmware: options.firmware },
+    ),
     updateDevice: vi.fn(async () => undefined),
     setDevice: vi.fn(async () => undefined),
     getDeviceList: vi.fn(async () => [...list]),
@@ -44,20 +51,33 @@ function setup(options: { record?: DeviceRecord; firmware?: string; list?: strin
   const updates: UpdateCall[] = [];
   const ble = {
     compareVersions,
-    changeSoundSettings: vi.fn((_d: DeviceRecord, done: () => void, error: (reason?: string) => void) =>
-      soundCalls.push({ done, error }),
+    changeSoundSettings: vi.fn(
+      (_d: DeviceRecord, done: () => void, error: (reason?: string) => void) =>
+        soundCalls.push({ done, error }),
     ),
-    update: vi.fn((device: DeviceRecord, progress, started, error) => void updates.push({ device, progress, started, error })),
+    update: vi.fn(
+      (device: DeviceRecord, progress, started, error) =>
+        void updates.push({ device, progress, started, error }),
+    ),
     scanKeloBle: vi.fn(async () => undefined),
   };
-  let firmwareAnswer: (version: string, ok: (a: { url?: string }) => void, ko: (f?: unknown) => void) => void = (_v, ok) =>
-    ok({ url: 'https://example.test/kelotag-0.16.zip' });
+  let firmwareAnswer: (
+    version: string,
+    ok: (a: { url?: string }) => void,
+    ko: (f?: unknown) => void,
+  ) => void = (_v, ok) => ok({ url: 'https://example.test/kelotag-0.16.zip' });
   const api = {
-    getNextFirmware: vi.fn((v: string, ok: (a: { url?: string }) => void, ko: (f?: unknown) => void) => firmwareAnswer(v, ok, ko)),
+    getNextFirmware: vi.fn(
+      (v: string, ok: (a: { url?: string }) => void, ko: (f?: unknown) => void) =>
+        firmwareAnswer(v, ok, ko),
+    ),
   };
   const files = { directory: vi.fn(async () => 'file:///data/') } as unknown as FileSystemPort;
   const download = { download: vi.fn(async () => undefined) };
-  const keepAwake = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
+  const keepAwake = {
+    keepAwake: vi.fn(async () => undefined),
+    allowSleep: vi.fn(async () => undefined),
+  };
   const indicators: Array<{ message?: string; dismissed: boolean }> = [];
   const loading: LoadingPresenter = {
     create: async (opts) => {
@@ -70,17 +90,29 @@ function setup(options: { record?: DeviceRecord; firmware?: string; list?: strin
       };
     },
   };
-  const alertsShown: Array<{ header?: string; message?: string; dismiss: (role: string) => void }> = [];
+  const alertsShown: Array<{ header?: string; message?: string; dismiss: (role: string) => void }> =
+    [];
   const alerts: AlertPresenter = {
     create: async (opts) => {
       let resolve!: (v: { role?: string }) => void;
       const dismissed = new Promise<{ role?: string }>((r) => (resolve = r));
-      alertsShown.push({ header: opts.header, message: opts.message as string, dismiss: (role) => resolve({ role }) });
-      return { present: async () => undefined, dismiss: async () => true, onDidDismiss: () => dismissed };
+      alertsShown.push({
+        header: opts.header,
+        message: opts.message as string,
+        dismiss: (role) => resolve({ role }),
+      });
+      return {
+        present: async () => undefined,
+        dismiss: async () => true,
+        onDidDismiss: () => dismissed,
+      };
     },
   };
   const translate = {
-    get: (keys: string | string[]) => (Array.isArray(keys) ? of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))) : of(`t:${keys}`)),
+    get: (keys: string | string[]) =>
+      Array.isArray(keys)
+        ? of(Object.fromEntries(keys.map((k) => [k, `t:${k}`])))
+        : of(`t:${keys}`),
   } as unknown as Translator;
   const logger = { log: vi.fn(), error: vi.fn() } as unknown as Logger;
   const popUp = new PopUpDeviceComponent(
@@ -134,25 +166,34 @@ describe('pop-up-device: the settings view', () => {
     ['N/A', '0.16', false],
     ['0.14', 'N/A', false],
     ['0.14', undefined, false],
-  ])('a button at %s with stored firmware %s offers the update: %s', async (version, firmware, offered) => {
-    const s = setup({ record: { id: 'a', address: 'a', version }, firmware });
-    await s.open();
-    expect(s.popUp.needUpdate).toBe(offered);
-  });
+  ])(
+    'a button at %s with stored firmware %s offers the update: %s',
+    async (version, firmware, offered) => {
+      const s = setup({ record: { id: 'a', address: 'a', version }, firmware });
+      await s.open();
+      expect(s.popUp.needUpdate).toBe(offered);
+    },
+  );
 
   it.each([
     ['untouched', [] as boolean[]],
     ['toggled twice', [false, true]],
-  ])('"validate" with the sound %s stores the record and closes with no radio activity', async (_, toggles) => {
-    const s = setup();
-    await s.open();
-    for (const checked of toggles) s.popUp.onSoundToggle(checked);
-    await s.popUp.saveDeviceSettings();
-    expect(s.settings.updateDevice).toHaveBeenCalledWith('KT-1', expect.objectContaining({ name: 'Keys', sound: true }));
-    expect(s.ble.changeSoundSettings).not.toHaveBeenCalled();
-    expect(s.indicators).toHaveLength(0);
-    expect(s.messages).toEqual(['closeDevicePopUp']);
-  });
+  ])(
+    '"validate" with the sound %s stores the record and closes with no radio activity',
+    async (_, toggles) => {
+      const s = setup();
+      await s.open();
+      for (const checked of toggles) s.popUp.onSoundToggle(checked);
+      await s.popUp.saveDeviceSettings();
+      expect(s.settings.updateDevice).toHaveBeenCalledWith(
+        'KT-1',
+        expect.objectContaining({ name: 'Keys', sound: true }),
+      );
+      expect(s.ble.changeSoundSettings).not.toHaveBeenCalled();
+      expect(s.indicators).toHaveLength(0);
+      expect(s.messages).toEqual(['closeDevicePopUp']);
+    },
+  );
 
   it('a changed sound is applied under the waiting indicator, then the pop-up closes', async () => {
     const s = setup();
@@ -161,7 +202,11 @@ describe('pop-up-device: the settings view', () => {
     await s.popUp.saveDeviceSettings();
     await flush();
     expect(s.indicators).toEqual([{ message: 't:POP-UP-DEVICE.applySettings', dismissed: false }]);
-    expect(s.ble.changeSoundSettings).toHaveBeenCalledWith(expect.objectContaining({ sound: false }), expect.any(Function), expect.any(Function));
+    expect(s.ble.changeSoundSettings).toHaveBeenCalledWith(
+      expect.objectContaining({ sound: false }),
+      expect.any(Function),
+      expect.any(Function),
+    );
     s.soundCalls[0].done();
     await flush();
     expect(s.messages).toEqual(['closeDevicePopUp']);
@@ -250,8 +295,16 @@ describe('pop-up-device: the firmware update', () => {
     expect(s.popUp.updateState).toBe(0);
     expect(s.keepAwake.keepAwake).toHaveBeenCalled();
     await flush();
-    expect(s.api.getNextFirmware).toHaveBeenCalledWith('0.14', expect.any(Function), expect.any(Function));
-    expect(s.download.download).toHaveBeenCalledWith('https://example.test/kelotag-0.16.zip', 'file:///data/', 'dfuKelo.zip');
+    expect(s.api.getNextFirmware).toHaveBeenCalledWith(
+      '0.14',
+      expect.any(Function),
+      expect.any(Function),
+    );
+    expect(s.download.download).toHaveBeenCalledWith(
+      'https://example.test/kelotag-0.16.zip',
+      'file:///data/',
+      'dfuKelo.zip',
+    );
     expect(s.popUp.updateState).toBe(1);
     const points: string[] = [];
     for (let i = 0; i < 5; i++) {
@@ -295,30 +348,55 @@ describe('pop-up-device: the firmware update', () => {
 
   type Failure = [string, (s: ReturnType<typeof setup>) => Promise<void> | void, string, boolean];
   it.each<Failure>([
-    ['the lookup fails', (s) => void s.answerFirmware((_v, _ok, ko) => ko({ status: 500 })), 'unknownError', false],
-    ['the answer holds no address', (s) => void s.answerFirmware((_v, ok) => ok({})), 'unknownError', false],
-    ['the download fails', (s) => void s.download.download.mockRejectedValueOnce(new Error('HTTP 404')), 'unknownError', false],
-  ])('%s: the update view tells the owner and the phone may sleep again', async (_, arrange, key, scanned) => {
-    const s = setup({ firmware: '0.16' });
-    await arrange(s);
-    await s.open(true);
-    expect(s.popUp.updateError).toBe(key);
-    expect(s.keepAwake.allowSleep).toHaveBeenCalled();
-    expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(scanned ? 1 : 0);
-    expect(s.ble.update).not.toHaveBeenCalled();
-  });
+    [
+      'the lookup fails',
+      (s) => void s.answerFirmware((_v, _ok, ko) => ko({ status: 500 })),
+      'unknownError',
+      false,
+    ],
+    [
+      'the answer holds no address',
+      (s) => void s.answerFirmware((_v, ok) => ok({})),
+      'unknownError',
+      false,
+    ],
+    [
+      'the download fails',
+      (s) => void s.download.download.mockRejectedValueOnce(new Error('HTTP 404')),
+      'unknownError',
+      false,
+    ],
+  ])(
+    '%s: the update view tells the owner and the phone may sleep again',
+    async (_, arrange, key, scanned) => {
+      const s = setup({ firmware: '0.16' });
+      await arrange(s);
+      await s.open(true);
+      expect(s.popUp.updateError).toBe(key);
+      expect(s.keepAwake.allowSleep).toHaveBeenCalled();
+      expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(scanned ? 1 : 0);
+      expect(s.ble.update).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['the button is never found', (c: UpdateCall) => c.error('noDevice'), 'notFound'],
-    ['the update command cannot be written', (c: UpdateCall) => c.error('Error writing update cmd', new Error('gatt')), 'unknownError'],
-  ])('%s: the owner is told, the keep-awake released and the background scan started', async (_, fail, key) => {
-    const s = setup({ firmware: '0.16' });
-    await s.open(true);
-    fail(s.updates[0]);
-    expect(s.popUp.updateError).toBe(key);
-    expect(s.keepAwake.allowSleep).toHaveBeenCalled();
-    expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(1);
-  });
+    [
+      'the update command cannot be written',
+      (c: UpdateCall) => c.error('Error writing update cmd', new Error('gatt')),
+      'unknownError',
+    ],
+  ])(
+    '%s: the owner is told, the keep-awake released and the background scan started',
+    async (_, fail, key) => {
+      const s = setup({ firmware: '0.16' });
+      await s.open(true);
+      fail(s.updates[0]);
+      expect(s.popUp.updateError).toBe(key);
+      expect(s.keepAwake.allowSleep).toHaveBeenCalled();
+      expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['in update mode the button never shows up', false, 'notFound'],

@@ -1,4 +1,15 @@
-import { Component, ElementRef, EventEmitter, Inject, Input, NgZone, OnDestroy, OnInit, Optional, Output } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  EventEmitter,
+  Inject,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  Optional,
+  Output,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonToggle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -13,7 +24,15 @@ import { BleService, DFU_SEARCH_TIMEOUT } from '../../services/ble/ble.service';
 import { Logger } from '../../services/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
-import { ALERTS, AlertPresenter, LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../../services/ui/ui';
+import {
+  ALERTS,
+  AlertPresenter,
+  LOADING,
+  LoadingPresenter,
+  Overlay,
+  TRANSLATOR,
+  Translator,
+} from '../../services/ui/ui';
 import { ProgressBarComponent } from '../progress-bar/progress-bar';
 
 /** What the pop-up reports to its host. */
@@ -255,20 +274,29 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
       return;
     }
     if (this.run) this.clearWatchdog(this.run);
-    const run: UpdateRun = { id: ++this.runs, device, closeWhenDone, failed: false, completed: false };
+    const run: UpdateRun = {
+      id: ++this.runs,
+      device,
+      closeWhenDone,
+      failed: false,
+      completed: false,
+    };
     this.run = run;
     this.update = true;
     this.updateState = DOWNLOADING;
     this.updateError = undefined;
     this.loadProgress = 0;
-    this.keepAwake.keepAwake().catch((err: unknown) => this.logger.log('keep awake not available : ', err));
+    this.keepAwake
+      .keepAwake()
+      .catch((err: unknown) => this.logger.log('keep awake not available : ', err));
 
     let url: string;
     try {
       const answer = await new Promise<FirmwareAnswer>((resolve, reject) =>
         this.api.getNextFirmware(device.version ?? 'N/A', resolve, reject),
       );
-      if (typeof answer?.url !== 'string' || answer.url === '') throw new Error('No firmware address in the answer');
+      if (typeof answer?.url !== 'string' || answer.url === '')
+        throw new Error('No firmware address in the answer');
       url = answer.url;
     } catch (err) {
       this.logger.error('Error getting firmware url', err);

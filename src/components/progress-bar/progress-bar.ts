@@ -4,7 +4,13 @@ import { Component, Input } from '@angular/core';
 @Component({
   selector: 'progress-bar',
   template: `
-    <div class="bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" [attr.aria-valuenow]="shown">
+    <div
+      class="bar"
+      role="progressbar"
+      aria-valuemin="0"
+      aria-valuemax="100"
+      [attr.aria-valuenow]="shown"
+    >
       <div class="fill" [style.width.%]="shown"></div>
     </div>
     <span class="value">{{ shown }}%</span>

@@ -30,7 +30,11 @@ function setup(record: DeviceRecord = { id: 'KT-1', address: 'KT-1', name: 'Keys
     }),
     stopRSSI: vi.fn(),
   };
-  const indicator = { options: undefined as unknown, message: undefined as string | undefined, dismissed: false };
+  const indicator = {
+    options: undefined as unknown,
+    message: undefined as string | undefined,
+    dismissed: false,
+  };
   let onDismiss!: () => void;
   const loading: LoadingPresenter = {
     create: async (options) => {
@@ -56,7 +60,13 @@ function setup(record: DeviceRecord = { id: 'KT-1', address: 'KT-1', name: 'Keys
     get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))),
   } as unknown as Translator;
   const logger = { log: vi.fn(), error: vi.fn() } as unknown as Logger;
-  const seeker = new SeekKeloTagComponent(ble as unknown as BleService, loading, translate, logger, zone);
+  const seeker = new SeekKeloTagComponent(
+    ble as unknown as BleService,
+    loading,
+    translate,
+    logger,
+    zone,
+  );
   const messages: string[] = [];
   seeker.notify.subscribe((m) => messages.push(m));
   return { seeker, ble, indicator, connection, readings, messages, record, logger };
@@ -110,18 +120,21 @@ describe('seek-kelo-tag', () => {
     expect(s.seeker.sum).toBe(0);
   });
 
-  it.each([false, true])('"stop" restores the stored sound (%s), hands the radio back and closes', async (sound) => {
-    const s = setup({ id: 'KT-1', address: 'KT-1', sound });
-    await found(s);
-    await vi.advanceTimersByTimeAsync(2000);
-    await s.seeker.stop();
-    expect(s.ble.setSoundSettings).toHaveBeenLastCalledWith('KT-1', sound);
-    expect(s.ble.stopRSSI).toHaveBeenCalledWith(s.record);
-    expect(s.messages).toEqual(['closeSeeker']);
-    const beeps = s.ble.beep.mock.calls.length;
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(s.ble.beep).toHaveBeenCalledTimes(beeps);
-  });
+  it.each([false, true])(
+    '"stop" restores the stored sound (%s), hands the radio back and closes',
+    async (sound) => {
+      const s = setup({ id: 'KT-1', address: 'KT-1', sound });
+      await found(s);
+      await vi.advanceTimersByTimeAsync(2000);
+      await s.seeker.stop();
+      expect(s.ble.setSoundSettings).toHaveBeenLastCalledWith('KT-1', sound);
+      expect(s.ble.stopRSSI).toHaveBeenCalledWith(s.record);
+      expect(s.messages).toEqual(['closeSeeker']);
+      const beeps = s.ble.beep.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(s.ble.beep).toHaveBeenCalledTimes(beeps);
+    },
+  );
 
   it('closes all the same when the sound cannot be restored', async () => {
     const s = setup();
@@ -138,7 +151,10 @@ describe('seek-kelo-tag', () => {
     await flush();
     s.connection.reject(new Error('connection failed'));
     await flush();
-    expect(s.logger.log).toHaveBeenCalledWith('Error connecting to peripheral in search : ', expect.any(Error));
+    expect(s.logger.log).toHaveBeenCalledWith(
+      'Error connecting to peripheral in search : ',
+      expect.any(Error),
+    );
     expect(s.indicator.message).toBe('t:notFound');
     await vi.advanceTimersByTimeAsync(NOT_FOUND_DISPLAY_MS - 1);
     expect(s.messages).toEqual([]);
@@ -152,7 +168,9 @@ describe('seek-kelo-tag', () => {
     const s = setup();
     s.seeker.KELOTAG = s.record;
     await flush();
-    await (s.seeker as unknown as { current: { indicator: { dismiss(): Promise<void> } } }).current.indicator.dismiss();
+    await (
+      s.seeker as unknown as { current: { indicator: { dismiss(): Promise<void> } } }
+    ).current.indicator.dismiss();
     await flush();
     expect(s.messages).toEqual(['closeSeeker']);
     s.connection.resolve();

@@ -89,7 +89,9 @@ export class SeekKeloTagComponent implements OnDestroy {
     this.deviceFound = false;
     search.indicator = await this.showIndicator(search);
     this.readings.reset();
-    this.texts = await firstValueFrom(this.translate.get(TEXT_KEYS)).catch(() => ({}) as Record<string, string>);
+    this.texts = await firstValueFrom(this.translate.get(TEXT_KEYS)).catch(
+      () => ({}) as Record<string, string>,
+    );
     if (search.stopped) return;
     this.temperature = this.text(INITIAL_LEVEL.key);
     this.searchColor = INITIAL_LEVEL.color;

@@ -35,7 +35,8 @@ function setup(list: string[] = []) {
     logger,
     zone,
   );
-  const offer = (name: string, id = 'KT-NEW') => newKeloTagEvent.next({ device: { id, name, advertisement: {} } });
+  const offer = (name: string, id = 'KT-NEW') =>
+    newKeloTagEvent.next({ device: { id, name, advertisement: {} } });
   return { page, ble, settings, navigation, browser, logger, offer };
 }
 
@@ -89,24 +90,27 @@ describe('AddKeloTagPage', () => {
   it.each([
     ['the advertised name untouched', undefined, 'Kelotag 3'],
     ['an emptied name', '', ''],
-  ])('saving with %s stores the first record, restarts the scan and opens the timeline', async (_, typed, stored) => {
-    const s = setup(['KT-1']);
-    s.page.ngOnInit();
-    s.page.connect();
-    s.offer('Kelotag 3');
-    if (typed !== undefined) s.page.name = typed;
-    await s.page.save();
-    expect(s.settings.addDevice).toHaveBeenCalledWith('KT-NEW', {
-      name: stored,
-      batteryLvl: 100,
-      version: 'N/A',
-      id: 'KT-NEW',
-      sound: true,
-      address: 'KT-NEW',
-    });
-    expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(2);
-    expect(s.navigation.push).toHaveBeenCalledWith('TimelinePage');
-  });
+  ])(
+    'saving with %s stores the first record, restarts the scan and opens the timeline',
+    async (_, typed, stored) => {
+      const s = setup(['KT-1']);
+      s.page.ngOnInit();
+      s.page.connect();
+      s.offer('Kelotag 3');
+      if (typed !== undefined) s.page.name = typed;
+      await s.page.save();
+      expect(s.settings.addDevice).toHaveBeenCalledWith('KT-NEW', {
+        name: stored,
+        batteryLvl: 100,
+        version: 'N/A',
+        id: 'KT-NEW',
+        sound: true,
+        address: 'KT-NEW',
+      });
+      expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(2);
+      expect(s.navigation.push).toHaveBeenCalledWith('TimelinePage');
+    },
+  );
 
   it('a failed save is logged and keeps the naming view', async () => {
     const s = setup();

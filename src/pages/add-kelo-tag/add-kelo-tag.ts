@@ -1,4 +1,13 @@
-import { Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Inject,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -72,7 +81,9 @@ export class AddKeloTagPage implements OnInit, OnDestroy {
   }
 
   buy(): void {
-    this.browser.open(this.config.SHOP_URL).catch((err: unknown) => this.logger.error('error opening the shop : ', err));
+    this.browser
+      .open(this.config.SHOP_URL)
+      .catch((err: unknown) => this.logger.error('error opening the shop : ', err));
   }
 
   back(): void {

@@ -30,5 +30,8 @@ export function lastDateLocalized(lastDate: number | undefined, locale: string):
 
 /** The records with their display-only `lastDateLocalized`. */
 export function withLastDates(records: DeviceRecord[], locale: string): DeviceRecord[] {
-  return records.map((record) => ({ ...record, lastDateLocalized: lastDateLocalized(record.lastDate, locale) }));
+  return records.map((record) => ({
+    ...record,
+    lastDateLocalized: lastDateLocalized(record.lastDate, locale),
+  }));
 }

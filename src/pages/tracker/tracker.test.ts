@@ -58,7 +58,9 @@ describe('TrackerPage', () => {
     expect(s.page.seek).toMatchObject({ id: 'a' });
     s.page.onSeekerNotify('closeSeeker');
     expect(s.page.seek).toBe(false);
-    (s.page as unknown as { slides: unknown }).slides = { nativeElement: { swiper: { activeIndex: 2 } } };
+    (s.page as unknown as { slides: unknown }).slides = {
+      nativeElement: { swiper: { activeIndex: 2 } },
+    };
     s.page.onSlideChanged();
     s.page.startSeek();
     expect(s.page.seek).toMatchObject({ id: 'c' });
@@ -77,7 +79,9 @@ describe('TrackerPage', () => {
     s.page.ngOnInit();
     await Promise.resolve();
     s.page.ionViewWillEnter();
-    expect(s.page.keloTagList?.[0]['lastDateLocalized']).toBe(lastDateLocalized(three[0].lastDate, 'en-GB'));
+    expect(s.page.keloTagList?.[0]['lastDateLocalized']).toBe(
+      lastDateLocalized(three[0].lastDate, 'en-GB'),
+    );
     expect(s.page.keloTagList?.[1]['lastDateLocalized']).toBe('');
   });
 });

@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Inject, Input, NgZone, OnInit, ViewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  Inject,
+  Input,
+  NgZone,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register } from 'swiper/element/bundle';
@@ -29,7 +38,9 @@ register();
 })
 export class TrackerPage implements OnInit {
   @Input() navParams: Record<string, unknown> = {};
-  @ViewChild('slides') private slides?: ElementRef<HTMLElement & { swiper?: { activeIndex: number } }>;
+  @ViewChild('slides') private slides?: ElementRef<
+    HTMLElement & { swiper?: { activeIndex: number } }
+  >;
 
   keloTagList?: DeviceRecord[];
   selectedKelotag?: DeviceRecord;

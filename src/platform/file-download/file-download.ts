@@ -24,6 +24,7 @@ export function checkDownloadAddress(url: string): string {
   } catch {
     throw new Error('Not a web address: ' + url);
   }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error('Not a web address: ' + url);
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+    throw new Error('Not a web address: ' + url);
   return parsed.href;
 }

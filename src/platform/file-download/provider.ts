@@ -10,6 +10,7 @@ export function provideFileDownload(runtime: RuntimeMode): Provider {
   return {
     provide: FILE_DOWNLOAD,
     deps: [FILE_SYSTEM],
-    useFactory: (files: FileSystemPort) => (runtime.native ? new CapacitorFileDownload() : new WebFileDownload(files)),
+    useFactory: (files: FileSystemPort) =>
+      runtime.native ? new CapacitorFileDownload() : new WebFileDownload(files),
   };
 }

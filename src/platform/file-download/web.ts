@@ -12,7 +12,9 @@ export class WebFileDownload implements FileDownload {
   ) {}
 
   async download(url: string, directory: string, name: string): Promise<void> {
-    const response = await this.fetchFn(checkDownloadAddress(url), { signal: AbortSignal.timeout(this.timeoutMs) });
+    const response = await this.fetchFn(checkDownloadAddress(url), {
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
     if (!response.ok) throw new Error(`Download of ${url} failed: HTTP ${response.status}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
     await this.files.writeFile(directory, name, bytes);

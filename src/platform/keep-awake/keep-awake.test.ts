@@ -20,7 +20,10 @@ function page() {
     visibilityState: 'visible' as DocumentVisibilityState,
     addEventListener: (_: string, l: () => void) => void (listener = l),
   };
-  return { source: source as VisibilitySource & { visibilityState: DocumentVisibilityState }, change: () => listener() };
+  return {
+    source: source as VisibilitySource & { visibilityState: DocumentVisibilityState },
+    change: () => listener(),
+  };
 }
 
 describe('WebKeepAwake', () => {
@@ -50,13 +53,18 @@ describe('WebKeepAwake', () => {
   });
 
   it('fails clearly where the browser has no Screen Wake Lock', async () => {
-    await expect(new WebKeepAwake(undefined, undefined).keepAwake()).rejects.toThrow(/not available/);
+    await expect(new WebKeepAwake(undefined, undefined).keepAwake()).rejects.toThrow(
+      /not available/,
+    );
   });
 });
 
 describe('CapacitorKeepAwake', () => {
   it('passes both calls to the plugin', async () => {
-    const plugin = { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) };
+    const plugin = {
+      keepAwake: vi.fn(async () => undefined),
+      allowSleep: vi.fn(async () => undefined),
+    };
     const keep = new CapacitorKeepAwake(plugin);
     await keep.keepAwake();
     await keep.allowSleep();

@@ -6,5 +6,8 @@ import { WebKeepAwake } from './web';
 
 /** The plugin on a phone; the Screen Wake Lock API in a browser, simulated mode included. */
 export function provideKeepAwake(runtime: RuntimeMode): Provider {
-  return { provide: KEEP_AWAKE, useFactory: () => (runtime.native ? new CapacitorKeepAwake() : new WebKeepAwake()) };
+  return {
+    provide: KEEP_AWAKE,
+    useFactory: () => (runtime.native ? new CapacitorKeepAwake() : new WebKeepAwake()),
+  };
 }

@@ -23,11 +23,17 @@ export class WebKeepAwake implements KeepAwake {
   private wanted = false;
 
   constructor(
-    private readonly wakeLock: WakeLockLike | undefined = (globalThis.navigator as Navigator | undefined)?.wakeLock,
+    private readonly wakeLock: WakeLockLike | undefined = (
+      globalThis.navigator as Navigator | undefined
+    )?.wakeLock,
     visibility: VisibilitySource | undefined = globalThis.document,
   ) {
     visibility?.addEventListener('visibilitychange', () => {
-      if (this.wanted && visibility.visibilityState === 'visible' && (!this.sentinel || this.sentinel.released)) {
+      if (
+        this.wanted &&
+        visibility.visibilityState === 'visible' &&
+        (!this.sentinel || this.sentinel.released)
+      ) {
         void this.acquire().catch(() => undefined);
       }
     });
@@ -47,7 +53,8 @@ export class WebKeepAwake implements KeepAwake {
   }
 
   private async acquire(): Promise<void> {
-    if (!this.wakeLock) throw new Error('The Screen Wake Lock API is not available in this browser');
+    if (!this.wakeLock)
+      throw new Error('The Screen Wake Lock API is not available in this browser');
     const sentinel = await this.wakeLock.request('screen');
     // The owner may have let the phone sleep again while the request was pending.
     if (!this.wanted) {
