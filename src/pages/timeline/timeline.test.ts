@@ -109,6 +109,25 @@ describe('TimelinePage', () => {
     expect(ids(t.page)).toEqual(['acebd']);
   });
 
+  it('asks for an older page once while it is on its way; its answer joins the last day and adds the older days', async () => {
+    const t = setup();
+    await started(t, [kelo('a', 23), kelo('b', 22, 14)]);
+    let answer: (list: Kelo[]) => void = () => undefined;
+    t.api.getNextKelos.mockImplementation((_id: unknown, ok: (l: Kelo[]) => void) => (answer = ok));
+    const first = vi.fn();
+    const second = vi.fn();
+    t.page.doInfinite({ target: { complete: first } } as never);
+    t.page.doInfinite({ target: { complete: second } } as never);
+    expect(t.api.getNextKelos).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalled();
+    expect(first).not.toHaveBeenCalled();
+    answer([kelo('c', 22, 9), kelo('d', 20), kelo('e', 19)]);
+    expect(first).toHaveBeenCalled();
+    expect(ids(t.page)).toEqual(['a', 'bc', 'd', 'e']);
+    t.page.doInfinite({ target: { complete: vi.fn() } } as never);
+    expect(t.api.getNextKelos.mock.calls.map((c) => c[0])).toEqual(['b', 'e']);
+  });
+
   it('inserts published captures at their place, never twice', async () => {
     const t = setup();
     await started(t, [kelo('y', 22), kelo('o', 20)]);

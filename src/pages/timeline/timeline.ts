@@ -1,10 +1,9 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import {
   AlertController,
   IonContent,
   IonFab,
-  IonFabButton,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonItem,
@@ -74,7 +73,6 @@ export const RELOAD_DELAY = 200;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
-    IonFabButton,
     IonItemSliding,
     IonItem,
     IonItemOptions,
@@ -90,6 +88,7 @@ export const RELOAD_DELAY = 200;
 })
 export class TimelinePage implements OnInit, OnDestroy {
   @Input() navParams: Record<string, unknown> = {};
+  @ViewChild(IonContent) content?: IonContent;
 
   kelosByDate: Section[] = [];
   buffer: Section[] = [];
@@ -104,6 +103,12 @@ export class TimelinePage implements OnInit, OnDestroy {
   private labels = { today: 'today', yesterday: 'Yesterday' };
   private readonly subscriptions: Subscription[] = [];
   private started = false;
+  /** An older page is being asked for: a second request for the same page would show it twice. */
+  private olderLoading = false;
+  /** The last older page came back empty: the history is all on the phone. */
+  private historyEnd = false;
+  private fillPending = false;
+  private destroyed = false;
 
   constructor(
     private readonly api: ApiService,
@@ -141,6 +146,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.subscriptions.forEach((s) => s.unsubscribe());
   }
 
@@ -193,7 +199,9 @@ export class TimelinePage implements OnInit, OnDestroy {
       (list: Kelo[]) =>
         this.zone.run(() => {
           this.buffer = [];
+          this.historyEnd = false;
           this.kelosByDate = this.orderKelosByDate(list as TimelineKelo[]);
+          this.fillScreen();
         }),
       () => {
         this.logger.log('error getting kelos');
@@ -207,8 +215,10 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.api.getLastKelos(
       (list: Kelo[]) =>
         this.zone.run(() => {
+          this.historyEnd = false;
           this.kelosByDate = this.orderKelosByDate(list as TimelineKelo[]);
           void event.target.complete();
+          this.fillScreen();
         }),
       () => {
         setTimeout(() => {
@@ -230,27 +240,71 @@ export class TimelinePage implements OnInit, OnDestroy {
       return;
     }
     if (this.buffer.length > 0) {
-      this.kelosByDate = [...this.kelosByDate, this.buffer[0]];
-      this.buffer = this.buffer.slice(1);
+      this.revealNext();
       void event.target.complete();
       return;
     }
+    this.loadOlder(() => void event.target.complete());
+  }
+
+  /** Asks for the captures older than the last section on screen; `done` runs once the answer is applied. */
+  private loadOlder(done: () => void): void {
+    // The answer to the request under way will hold the same page.
+    if (this.olderLoading) return done();
+    this.olderLoading = true;
     const oldest = oldestOf(this.kelosByDate[this.kelosByDate.length - 1]);
     this.api.getNextKelos(
       oldest.id,
       (list: Kelo[]) =>
         this.zone.run(() => {
+          this.olderLoading = false;
           const older = list as TimelineKelo[];
+          this.historyEnd = older.length === 0;
           let i = 0;
           while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest))) this.addKeloInDateList(older[i++]);
           this.kelosByDate = [...this.kelosByDate, ...this.orderKelosByDate(older.slice(i))];
-          void event.target.complete();
+          done();
+          this.fillScreen();
         }),
       (err: unknown) => {
+        this.olderLoading = false;
         this.logger.error('error getting next kelos', err);
-        void event.target.complete();
+        done();
       },
     );
+  }
+
+  private revealNext(): void {
+    this.kelosByDate = [...this.kelosByDate, this.buffer[0]];
+    this.buffer = this.buffer.slice(1);
+  }
+
+  /**
+   * Sections that do not fill the screen leave nothing to scroll, so neither
+   * the scroll events nor the end-of-list trigger would ever come: once the
+   * view is drawn, a short screen takes the next buffered section (one per
+   * drawing), and when the buffer is empty, the next older page.
+   */
+  private fillScreen(): void {
+    if (this.fillPending) return;
+    this.fillPending = true;
+    setTimeout(() => {
+      this.fillPending = false;
+      void this.fillIfShort();
+    });
+  }
+
+  private async fillIfShort(): Promise<void> {
+    if (this.destroyed || this.showTuto || !this.content || this.kelosByDate.length === 0) return;
+    const scroller = await this.content.getScrollElement();
+    const short = scroller.scrollHeight <= scroller.clientHeight + 1;
+    if (this.buffer.length > 0) {
+      if (!short && !this.lastSectionInView(scroller.scrollTop)) return;
+      this.zone.run(() => this.revealNext());
+      this.fillScreen();
+    } else if (short && !this.historyEnd) {
+      this.loadOlder(() => undefined);
+    }
   }
 
   private retryOrLogin(): void {
@@ -293,6 +347,7 @@ export class TimelinePage implements OnInit, OnDestroy {
     });
     this.kelosByDate = this.kelosByDate.map(arrange);
     this.buffer = this.buffer.map(arrange);
+    this.fillScreen();
   }
 
   /** The mosaic's columns: the arranged list cut after every card whose `break` is set. */
@@ -303,12 +358,22 @@ export class TimelinePage implements OnInit, OnDestroy {
   /** Reveals one buffered section when the last section on screen comes into view. */
   scrollHandler(event: CustomEvent<{ scrollTop: number }>): void {
     if (this.kelosByDate.length === 0 || this.buffer.length === 0) return;
-    const marker = this.host.nativeElement.querySelector<HTMLElement>(`#wrapper-${this.kelosByDate.length - 1}`);
-    if (!marker) return;
-    if (event.detail.scrollTop + globalThis.innerHeight > marker.offsetTop + marker.offsetHeight / 3) {
-      this.kelosByDate = [...this.kelosByDate, this.buffer[0]];
-      this.buffer = this.buffer.slice(1);
-    }
+    if (this.lastSectionInView(event.detail.scrollTop)) this.revealNext();
+  }
+
+  /**
+   * The owner has scrolled into the last section on screen: the scroll offset
+   * plus the window's height passes the top of its marker, measured from the
+   * top of the scrolled content, plus a third of the marker's height.
+   */
+  private lastSectionInView(scrollTop: number): boolean {
+    const host = this.host.nativeElement;
+    const marker = host.querySelector<HTMLElement>(`#wrapper-${this.kelosByDate.length - 1}`);
+    const content = host.querySelector('ion-content');
+    if (!marker || !content) return false;
+    const box = marker.getBoundingClientRect();
+    const top = box.top - content.getBoundingClientRect().top + scrollTop;
+    return scrollTop + globalThis.innerHeight > top + box.height / 3;
   }
 
   // --- Opening, closing, deleting --------------------------------------------
@@ -343,6 +408,7 @@ export class TimelinePage implements OnInit, OnDestroy {
       }
       case 'closeTutorial':
         this.showTuto = false;
+        this.fillScreen();
         void this.settings.setTutoState(true).catch(() => undefined);
         break;
     }
@@ -355,6 +421,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   deleteKeloAt(event: Event, i: number, j: number, id: Kelo['id']): void {
     event.stopPropagation();
     this.zone.run(() => (this.kelosByDate = removeKeloAt(this.kelosByDate, i, j)));
+    this.fillScreen();
     this.api.deleteKelo(
       id,
       () => undefined,

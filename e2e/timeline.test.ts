@@ -1,0 +1,322 @@
+import { Page, expect, test } from '@playwright/test';
+import {
+  ENGLISH,
+  FRENCH,
+  declineFirmwareUpdates,
+  grantAllPermissions,
+  idsOnScreen,
+  inSimulator,
+  openSimulator,
+  ownerOnTimeline,
+  serverKelos,
+  signUpByEmail,
+  timeline,
+  topScreen,
+  unique,
+} from './timeline-support';
+
+// The timeline as its owner lives it, with the development API server and the
+// simulated phone: the road of one capture from the button to the screen, the
+// captures kept while offline, and the paging of a long history.
+
+test.use({ locale: 'en-US', timezoneId: 'Europe/Paris' });
+
+const SHOTS = process.env['TIMELINE_SHOTS'] ?? '/tmp/tl';
+
+/** The day section headed by this label. */
+function section(page: Page, label: string) {
+  return page.locator('page-timeline').getByRole('region', { name: label, exact: true });
+}
+
+test('the road of a capture: sign up, pair, tutorial, dictate, see it, announce it, remind it, edit it', async ({
+  page,
+  request,
+}) => {
+  const email = `${unique('road')}@example.com`;
+  await declineFirmwareUpdates(page);
+
+  // Nobody is logged in: the application sends the owner to the login page.
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Register' })).toBeVisible();
+  expect(await topScreen(page)).toBe('page-login');
+  await grantAllPermissions(page);
+  await signUpByEmail(page, email);
+
+  // Every permission granted: the permissions page goes on by itself, and an
+  // owner without a button lands on the add-button page.
+  await expect(page.getByRole('button', { name: 'Connect my kelotag' })).toBeVisible();
+  expect(await topScreen(page)).toBe('page-add-kelo-tag');
+  await page.getByRole('button', { name: 'Connect my kelotag' }).click();
+  await expect(page.getByRole('heading', { name: 'Click once on your Kelotag' })).toBeVisible();
+  await inSimulator(page, ({ buttons }) =>
+    buttons.getByRole('button', { name: 'Add a new button' }).click(),
+  );
+  const naming = page.getByRole('textbox', { name: 'Give a name to your Kelotag' });
+  await expect(naming).toBeVisible({ timeout: 10_000 });
+  await naming.fill('Kitchen');
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+
+  // Back on the timeline, the tutorial covers it until it is finished.
+  const tutorial = page.locator('tutorial');
+  await expect(tutorial.getByRole('heading', { name: 'Tutorial' })).toBeInViewport();
+  for (let slide = 0; slide < 5; slide++)
+    await tutorial.getByRole('button', { name: 'Next' }).click();
+  await tutorial.getByRole('button', { name: 'Start' }).click();
+  await expect(tutorial).toHaveCount(0);
+
+  // The click that offered the button for pairing is a capture too: the place
+  // where the owner stood, announced without a message.
+  const today = section(page, 'Today');
+  await expect(today.locator('article[data-type="place"]')).toHaveCount(1, { timeout: 20_000 });
+  const sim = await openSimulator(page);
+  await expect(sim.pipeline.getByRole('list', { name: 'Notifications seen' })).toContainText(
+    'No message',
+  );
+
+  // The simulator's button that was added and paired (the others stay new).
+  const paired = sim.buttons.getByText(/^Kelotag \d+ \(paired\)/);
+  await expect(paired).toHaveCount(1);
+  const name = /^(Kelotag \d+)/.exec(await paired.innerText())![1];
+  await sim.buttons
+    .getByRole('textbox', { name: `Words to dictate to ${name}` })
+    .fill('Dentist at 4pm #health');
+  await sim.buttons.getByRole('button', { name: `Hold ${name}`, exact: true }).click();
+
+  // Announced by a notification, and turned into a calendar event at 16:00.
+  await expect(sim.pipeline.getByRole('list', { name: 'Notifications seen' })).toContainText(
+    'Dentist at 4pm #health',
+    { timeout: 30_000 },
+  );
+  await expect(
+    sim.pipeline
+      .getByRole('list', { name: 'Calendar events' })
+      .getByRole('button', { name: /16:00 Dentist/ }),
+  ).toBeVisible({
+    timeout: 10_000,
+  });
+  await sim.close();
+
+  // In today's section, above the place, with its legend and its tag.
+  const card = today.locator('article', { hasText: 'Dentist at 4pm #health' });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('#health', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your timeline is empty')).toHaveCount(0);
+  const stored = await serverKelos(request, email);
+  expect(stored.map((k) => k.legend)).toEqual(['Dentist at 4pm #health', '']);
+  expect(await idsOnScreen(page)).toEqual(stored.map((k) => String(k.id)));
+  await page.screenshot({ path: `${SHOTS}-road-today.png` });
+
+  // Opened in the detail panel, its legend changed and saved, the panel closed.
+  await card.click();
+  const panel = page.locator('details-kelo');
+  const legend = panel.getByRole('textbox', { name: 'Legend' });
+  await expect(legend).toHaveValue('Dentist at 4pm #health');
+  await expect(legend).toBeEnabled();
+  await legend.fill('Dentist at 4pm, bring the X-rays #health');
+  await legend.press('Enter');
+  await expect
+    .poll(async () => (await serverKelos(request, email)).map((k) => k.legend))
+    .toEqual(['Dentist at 4pm, bring the X-rays #health', '']);
+  await panel.getByRole('button', { name: 'Back' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(today.getByText('Dentist at 4pm, bring the X-rays #health')).toBeVisible();
+
+  // The change is the server's: it is still there after a reload.
+  await page.reload();
+  await expect(
+    section(page, 'Today').getByText('Dentist at 4pm, bring the X-rays #health'),
+  ).toBeVisible();
+  expect(await idsOnScreen(page)).toEqual(stored.map((k) => String(k.id)));
+});
+
+test('offline, two clicks are kept; back online, both appear once each', async ({
+  page,
+  request,
+}) => {
+  await declineFirmwareUpdates(page);
+  const email = await ownerOnTimeline(page);
+  await expect(
+    page.getByText('Your timeline is empty, to create a Kelo follow the tutorial indications.'),
+  ).toBeVisible();
+
+  const sim = await openSimulator(page);
+  await sim.network.getByRole('checkbox', { name: 'Network on' }).uncheck();
+  for (const handed of [1, 2]) {
+    await sim.buttons.getByRole('button', { name: 'Click Kelotag 1', exact: true }).click();
+    await expect(sim.buttons.getByText(`Captures handed over: ${handed} `)).toBeVisible({
+      timeout: 15_000,
+    });
+  }
+  // Kept on the phone: nothing reached the server or the screen.
+  expect(await serverKelos(request, email)).toEqual([]);
+  await expect(sim.pipeline.getByRole('list', { name: 'Notifications seen' })).toHaveText(
+    'None yet',
+  );
+  expect(await idsOnScreen(page)).toEqual([]);
+
+  await sim.network.getByRole('checkbox', { name: 'Network on' }).check();
+  await expect
+    .poll(async () => (await serverKelos(request, email)).length, { timeout: 15_000 })
+    .toBe(2);
+  const stored = (await serverKelos(request, email)).map((k) => String(k.id));
+  await sim.close();
+  await expect(section(page, 'Today').locator('article')).toHaveCount(2);
+  await expect.poll(() => idsOnScreen(page)).toEqual(stored);
+  // The reload that the network brings back and the published captures meet without doubling.
+  await page.waitForLoadState('networkidle');
+  expect(await idsOnScreen(page)).toEqual(stored);
+  expect(await serverKelos(request, email)).toHaveLength(2);
+});
+
+const HISTORIES = [
+  // About four captures a day: two days fill more than the screen, the others are revealed by scrolling.
+  { days: 25, what: 'scrolling reveals the buffered days one by one, then loads older pages' },
+  // Less than one a day: the first days leave the screen half empty, with nothing to scroll yet.
+  { days: 150, what: 'a screen the first days do not fill takes the next ones by itself' },
+  // The same in list view, where each capture is a row of its own.
+  {
+    days: 25,
+    list: true,
+    what: 'in list view, scrolling reveals the buffered days one by one, then loads older pages',
+  },
+];
+
+for (const history of HISTORIES)
+  test(`100 captures over ${history.days} days: ${history.what}; nothing twice, nothing skipped`, async ({
+    page,
+    request,
+  }) => {
+    await declineFirmwareUpdates(page);
+    const email = await ownerOnTimeline(page);
+    const seeded = await request.post('/dev/seed', {
+      data: { email, count: 100, days: history.days },
+    });
+    expect(seeded.ok()).toBe(true);
+    const stored = await serverKelos(request, email);
+    expect(stored).toHaveLength(100);
+    // The server's pages hold 20 captures; the first spans more than two days, so some wait in the buffer.
+    const firstPageDays = new Set(
+      stored.slice(0, 20).map((k) => new Date(k.created).toDateString()),
+    ).size;
+    expect(firstPageDays).toBeGreaterThan(3);
+
+    // Every change of the number of day sections on the timeline, and that
+    // number when each older page is asked for.
+    await page.addInitScript(() => {
+      const counts: number[] = [];
+      (window as unknown as { sectionCounts: number[] }).sectionCounts = counts;
+      new MutationObserver(() => {
+        const top = document.querySelector('ion-nav > page-timeline:last-child');
+        const n = top ? top.querySelectorAll('section.day').length : 0;
+        if (counts[counts.length - 1] !== n) counts.push(n);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const sections = timeline(page).locator('section.day');
+    const olderPages: number[] = [];
+    // Each older page is held back until the sections on screen are counted.
+    await page.route(/\/kelos\?before=/, async (route) => {
+      olderPages.push(await sections.count());
+      await route.continue();
+    });
+
+    // The owner opens the application again and scrolls down to the end.
+    await page.goto('/');
+    await expect(sections.first()).toBeVisible();
+    if (history.list) {
+      await timeline(page).getByRole('button', { name: 'List' }).click();
+      await expect(timeline(page).locator('ion-item-sliding').first()).toBeVisible();
+    }
+    await page.mouse.move(195, 400);
+    const sectionsBeforeScrolling = await sections.count();
+    for (let step = 0; step < 300 && (await idsOnScreen(page)).length < stored.length; step++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(30);
+    }
+    const shown = await idsOnScreen(page);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect([...shown].sort()).toEqual(stored.map((k) => String(k.id)).sort());
+
+    // Days came into view one at a time; the first older page was asked for
+    // once every day of the first page was on screen.
+    if (history.days < 30) expect(sectionsBeforeScrolling).toBeLessThan(firstPageDays);
+    const counts = await page.evaluate(
+      () => (window as unknown as { sectionCounts: number[] }).sectionCounts,
+    );
+    const upToFirstPage = counts.slice(counts.indexOf(2), counts.indexOf(firstPageDays) + 1);
+    expect(upToFirstPage).toEqual(Array.from({ length: firstPageDays - 1 }, (_, i) => i + 2));
+    expect(olderPages[0]).toBe(firstPageDays);
+    expect(olderPages.length).toBeGreaterThanOrEqual(4);
+    // Each day once, newest first.
+    const labels = await sections.evaluateAll((all) =>
+      all.map((s) => s.getAttribute('aria-label')),
+    );
+    expect(new Set(labels).size).toBe(labels.length);
+    expect(labels).toHaveLength(
+      new Set(stored.map((k) => new Date(k.created).toDateString())).size,
+    );
+    await page.screenshot({
+      path: `${SHOTS}-history-${history.days}${history.list ? '-list' : ''}.png`,
+    });
+  });
+
+for (const texts of [ENGLISH, FRENCH]) {
+  test.describe(`pictures of the timeline in ${texts.locale}`, () => {
+    test.use({ locale: texts.locale });
+
+    test('empty, mosaic, delete mode and list view', async ({ page, request }) => {
+      const shot = (name: string) =>
+        page.screenshot({ path: `${SHOTS}-${texts.locale}-${name}.png` });
+      await declineFirmwareUpdates(page);
+      const email = await ownerOnTimeline(page, texts);
+
+      // Empty: the text and the tutorial button, neither the view switch nor the map button.
+      await expect(page.getByText(texts.empty)).toBeVisible();
+      await expect(timeline(page).getByRole('button', { name: texts.list })).toHaveCount(0);
+      await shot('empty');
+
+      // A long dictated legend with tags, and a day of every kind of capture.
+      const long =
+        'Rendez-vous chez le dentiste Dupont-Lefebvre avec les radiographies panoramiques #sante #rendezvous';
+      const sim = await openSimulator(page);
+      await sim.buttons.getByRole('textbox', { name: 'Words to dictate to Kelotag 1' }).fill(long);
+      await sim.buttons.getByRole('button', { name: 'Hold Kelotag 1', exact: true }).click();
+      await sim.close();
+      await expect(timeline(page).getByText(long)).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('status')).toHaveCount(0, { timeout: 15_000 });
+      expect((await request.post('/dev/seed', { data: { email, count: 12, days: 1 } })).ok()).toBe(
+        true,
+      );
+      await page.goto('/');
+      const cards = timeline(page).locator('article');
+      await expect(cards).toHaveCount(13);
+      await expect(timeline(page).locator('article img.cover')).not.toHaveCount(0);
+      await page.waitForLoadState('networkidle');
+      await shot('mosaic');
+
+      // Delete mode: a long press on a card; the cards wobble and show their crosses.
+      const first = cards.first();
+      const box = (await first.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(timeline(page).getByRole('button', { name: 'Done' })).toBeVisible({
+        timeout: 2_000,
+      });
+      await page.mouse.up();
+      await expect(timeline(page).getByRole('button', { name: texts.delete })).toHaveCount(13);
+      await shot('delete');
+      await timeline(page).getByRole('button', { name: 'Done' }).click();
+      await expect(timeline(page).getByRole('button', { name: texts.delete })).toHaveCount(0);
+
+      // List view: one row a capture along the time line.
+      await timeline(page).getByRole('button', { name: texts.list }).click();
+      await expect(
+        timeline(page).getByRole('button', { name: texts.list, pressed: true }),
+      ).toBeVisible();
+      await expect(timeline(page).locator('ion-item-sliding')).toHaveCount(13);
+      await page.waitForLoadState('networkidle');
+      await shot('list');
+      await timeline(page).getByRole('button', { name: texts.list }).click();
+      await expect(cards).toHaveCount(13);
+    });
+  });
+}
