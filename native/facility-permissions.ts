@@ -60,6 +60,10 @@ export const FACILITY_PERMISSIONS: Record<string, NativeNeeds> = {
   calendar: { android: CALENDAR, ios: CALENDAR_TEXTS },
   camera: { android: ['CAMERA'], ios: PHOTO_TEXTS },
   browser: NETWORK_ONLY,
+  // Through cordova.plugins.diagnostic (calendar, microphone, location and
+  // camera modules). Its location module also offers the iOS 10 text
+  // NSLocationAlwaysUsageDescription, which `npx cap sync` suggests: the
+  // application starts at iOS 14, so it is not declared.
   permissions: {
     android: [...CALENDAR, 'RECORD_AUDIO', ...LOCATION, 'CAMERA'],
     ios: [...CALENDAR_TEXTS, 'NSMicrophoneUsageDescription', ...LOCATION_TEXTS, ...PHOTO_TEXTS],

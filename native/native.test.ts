@@ -168,4 +168,42 @@ describe('npx cap sync', () => {
     },
     60_000,
   );
+
+  // Reads what the sync above wrote: Capacitor runs Cordova plugins from
+  // projects of their own (capacitor-cordova-*-plugins) and loads their
+  // scripts through cordova_plugins.js.
+  it.skipIf(!built)('builds cordova.plugins.diagnostic with only the modules the application uses', () => {
+    const files = (dir: string, ending: string) =>
+      readdirSync(join(ROOT, dir), { recursive: true })
+        .map(String)
+        .filter((f) => f.endsWith(ending))
+        .map((f) => f.replace(/^.*\//, '').slice(0, -ending.length))
+        .sort();
+    const DIAGNOSTIC = 'cordova.plugins.diagnostic';
+    const modules = ['calendar', 'camera', 'location', 'microphone'];
+
+    const iosSources = readdirSync(join(ROOT, 'ios/capacitor-cordova-ios-plugins/sources')).find((d) => d.toLowerCase() === DIAGNOSTIC);
+    expect(iosSources, 'the plugin in the iOS Cordova plugins project').toBeDefined();
+    expect(files(`ios/capacitor-cordova-ios-plugins/sources/${iosSources}`, '.m')).toEqual([
+      'Diagnostic',
+      ...modules.map((m) => `Diagnostic_${m[0].toUpperCase()}${m.slice(1)}`),
+    ]);
+    // On Android the calendar and microphone modules are scripts over the core's runtime permissions.
+    expect(files('android/capacitor-cordova-android-plugins/src/main/java', '.java')).toEqual([
+      'Diagnostic',
+      'Diagnostic_Camera',
+      'Diagnostic_Location',
+    ]);
+    expect(read('ios/App/Podfile')).toContain("pod 'CordovaPlugins', :path => '../capacitor-cordova-ios-plugins'");
+
+    for (const publicDir of [`${ANDROID_MAIN}/assets/public`, `${IOS_APP}/public`]) {
+      const list = read(`${publicDir}/cordova_plugins.js`);
+      const merged = [...list.matchAll(/"merges": \[\s*"([^"]+)"/g)].map((m) => m[1]).sort();
+      expect(merged, publicDir).toEqual([DIAGNOSTIC, ...modules.map((m) => `${DIAGNOSTIC}.${m}`)]);
+    }
+
+    // The plugins' own manifest is merged into the application's: it adds no permission of its own.
+    const pluginsManifest = read('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml');
+    expect(pluginsManifest.replace(/<!--[\s\S]*?-->/g, '')).not.toMatch(/<uses-permission/);
+  });
 });
