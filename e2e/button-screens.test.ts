@@ -406,24 +406,27 @@ test.describe('firmware update over the air', () => {
   });
 });
 
-/**
- * Opens the button pop-up on a button from the settings page, as the owner
- * does (the gear on the button's slide). Skipped while the settings page is
- * not built.
- */
-async function openButtonSettings(page: Page, buttonName: string): Promise<Locator> {
-  await page.getByRole('button', { name: 'Réglages' }).click();
-  await page.waitForTimeout(500);
-  test.skip(
-    await page.getByText('This screen is not built yet.').isVisible(),
-    'the settings page, which opens the button pop-up, is not built yet',
-  );
+/** Opens the button pop-up on a button from the settings page, as the owner does: the gear on its slide. */
+async function openButtonSettings(
+  page: Page,
+  buttonName: string,
+  texts = { settings: 'Réglages', validate: 'Valider' },
+): Promise<Locator> {
+  await page.getByRole('button', { name: texts.settings }).click();
   const slide = page.locator('swiper-slide', {
     has: page.getByRole('heading', { name: buttonName }),
   });
+  // The gear opens the button of the slide in view: bring that slide into view first.
+  await slide.evaluate((el) => {
+    const container = el.closest('swiper-container') as unknown as {
+      swiper: { slideTo(index: number, speed: number): void };
+    };
+    container.swiper.slideTo(Array.from(el.parentElement!.children).indexOf(el), 0);
+  });
   await slide.locator('[src$="gear.svg"]').click();
   const popUp = page.locator('pop-up-device');
-  await expect(popUp.getByRole('button', { name: 'Valider' })).toBeVisible();
+  await expect(popUp.getByRole('button', { name: texts.validate })).toBeVisible();
+  await expect(popUp.getByRole('heading', { name: buttonName })).toBeVisible();
   return popUp;
 }
 
@@ -529,5 +532,20 @@ test.describe('in English', () => {
     await shot(page, 'seeker-burning-en');
     await seeker.getByRole('button', { name: 'Stop' }).click();
     await expect(seeker).toHaveCount(0);
+
+    // Its pop-up from the settings page, then unpairing: the identifier leaves the list, the record stays.
+    const popUp = await openButtonSettings(page, 'Kelotag 1', {
+      settings: 'Settings',
+      validate: 'Validate',
+    });
+    await expect(popUp.getByText('Kelotag sound')).toBeVisible();
+    await expect(popUp.getByRole('switch', { name: 'Kelotag sound' })).toBeChecked();
+    await expect(popUp.getByText('N/A')).toBeVisible();
+    await shot(page, 'popup-settings-en');
+    const record = (await storedRecordByName(page, 'Kelotag 1'))!;
+    await popUp.getByRole('button', { name: 'Disconnect' }).click();
+    await expect(popUp).toHaveCount(0);
+    expect(await readStored<string[]>(page, 'devices')).not.toContain(record.id);
+    expect(await readStored(page, 'devices/' + record.id)).toEqual(record);
   });
 });
