@@ -3,7 +3,8 @@ import { InjectionToken } from '@angular/core';
 /**
  * A status as the phone reports it, in the phone's own words: on Android
  * "GRANTED", "DENIED", "NOT_REQUESTED", "DENIED_ALWAYS" (several permissions
- * asked at once answer a record of them); on iOS "not_requested", "denied",
+ * asked at once answer a record of them; the location granted only while the
+ * application is used is "authorized_when_in_use"); on iOS "not_requested", "denied",
  * "restricted", "authorized", "authorized_when_in_use", "authorized_always".
  * The permissions page translates it.
  */
