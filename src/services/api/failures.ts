@@ -18,10 +18,6 @@ export interface ApiErrorResponse {
   reason?: 'network' | 'timeout' | 'invalid-json';
 }
 
-export function isApiErrorResponse(value: unknown): value is ApiErrorResponse {
-  return typeof value === 'object' && value !== null && typeof (value as ApiErrorResponse).status === 'number';
-}
-
 /** The server's error message of an error body `{"error":{"message":...}}`, or none. */
 export function serverErrorMessage(body: string): string | undefined {
   try {
