@@ -313,7 +313,8 @@ test.describe('tracker and seeker', () => {
     await page.getByRole('button', { name: 'Tracker' }).click();
     await page.getByRole('button', { name: 'Rechercher' }).click();
     await expect(page.getByText('Recherche de votre Kelotag en cours')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await shot(page, 'seeker-waiting-fr');
+    await page.waitForTimeout(800);
     await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(page.locator('seek-kelo-tag')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Rechercher' })).toBeVisible();
@@ -333,56 +334,67 @@ async function signUp(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Autorisations' })).toBeVisible();
 }
 
+/**
+ * An owner with a fresh account pairs Kelotag 2 (firmware 0.14) and accepts
+ * the update the tab bar then offers; the button pop-up opens in its update view.
+ */
+async function acceptUpdateOffer(page: Page, outOfRange = false): Promise<Locator> {
+  await signUp(page);
+  // Past the permissions, the timeline loads (with the session: the versions are stored) and sends an owner without a button to pairing.
+  await page.getByRole('button', { name: 'Passer' }).click();
+  await page.getByRole('button', { name: 'Oui' }).click();
+  await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => readStored<{ firmware: string }>(page, 'versions'), { timeout: 15_000 })
+    .toMatchObject({ firmware: '0.16' });
+
+  // Kelotag 2 runs firmware 0.14; a click makes it offer itself, then send the capture that tells its version.
+  await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
+  await inSimulator(page, async (section) => {
+    await section.getByRole('spinbutton', { name: 'Battery of Kelotag 2' }).fill('2900');
+    await section.getByRole('spinbutton', { name: 'Battery of Kelotag 2' }).dispatchEvent('change');
+    await section.getByRole('button', { name: 'Click Kelotag 2', exact: true }).click();
+  });
+  await expect(page.getByRole('textbox', { name: 'Donnez un nom à votre Kelotag' })).toHaveValue(
+    'Kelotag 2',
+    { timeout: 10_000 },
+  );
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect
+    .poll(async () => (await storedRecordByName(page, 'Kelotag 2'))?.version, { timeout: 15_000 })
+    .toBe('0.14');
+
+  // The tab bar offers the update on the screen shown next (the timeline, or another tab when the version came later).
+  const offer = page
+    .getByRole('alertdialog')
+    .getByRole('heading', { name: 'Une mise à jour est disponible !' });
+  await expect(async () => {
+    if (!(await offer.isVisible())) {
+      const skipTutorial = page.getByRole('button', { name: 'Passer' });
+      if (await skipTutorial.isVisible()) {
+        await skipTutorial.click({ timeout: 2000 });
+        await page.getByRole('button', { name: 'Commencer' }).click({ timeout: 2000 });
+      }
+      await page.getByRole('button', { name: 'Tracker' }).click({ timeout: 2000 });
+    }
+    await expect(offer).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 30_000 });
+  if (outOfRange) {
+    await inSimulator(page, (section) =>
+      section.getByRole('checkbox', { name: 'Kelotag 2 out of range' }).check(),
+    );
+  }
+  await page.getByRole('button', { name: 'Continuer' }).click();
+
+  return page.locator('pop-up-device');
+}
+
 test.describe('firmware update over the air', () => {
   test('a button at 0.14 is updated to 0.16 from the tab bar: four stages, the progress bar, the record at 0.16', async ({
     page,
   }) => {
     test.setTimeout(90_000);
-    await signUp(page);
-    // Past the permissions, the timeline loads (with the session: the versions are stored) and sends an owner without a button to pairing.
-    await page.getByRole('button', { name: 'Passer' }).click();
-    await page.getByRole('button', { name: 'Oui' }).click();
-    await expect(page.getByRole('heading', { name: 'Bienvenue' })).toBeVisible({ timeout: 15_000 });
-    await expect
-      .poll(() => readStored<{ firmware: string }>(page, 'versions'), { timeout: 15_000 })
-      .toMatchObject({ firmware: '0.16' });
-
-    // Kelotag 2 runs firmware 0.14; a click makes it offer itself, then send the capture that tells its version.
-    await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
-    await inSimulator(page, async (section) => {
-      await section.getByRole('spinbutton', { name: 'Battery of Kelotag 2' }).fill('2900');
-      await section
-        .getByRole('spinbutton', { name: 'Battery of Kelotag 2' })
-        .dispatchEvent('change');
-      await section.getByRole('button', { name: 'Click Kelotag 2', exact: true }).click();
-    });
-    await expect(page.getByRole('textbox', { name: 'Donnez un nom à votre Kelotag' })).toHaveValue(
-      'Kelotag 2',
-      { timeout: 10_000 },
-    );
-    await page.getByRole('button', { name: 'Ok', exact: true }).click();
-    await expect
-      .poll(async () => (await storedRecordByName(page, 'Kelotag 2'))?.version, { timeout: 15_000 })
-      .toBe('0.14');
-
-    // The tab bar offers the update on the screen shown next (the timeline, or another tab when the version came later).
-    const offer = page
-      .getByRole('alertdialog')
-      .getByRole('heading', { name: 'Une mise à jour est disponible !' });
-    await expect(async () => {
-      if (!(await offer.isVisible())) {
-        const skipTutorial = page.getByRole('button', { name: 'Passer' });
-        if (await skipTutorial.isVisible()) {
-          await skipTutorial.click({ timeout: 2000 });
-          await page.getByRole('button', { name: 'Commencer' }).click({ timeout: 2000 });
-        }
-        await page.getByRole('button', { name: 'Tracker' }).click({ timeout: 2000 });
-      }
-      await expect(offer).toBeVisible({ timeout: 3000 });
-    }).toPass({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Continuer' }).click();
-
-    const popUp = page.locator('pop-up-device');
+    const popUp = await acceptUpdateOffer(page);
     await expect(
       popUp
         .getByText('Téléchargement de la mise à jour')
@@ -404,6 +416,30 @@ test.describe('firmware update over the air', () => {
       await expect(section.getByText(/firmware 0\.16/)).toBeVisible({ timeout: 10_000 });
     });
   });
+
+  test('a button that never shows up: "not found" with a retry, the radio back to the background scan; the retry updates it', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.clock.install();
+    const popUp = await acceptUpdateOffer(page, true);
+    await expect(popUp.getByText(/Recherche de votre appareil/)).toBeVisible({ timeout: 10_000 });
+    // The button is looked for one minute.
+    await page.clock.fastForward(60_000);
+    await expect(
+      popUp.getByText('Votre kelotag est introuvable, veuillez réessayer'),
+    ).toBeVisible();
+    await expect(popUp.getByText('Une erreur est survenue !')).toBeVisible();
+    await shot(page, 'update-failed-fr');
+    await inSimulator(page, async (section) => {
+      await expect(section.getByText('radio scanning', { exact: true })).toBeVisible();
+      await section.getByRole('checkbox', { name: 'Kelotag 2 out of range' }).uncheck();
+    });
+    await popUp.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(popUp.getByText('Mise à jour en cours')).toBeVisible({ timeout: 15_000 });
+    await expect(popUp).toHaveCount(0, { timeout: 20_000 });
+    expect((await storedRecordByName(page, 'Kelotag 2'))?.version).toBe('0.16');
+  });
 });
 
 /** Opens the button pop-up on a button from the settings page, as the owner does: the gear on its slide. */
@@ -417,12 +453,18 @@ async function openButtonSettings(
     has: page.getByRole('heading', { name: buttonName }),
   });
   // The gear opens the button of the slide in view: bring that slide into view first.
-  await slide.evaluate((el) => {
-    const container = el.closest('swiper-container') as unknown as {
-      swiper: { slideTo(index: number, speed: number): void };
-    };
-    container.swiper.slideTo(Array.from(el.parentElement!.children).indexOf(el), 0);
-  });
+  await expect(async () => {
+    const shown = await slide.evaluate((el) => {
+      const container = el.closest('swiper-container') as unknown as {
+        swiper?: { activeIndex: number; slideTo(index: number, speed: number): void };
+      };
+      const index = Array.from(el.parentElement!.children).indexOf(el);
+      container.swiper?.slideTo(index, 0);
+      return container.swiper?.activeIndex === index;
+    });
+    expect(shown).toBe(true);
+    await expect(slide).toBeInViewport();
+  }).toPass({ timeout: 5000 });
   await slide.locator('[src$="gear.svg"]').click();
   const popUp = page.locator('pop-up-device');
   await expect(popUp.getByRole('button', { name: texts.validate })).toBeVisible();
