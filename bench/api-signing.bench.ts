@@ -8,22 +8,8 @@
 import { KeloMetadata } from '../src/services/api/kelo';
 import { bytesToBase64, generateMultipartBody, newBoundary } from '../src/services/api/multipart';
 import { signedHeaders } from '../src/services/api/signing';
+import { measureAsync, median } from './measure';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function measure(run: () => unknown, rounds: number): Promise<number> {
-  for (let i = 0; i < 10; i++) await run(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 const sound = (size: number) => Array.from({ length: size }, (_, i) => (i * 131 + (i >> 7)) & 0xff);
 const bytes = sound(64 * 1024);
@@ -84,7 +70,7 @@ async function main(): Promise<void> {
   const perKiB: Array<[number, number]> = [];
   for (const kib of [16, 64, 256, 1024]) {
     const file = sound(kib * 1024);
-    const t = await measure(() => (sink += generateMultipartBody({ metadata: {}, file }, 'audiopcm', 'Boundary-x').length), 51);
+    const t = await measureAsync(() => (sink += generateMultipartBody({ metadata: {}, file }, 'audiopcm', 'Boundary-x').length), 51, 10);
     perKiB.push([kib, t / kib]);
     console.log(`multipart body, ${kib} KiB: median ${t.toFixed(3)} ms (${((t / kib) * 1000).toFixed(2)} µs per KiB)`);
   }

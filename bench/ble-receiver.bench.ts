@@ -13,25 +13,10 @@
 import { encodeCapture } from '../src/platform/bluetooth/virtual-kelotag/packet-encoder';
 import { TransferReceiver, toByteList } from '../src/services/ble/receiver';
 import { compareVersions } from '../src/shared/versions';
+import { measure } from './measure';
 
 const RADIO_PACKETS_PER_SECOND = 6 / 0.0075;
 const TARGET_RATIO = 1000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-function measure(run: () => void, rounds: number): number {
-  for (let i = 0; i < 3; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
 
 function transfer(blocks: number): Uint8Array[] {
   const data = Uint8Array.from({ length: blocks * 1024 }, (_, i) => (i * 131 + (i >> 7)) & 0xff);
@@ -85,9 +70,9 @@ for (const [name, blocks, rounds] of [
   rows.push({
     name,
     packets: packets.length,
-    ms: measure(() => receiveAll(packets, false), rounds),
-    handOverMs: measure(() => receiveAll(packets, true), rounds),
-    copyMs: measure(() => plainCopy(packets), rounds),
+    ms: measure(() => receiveAll(packets, false), rounds, 3),
+    handOverMs: measure(() => receiveAll(packets, true), rounds, 3),
+    copyMs: measure(() => plainCopy(packets), rounds, 3),
   });
 }
 

@@ -22,6 +22,7 @@ import type {
   PreKeloStore,
 } from '../src/services/pre-kelo/pre-kelo.service';
 import type { Translator } from '../src/services/ui/ui';
+import { median } from './measure';
 
 /**
  * The queue is an Angular service with parameter decorators, which need the
@@ -137,10 +138,6 @@ async function reference(list: PreKelo[]): Promise<number> {
   return performance.now() - start;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function measure(
   run: () => Promise<number>,

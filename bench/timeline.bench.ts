@@ -12,6 +12,7 @@ import {
   orderKelosByDate,
 } from '../src/shared/day-sections';
 import { reorder } from '../src/shared/mosaic';
+import { measure } from './measure';
 
 interface K {
   id: number;
@@ -20,18 +21,8 @@ interface K {
   break?: boolean;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function measure(run: () => unknown, rounds = 31): number {
-  for (let i = 0; i < 3; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+/** The median time of 31 runs, after 3 warm-up runs. */
+const timed = (run: () => unknown) => measure(run, 31, 3);
 
 const mosaic = (list: K[]) => reorder(list, 2);
 const label = (t: number) => new Date(t).toDateString();
@@ -52,13 +43,13 @@ const results: Record<string, Record<number, { subject: number; reference: numbe
 for (const n of [1_000, 10_000]) {
   const list = captures(n);
   const sections = allSections(list);
-  const reference = measure(() => (sink += list.map((k) => ({ ...k })).length));
+  const reference = timed(() => (sink += list.map((k) => ({ ...k })).length));
   const rows: Record<string, number> = {
-    'group into day sections': measure(() => (sink += allSections(list).length)),
-    'insert one published capture': measure(
+    'group into day sections': timed(() => (sink += allSections(list).length)),
+    'insert one published capture': timed(
       () => (sink += addKeloInDateList(sections, { id: -1, created: START - 3_600_000 * 5, mainType: 'note' }, mosaic, label).length),
     ),
-    'switch view (list, then mosaic)': measure(() => {
+    'switch view (list, then mosaic)': timed(() => {
       const listed = sections.map((s) => ({ ...s, keloList: byTimeNewestFirst(s.keloList) }));
       const back = listed.map((s) => ({ ...s, keloList: mosaic(byTimeNewestFirst(s.keloList)) }));
       sink += back.length;
