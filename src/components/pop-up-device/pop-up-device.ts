@@ -271,6 +271,8 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
     const device = this.currentDevice;
     if (!device.address) {
       this.logger.error('pop-up-device: no button to update');
+      this.update = true;
+      this.updateError = 'unknownError';
       return;
     }
     if (this.run) this.clearWatchdog(this.run);
