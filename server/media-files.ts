@@ -25,9 +25,26 @@ function colourOf(text: string, shift: number): string {
   return `hsl(${hue}, 55%, 45%)`;
 }
 
+/** The label cut into at most `count` lines of about `width` characters, at spaces where it can be. */
+export function labelLines(label: string, width: number, count: number): string[] {
+  const lines: string[] = [];
+  let rest = label.trim();
+  while (rest && lines.length < count) {
+    if (rest.length <= width) {
+      lines.push(rest);
+      break;
+    }
+    const space = rest.lastIndexOf(' ', width);
+    const cut = space > 0 ? space : width;
+    lines.push(rest.slice(0, cut).trim());
+    rest = rest.slice(cut).trim();
+  }
+  return lines;
+}
+
 /** A square picture with the label written over a gradient of colours drawn from it. */
 export function coverSvg(kind: string, label: string): string {
-  const lines = label.length > 24 ? [label.slice(0, 24), label.slice(24, 48)] : [label];
+  const lines = labelLines(label, 24, 2);
   const text = lines
     .map((line, i) => `<text x="200" y="${200 + (i - (lines.length - 1) / 2) * 34}" font-size="28">${escapeXml(line)}</text>`)
     .join('');
