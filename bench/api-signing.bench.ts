@@ -6,7 +6,8 @@
  * proportion to the sound (not with its square).
  */
 import { KeloMetadata } from '../src/services/api/kelo';
-import { bytesToBase64, generateMultipartBody, newBoundary } from '../src/services/api/multipart';
+import { generateMultipartBody, newBoundary } from '../src/services/api/multipart';
+import { bytesToBase64 } from '../src/shared/base64';
 import { signedHeaders } from '../src/services/api/signing';
 import { measureAsync, median } from './measure';
 

@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '../../shared/base64';
 import { DirectoryKind, FileContent, FileError, FileSystemPort, bytesToBinaryString, filePath } from './files';
 
 type FilesystemPlugin = Pick<typeof Filesystem, 'getUri' | 'stat' | 'writeFile' | 'readFile'>;
@@ -62,11 +63,4 @@ export class CapacitorFileSystem implements FileSystemPort {
     if (typeof data === 'string') return atob(data);
     return bytesToBinaryString(new Uint8Array(await data.arrayBuffer()));
   }
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  // Slices of a multiple of 3 bytes encode to Base64 pieces that join without padding in between.
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 0x6000) parts.push(btoa(String.fromCharCode(...bytes.subarray(i, i + 0x6000))));
-  return parts.join('');
 }

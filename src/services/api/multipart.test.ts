@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bytesToBase64, generateMultipartBody, latin1ToBase64, newBoundary } from './multipart';
+import { generateMultipartBody, newBoundary } from './multipart';
 
 const B = 'Boundary-1';
 
@@ -29,22 +29,6 @@ describe('generateMultipartBody', () => {
     const body = generateMultipartBody({ metadata: {}, file }, type, B);
     expect(body).toContain(`filename="${filename}"\r\nContent-Type: ${contentType}\r\n`);
     expect(body).toContain(`\r\n\r\n${base64}\r\n--${B}--\r\n`);
-  });
-});
-
-describe('Base64', () => {
-  it('matches node over sizes that cross the slices', () => {
-    for (const n of [0, 1, 2, 3, 12287, 12288, 12289, 65536]) {
-      const bytes = Array.from({ length: n }, (_, i) => (i * 37) & 0xff);
-      expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-      expect(latin1ToBase64(String.fromCharCode(...bytes.slice(0, 5000)))).toBe(
-        Buffer.from(bytes.slice(0, 5000)).toString('base64'),
-      );
-    }
-  });
-
-  it('sends a character beyond Latin-1 as "?"', () => {
-    expect(atob(latin1ToBase64('a€b😀'))).toBe('a?b?');
   });
 });
 
