@@ -170,15 +170,26 @@ test('offline, two clicks are kept; back online, both appear once each', async (
 
 const HISTORIES = [
   // About four captures a day: two days fill more than the screen, the others are revealed by scrolling.
-  { days: 25, what: 'scrolling reveals the buffered days one by one, then loads older pages' },
+  {
+    days: 25,
+    buffered: true,
+    what: 'scrolling reveals the buffered days one by one, then loads older pages',
+  },
   // Less than one a day: the first days leave the screen half empty, with nothing to scroll yet.
-  { days: 150, what: 'a screen the first days do not fill takes the next ones by itself' },
+  {
+    days: 150,
+    buffered: true,
+    what: 'a screen the first days do not fill takes the next ones by itself',
+  },
   // The same in list view, where each capture is a row of its own.
   {
     days: 25,
+    buffered: true,
     list: true,
     what: 'in list view, scrolling reveals the buffered days one by one, then loads older pages',
   },
+  // Days of dozens of captures, drawn a few rows at a time as the owner scrolls through them.
+  { days: 1.5, buffered: false, what: 'long days are drawn as the owner scrolls through them' },
 ];
 
 for (const history of HISTORIES)
@@ -198,7 +209,7 @@ for (const history of HISTORIES)
     const firstPageDays = new Set(
       stored.slice(0, 20).map((k) => new Date(k.created).toDateString()),
     ).size;
-    expect(firstPageDays).toBeGreaterThan(3);
+    if (history.buffered) expect(firstPageDays).toBeGreaterThan(3);
 
     // Every change of the number of day sections on the timeline, and that
     // number when each older page is asked for.
@@ -238,13 +249,16 @@ for (const history of HISTORIES)
 
     // Days came into view one at a time; the first older page was asked for
     // once every day of the first page was on screen.
-    if (history.days < 30) expect(sectionsBeforeScrolling).toBeLessThan(firstPageDays);
-    const counts = await page.evaluate(
-      () => (window as unknown as { sectionCounts: number[] }).sectionCounts,
-    );
-    const upToFirstPage = counts.slice(counts.indexOf(2), counts.indexOf(firstPageDays) + 1);
-    expect(upToFirstPage).toEqual(Array.from({ length: firstPageDays - 1 }, (_, i) => i + 2));
-    expect(olderPages[0]).toBe(firstPageDays);
+    if (history.days < 30 && history.buffered)
+      expect(sectionsBeforeScrolling).toBeLessThan(firstPageDays);
+    if (history.buffered) {
+      const counts = await page.evaluate(
+        () => (window as unknown as { sectionCounts: number[] }).sectionCounts,
+      );
+      const upToFirstPage = counts.slice(counts.indexOf(2), counts.indexOf(firstPageDays) + 1);
+      expect(upToFirstPage).toEqual(Array.from({ length: firstPageDays - 1 }, (_, i) => i + 2));
+      expect(olderPages[0]).toBe(firstPageDays);
+    }
     expect(olderPages.length).toBeGreaterThanOrEqual(4);
     // Each day once, newest first.
     const labels = await sections.evaluateAll((all) =>

@@ -14,7 +14,7 @@ import { NetworkService } from '../../services/network/network.service';
 import { PreKeloServiceProvider } from '../../services/pre-kelo/pre-kelo.service';
 import { SettingsService } from '../../services/settings/settings.service';
 import { Translator } from '../../services/ui/ui';
-import { RELOAD_DELAY, TimelinePage, TimelineKelo } from './timeline';
+import { RELOAD_DELAY, ROWS_STEP, TimelinePage, TimelineKelo } from './timeline';
 
 const at = (day: number, hour = 12) => new Date(2026, 11, day, hour).getTime();
 const kelo = (id: string, day: number, hour = 12, extra: Partial<Kelo> = {}): Kelo => ({
@@ -126,6 +126,24 @@ describe('TimelinePage', () => {
     expect(ids(t.page)).toEqual(['a', 'bc', 'd', 'e']);
     t.page.doInfinite({ target: { complete: vi.fn() } } as never);
     expect(t.api.getNextKelos.mock.calls.map((c) => c[0])).toEqual(['b', 'e']);
+  });
+
+  it('draws a long day a few rows at a time, and draws it whole before asking for older captures', async () => {
+    const t = setup();
+    const day = Array.from({ length: 3 * ROWS_STEP }, (_, i) => kelo(`k${i}`, 22, 23 - i / 2));
+    await started(t, day);
+    const section = t.page.kelosByDate[0];
+    expect(t.page.columnsOf(section).map((c) => c.length)).toEqual([ROWS_STEP, ROWS_STEP]);
+    expect(t.page.drawnWhole(section)).toBe(false);
+    t.page.doInfinite({ target: { complete: vi.fn() } } as never);
+    expect(t.api.getNextKelos).not.toHaveBeenCalled();
+    expect(t.page.columnsOf(t.page.kelosByDate[0]).flat().map((k) => k.id).sort()).toEqual(day.map((k) => k.id).sort());
+    // The list view draws rows of the same day up to the rows drawn so far.
+    t.page.switchView();
+    expect(t.page.rowsDrawn(t.page.kelosByDate[0])).toHaveLength(2 * ROWS_STEP);
+    t.page.switchView();
+    t.page.doInfinite({ target: { complete: vi.fn() } } as never);
+    expect(t.api.getNextKelos.mock.calls[0][0]).toBe(`k${3 * ROWS_STEP - 1}`);
   });
 
   it('inserts published captures at their place, never twice', async () => {

@@ -57,6 +57,13 @@ type Section = DaySection<TimelineKelo>;
 export const RELOAD_DELAY = 200;
 
 /**
+ * Rows of cards drawn at first in each day (per mosaic column, or list rows),
+ * and added each time the owner scrolls within a screen of the end of what is
+ * drawn: a day of a thousand captures is not built at once.
+ */
+export const ROWS_STEP = 10;
+
+/**
  * The root screen: the owner's captures newest first, one section per local
  * day, as a mosaic or a list; loads older pages while scrolling, inserts
  * each published capture at its place, deletes, and opens captures in the
@@ -109,6 +116,10 @@ export class TimelinePage implements OnInit, OnDestroy {
   private historyEnd = false;
   private fillPending = false;
   private destroyed = false;
+  /** Rows drawn per day (by `dayKey`); a day not listed has `ROWS_STEP`. */
+  private readonly rows = new Map<string, number>();
+  private readonly drawnColumns = new WeakMap<readonly TimelineKelo[], { rows: number; columns: TimelineKelo[][] }>();
+  private readonly drawnRows = new WeakMap<readonly TimelineKelo[], { rows: number; list: TimelineKelo[] }>();
 
   constructor(
     private readonly api: ApiService,
@@ -239,6 +250,13 @@ export class TimelinePage implements OnInit, OnDestroy {
       void event.target.complete();
       return;
     }
+    // The last day is drawn whole before anything older comes.
+    const last = this.kelosByDate[this.kelosByDate.length - 1];
+    if (!this.drawnWhole(last)) {
+      this.drawMore(last);
+      void event.target.complete();
+      return;
+    }
     if (this.buffer.length > 0) {
       this.revealNext();
       void event.target.complete();
@@ -288,16 +306,26 @@ export class TimelinePage implements OnInit, OnDestroy {
   private fillScreen(): void {
     if (this.fillPending) return;
     this.fillPending = true;
-    setTimeout(() => {
-      this.fillPending = false;
-      void this.fillIfShort();
-    });
+    // After the next frame: until then a new section far from the viewport
+    // may still count at its placeholder height (content-visibility).
+    const nextFrame = globalThis.requestAnimationFrame ?? ((step: () => void) => setTimeout(step, 16));
+    nextFrame(() =>
+      setTimeout(() => {
+        this.fillPending = false;
+        void this.fillIfShort();
+      }),
+    );
   }
 
   private async fillIfShort(): Promise<void> {
     if (this.destroyed || this.showTuto || !this.content || this.kelosByDate.length === 0) return;
     const scroller = await this.content.getScrollElement();
     const short = scroller.scrollHeight <= scroller.clientHeight + 1;
+    if (this.zone.run(() => this.drawNearDays(scroller.scrollTop))) {
+      this.fillScreen();
+      return;
+    }
+    if (!this.drawnWhole(this.kelosByDate[this.kelosByDate.length - 1])) return;
     if (this.buffer.length > 0) {
       if (!short && !this.lastSectionInView(scroller.scrollTop)) return;
       this.zone.run(() => this.revealNext());
@@ -350,14 +378,82 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.fillScreen();
   }
 
-  /** The mosaic's columns: the arranged list cut after every card whose `break` is set. */
-  columnsOf(list: TimelineKelo[]): TimelineKelo[][] {
-    return mosaicColumns(list);
+  /**
+   * The mosaic's columns as drawn: the arranged list cut after every card
+   * whose `break` is set, each column up to the rows drawn for the day.
+   */
+  columnsOf(section: Section): TimelineKelo[][] {
+    const rows = this.rowsOf(section);
+    const drawn = this.drawnColumns.get(section.keloList);
+    if (drawn?.rows === rows) return drawn.columns;
+    const columns = mosaicColumns(section.keloList).map((c) => (c.length > rows ? c.slice(0, rows) : c));
+    this.drawnColumns.set(section.keloList, { rows, columns });
+    return columns;
   }
 
-  /** Reveals one buffered section when the last section on screen comes into view. */
+  /** The list view's rows as drawn: the day's first captures, up to the rows drawn for the day. */
+  rowsDrawn(section: Section): TimelineKelo[] {
+    const rows = this.rowsOf(section);
+    if (section.keloList.length <= rows) return section.keloList;
+    const drawn = this.drawnRows.get(section.keloList);
+    if (drawn?.rows === rows) return drawn.list;
+    const list = section.keloList.slice(0, rows);
+    this.drawnRows.set(section.keloList, { rows, list });
+    return list;
+  }
+
+  private rowsOf(section: Section): number {
+    return this.rows.get(this.dayKey(section)) ?? ROWS_STEP;
+  }
+
+  /** The local calendar day of a section, which names it for the view (labels may repeat, "today" after midnight). */
+  dayKey(section: Section): string {
+    return new Date(createdAt(section.keloList[0])).toDateString();
+  }
+
+  /** Every capture of the day is drawn. */
+  drawnWhole(section: Section): boolean {
+    const rows = this.rowsOf(section);
+    if (!this.showMosaic) return section.keloList.length <= rows;
+    return mosaicColumns(section.keloList).every((c) => c.length <= rows);
+  }
+
+  private drawMore(section: Section): void {
+    this.rows.set(this.dayKey(section), this.rowsOf(section) + ROWS_STEP);
+  }
+
+  /**
+   * Draws more of each day not drawn whole whose drawn end is less than a
+   * screen below the window; true when one did.
+   */
+  private drawNearDays(scrollTop: number): boolean {
+    const host = this.host.nativeElement;
+    const content = host.querySelector('ion-content');
+    if (!content) return false;
+    const contentTop = content.getBoundingClientRect().top;
+    let drew = false;
+    this.kelosByDate.forEach((section, i) => {
+      if (this.drawnWhole(section)) return;
+      const marker = host.querySelector<HTMLElement>(`#wrapper-${i}`);
+      if (!marker) return;
+      const end = marker.getBoundingClientRect().bottom - contentTop + scrollTop;
+      if (end < scrollTop + 2 * globalThis.innerHeight) {
+        this.drawMore(section);
+        drew = true;
+      }
+    });
+    return drew;
+  }
+
+  /**
+   * On every scroll event: draws more of the days near the window, and
+   * reveals one buffered section when the last section on screen, drawn
+   * whole, comes into view.
+   */
   scrollHandler(event: CustomEvent<{ scrollTop: number }>): void {
-    if (this.kelosByDate.length === 0 || this.buffer.length === 0) return;
+    if (this.kelosByDate.length === 0) return;
+    this.drawNearDays(event.detail.scrollTop);
+    if (this.buffer.length === 0 || !this.drawnWhole(this.kelosByDate[this.kelosByDate.length - 1])) return;
     if (this.lastSectionInView(event.detail.scrollTop)) this.revealNext();
   }
 
