@@ -1,7 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { PUBLIC_KEY, SIGNING_KEY, captureMetadata, phoneMultipart, signBase, simSound } from '../server/test-support';
-import { FRENCH_LOGIN, PNG, loginByEmail, serverKelos, topScreen, unique, withSimulator } from './support';
+import { captureMetadata, phoneMultipart, simSound } from '../server/test-support';
+import { FRENCH_LOGIN, PNG, loginByEmail, serverKelos, signedHeaders, topScreen, unique, withSimulator } from './support';
 
 // The capture detail panel as the owner lives it, against the development API
 // server: captures of each kind are made with the stand-in recognition's
@@ -30,14 +30,7 @@ interface StoredKelo {
 /** A signed call to the API, built the way the phone builds it. */
 async function call(origin: string, method: string, path: string, options: { body?: unknown; file?: Buffer; metadata?: unknown; token?: string } = {}) {
   const url = new URL(`/wearable/${path}`, origin);
-  const timestamp = String(Date.now());
-  const headers: Record<string, string> = {
-    Timestamp: timestamp,
-    PublicKey: PUBLIC_KEY,
-    Signature: signBase(`${method}&${url.hostname}&${url.pathname}&${timestamp}&`, SIGNING_KEY),
-    Accept: 'application/json',
-  };
-  if (options.token) headers['Token'] = JSON.stringify(options.token);
+  const headers = signedHeaders(method, url, options.token);
   let body: string | undefined;
   if (options.file) {
     const boundary = `Boundary-${randomUUID()}`;

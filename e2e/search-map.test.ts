@@ -1,8 +1,7 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { PUBLIC_KEY, SIGNING_KEY, signBase } from '../server/test-support';
-import { ENGLISH_LOGIN, FRENCH_LOGIN, loginByEmail, topScreen, unique } from './support';
+import { ENGLISH_LOGIN, FRENCH_LOGIN, loginByEmail, signedHeaders, topScreen, unique } from './support';
 
 // Search and map as the owner lives them, against the development API server:
 // captures of chosen kinds, words and positions are made through the server's
@@ -21,16 +20,7 @@ async function call(
   options: { body?: unknown; multipart?: string; token?: string } = {},
 ) {
   const url = new URL(`/wearable-dev/${path}`, origin);
-  const timestamp = String(Date.now());
-  const query = url.search.slice(1);
-  const sorted = query === '' ? '' : query.split('&').sort().join('&');
-  const signed = `${method}&${url.hostname}&${url.pathname}&${timestamp}&${sorted}`;
-  const headers: Record<string, string> = {
-    Timestamp: timestamp,
-    PublicKey: PUBLIC_KEY,
-    Signature: signBase(signed, SIGNING_KEY),
-    Accept: 'application/json',
-  };
+  const headers = signedHeaders(method, url, options.token);
   let body: string | undefined;
   if (options.multipart !== undefined) {
     const boundary = `Boundary-${randomUUID()}`;
@@ -40,7 +30,6 @@ async function call(
     headers['Content-Type'] = 'application/json; charset=utf-8';
     if (options.body !== undefined) body = JSON.stringify(options.body);
   }
-  if (options.token) headers['Token'] = JSON.stringify(options.token);
   const response = await fetch(url, { method, headers, body });
   const answer = await response.json().catch(() => undefined);
   if (!response.ok)

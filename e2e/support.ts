@@ -1,9 +1,11 @@
 import { Locator, Page, expect } from '@playwright/test';
+import { PUBLIC_KEY, SIGNING_KEY, signBase } from '../server/test-support';
 
 // Steps shared by the browser journeys: names that no other run uses, the
 // screen on top of the navigation stack, the developer panel of the simulated
 // phone (permissions, virtual buttons), the login page's e-mail forms, the
-// tutorial that a new owner sees, and what the development server holds.
+// tutorial that a new owner sees, the signature of calls to the development
+// server, and what it holds.
 
 /** A 1×1 PNG: the web camera re-encodes whatever is picked as JPEG. */
 export const PNG = Buffer.from(
@@ -121,6 +123,24 @@ export async function closeTutorial(page: Page, texts: { skip: string; start: st
   await tutorial.getByRole('button', { name: texts.skip }).click();
   await tutorial.getByRole('button', { name: texts.start }).click();
   await expect(tutorial).toHaveCount(0);
+}
+
+/**
+ * The headers that sign a call to the development API server, built as the
+ * phone builds them: the base string holds the query sorted by its pairs.
+ */
+export function signedHeaders(method: string, url: URL, token?: string): Record<string, string> {
+  const timestamp = String(Date.now());
+  const query = url.search.slice(1);
+  const sorted = query === '' ? '' : query.split('&').sort().join('&');
+  const headers: Record<string, string> = {
+    Timestamp: timestamp,
+    PublicKey: PUBLIC_KEY,
+    Signature: signBase(`${method}&${url.hostname}&${url.pathname}&${timestamp}&${sorted}`, SIGNING_KEY),
+    Accept: 'application/json',
+  };
+  if (token) headers['Token'] = JSON.stringify(token);
+  return headers;
 }
 
 /** The captures that the development server holds for an owner (its /dev/kelos route). */
