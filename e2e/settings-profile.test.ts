@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
-import { ALL_GRANTED, PNG, choosePermissions, closeTutorial, pairButtons, signUpByEmail, topScreen, unique, withSimulator } from './support';
+import { ALL_GRANTED, ENGLISH_SIGN_UP, FRENCH_SIGN_UP, PNG, choosePermissions, closeTutorial, pairButtons, signUpByEmail, topScreen, unique, withSimulator } from './support';
 
 // The settings and profile screens as the owner lives them, against the
 // development API server, the virtual Kelotag buttons and the simulated
@@ -11,10 +11,7 @@ import { ALL_GRANTED, PNG, choosePermissions, closeTutorial, pairButtons, signUp
 
 type Texts = typeof FR;
 const FR = {
-  email: 'Saisissez une adresse email valide',
-  password: 'Choisissez un mot de passe',
-  next: 'Suivant',
-  username: "Nom d'utilisateur",
+  ...FRENCH_SIGN_UP,
   skip: 'Passer',
   start: 'Commencer',
   settings: 'Réglages',
@@ -30,10 +27,7 @@ const FR = {
   back: 'Retour',
 };
 const EN: Texts = {
-  email: 'Enter a valid email address',
-  password: 'Choose a password',
-  next: 'Next',
-  username: 'Username',
+  ...ENGLISH_SIGN_UP,
   skip: 'Skip',
   start: 'Start',
   settings: 'Settings',
