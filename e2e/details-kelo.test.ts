@@ -1,7 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { captureMetadata, phoneMultipart, simSound } from '../server/test-support';
-import { FRENCH_LOGIN, PNG, loginByEmail, serverKelos, signedHeaders, topScreen, unique, withSimulator } from './support';
+import { ENGLISH_LOGIN, FRENCH_LOGIN, PNG, loginByEmail, serverKelos, signedHeaders, topScreen, unique, withSimulator } from './support';
 
 // The capture detail panel as the owner lives it, against the development API
 // server: captures of each kind are made with the stand-in recognition's
@@ -308,8 +308,8 @@ test.describe('capture detail panel', () => {
 });
 
 const LANGUAGES = [
-  { code: 'fr', locale: 'fr-FR', login: { already: 'Déjà membre ?', next: 'Suivant' }, back: 'Retour', addReminder: 'Ajouter un rappel', addPhoto: 'Ajouter une photo' },
-  { code: 'en', locale: 'en-GB', login: { already: 'Already a member?', next: 'Next' }, back: 'Back', addReminder: 'Add a reminder', addPhoto: 'Add a photo' },
+  { code: 'fr', locale: 'fr-FR', login: FRENCH_LOGIN, back: 'Retour', addReminder: 'Ajouter un rappel', addPhoto: 'Ajouter une photo' },
+  { code: 'en', locale: 'en-GB', login: ENGLISH_LOGIN, back: 'Back', addReminder: 'Add a reminder', addPhoto: 'Add a photo' },
 ] as const;
 
 for (const language of LANGUAGES) {
