@@ -54,6 +54,8 @@ describe('merging by timestamp', () => {
     [48.8566, '48.8566'],
     [1e-7, '0.0000001'],
     [-2.5e-8, '-0.000000025'],
+    [1.2345678912345e-7, '0.00000012345678912345'],
+    [NaN, '0'],
   ])('writes %d as %s', (value, text) => {
     expect(decimalText(value)).toBe(text);
   });

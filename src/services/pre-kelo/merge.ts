@@ -1,4 +1,5 @@
 import { PreKelo } from './pre-kelo';
+import { decimalText as shortestDecimalText } from '../api/query';
 
 /**
  * Joins lists of pending captures in order, keeping only the first capture of
@@ -18,10 +19,7 @@ export function mergeByTimestamp(...lists: ReadonlyArray<readonly PreKelo[]>): P
   return merged;
 }
 
-/** A coordinate as the shortest decimal text, never in exponent form ("0" for zero). */
+/** A coordinate as the shortest decimal text, never in exponent form; "0" for zero or an unusable number. */
 export function decimalText(value: number): string {
-  if (!Number.isFinite(value) || value === 0) return '0';
-  const text = String(value);
-  if (!/e/i.test(text)) return text;
-  return value.toFixed(20).replace(/\.?0+$/, '');
+  return Number.isFinite(value) && value !== 0 ? shortestDecimalText(value) : '0';
 }
