@@ -146,6 +146,7 @@ export interface StoredKelo {
   tags: string[];
   created: number;
   reminderOn: boolean;
+  metadata?: { time?: number; firmwareVersion?: string; battery?: number };
 }
 
 /** The captures the server holds for an owner, newest first. */

@@ -111,6 +111,7 @@ test('the road of a capture: sign up, pair, tutorial, dictate, see it, announce 
   const panel = page.locator('details-kelo');
   const legend = panel.getByRole('textbox', { name: 'Legend' });
   await expect(legend).toHaveValue('Dentist at 4pm #health');
+  await page.screenshot({ path: `${SHOTS}-road-panel.png` });
   await expect(legend).toBeEnabled();
   await legend.fill('Dentist at 4pm, bring the X-rays #health');
   await legend.press('Enter');
@@ -329,8 +330,109 @@ for (const texts of [ENGLISH, FRENCH]) {
       await expect(timeline(page).locator('ion-item-sliding')).toHaveCount(13);
       await page.waitForLoadState('networkidle');
       await shot('list');
+
+      // Sliding a row to the left uncovers its delete button, which deletes it at once.
+      const rows = timeline(page).locator('ion-item-sliding');
+      const row = rows.nth(1);
+      const id = await row.getAttribute('data-kelo-id');
+      const rowBox = (await row.boundingBox())!;
+      // On the row's texts, below its picture (a picture would be dragged instead).
+      const y = rowBox.y + rowBox.height - 40;
+      await page.mouse.move(rowBox.x + rowBox.width - 30, y);
+      await page.mouse.down();
+      await page.mouse.move(rowBox.x + rowBox.width - 130, y, { steps: 8 });
+      await page.mouse.move(rowBox.x + rowBox.width - 230, y, { steps: 8 });
+      await page.mouse.up();
+      const remove = row.getByRole('button', { name: texts.delete });
+      await expect(remove).toBeInViewport();
+      await shot('list-slide');
+      const deleted = page.waitForResponse(
+        (r) => r.url().endsWith(`/kelos/${id}`) && r.request().method() === 'DELETE',
+      );
+      await remove.click();
+      expect((await deleted).ok()).toBe(true);
+      await expect(rows).toHaveCount(12);
+      expect(await idsOnScreen(page)).not.toContain(id);
+
+      // Further down the list: music, broadcasts and photos.
+      await page.mouse.move(195, 400);
+      for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(300);
+      await shot('list-further');
       await timeline(page).getByRole('button', { name: texts.list }).click();
-      await expect(cards).toHaveCount(13);
+      await expect(cards).toHaveCount(12);
+      await expect(
+        timeline(page).getByRole('button', { name: texts.list, pressed: false }),
+      ).toBeVisible();
     });
   });
 }
+
+test.describe('tab bar', () => {
+  test('each tab sets its screen as the only one, the current tab too, built afresh', async ({
+    page,
+  }) => {
+    await declineFirmwareUpdates(page);
+    await ownerOnTimeline(page);
+    const bar = page.getByRole('navigation');
+    const screens = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-nav > *')].map((e) => e.tagName.toLowerCase()),
+      );
+    for (const [tab, screen] of [
+      ['Search', 'page-search'],
+      ['Tracker', 'page-tracker'],
+      ['Settings', 'page-settings'],
+      ['Timeline', 'page-timeline'],
+    ] as const) {
+      await bar.getByRole('button', { name: tab, exact: true }).click();
+      await expect.poll(screens).toEqual([screen]);
+      const current = page.locator(`${screen} nav-bar button.tab.selected`);
+      await expect(current).toHaveText(tab);
+      await expect(current.locator('img')).toHaveAttribute('src', /Selected\.svg$/);
+      await expect(
+        page.locator(`${screen} nav-bar button.tab:not(.selected) img[src$="Selected.svg"]`),
+      ).toHaveCount(0);
+    }
+    // The current tab builds its screen again.
+    await page.locator('ion-nav > page-timeline').evaluate((el) => el.setAttribute('data-old', ''));
+    await page
+      .locator('page-timeline nav-bar')
+      .getByRole('button', { name: 'Timeline', exact: true })
+      .click();
+    await expect(page.locator('ion-nav > page-timeline[data-old]')).toHaveCount(0);
+    await expect.poll(screens).toEqual(['page-timeline']);
+  });
+
+  test('a memo held on the centre button takes the road of a capture and shows in today’s section', async ({
+    page,
+    request,
+  }) => {
+    await declineFirmwareUpdates(page);
+    const email = await ownerOnTimeline(page);
+    const centre = page
+      .getByRole('navigation')
+      .getByRole('button', { name: 'Kelotag', exact: true });
+    const box = (await centre.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(centre).toHaveClass(/recording/);
+    await page.waitForTimeout(1_000); // the owner speaks for a second
+    // and lets go beside the button, which ends the memo all the same.
+    await page.mouse.move(box.x + box.width / 2, box.y - 120, { steps: 4 });
+    await page.mouse.up();
+    const released = Date.now();
+    await expect(centre).not.toHaveClass(/recording/);
+
+    // Handed to the queue 3 s after the release, posted from its file: a note without words.
+    await expect
+      .poll(async () => (await serverKelos(request, email)).length, { timeout: 15_000 })
+      .toBe(1);
+    const [memo] = await serverKelos(request, email);
+    expect(memo.legend).toBe('');
+    expect(Number(memo.created) - released).toBeGreaterThanOrEqual(2_900);
+    expect(memo.metadata?.firmwareVersion).toBe('N/A');
+    await expect.poll(() => idsOnScreen(page)).toEqual([String(memo.id)]);
+    await expect(section(page, 'Today').locator('article[data-type="note"]')).toHaveCount(1);
+  });
+});

@@ -114,6 +114,8 @@ export class NavBarComponent implements OnInit, OnDestroy {
 
   startMemo(event?: Event): void {
     event?.preventDefault();
+    // The release then comes to the centre button even when the finger or the mouse has slid off it.
+    if (event instanceof PointerEvent && event.target instanceof Element) event.target.setPointerCapture?.(event.pointerId);
     if (this.memo) return;
     const file = memoFile(this.lifecycle.platform(), Date.now());
     if (!file) return;
