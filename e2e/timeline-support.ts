@@ -70,7 +70,9 @@ export interface Texts {
   today: string;
   list: string;
   empty: string;
+  showTuto: string;
   delete: string;
+  map: string;
 }
 
 export const ENGLISH: Texts = {
@@ -84,7 +86,9 @@ export const ENGLISH: Texts = {
   today: 'Today',
   list: 'List',
   empty: 'Your timeline is empty, to create a Kelo follow the tutorial indications.',
+  showTuto: 'Watch again the tutorial',
   delete: 'Delete',
+  map: 'Map',
 };
 
 export const FRENCH: Texts = {
@@ -98,7 +102,9 @@ export const FRENCH: Texts = {
   today: "Aujourd'hui",
   list: 'Liste',
   empty: 'Votre timeline est vide',
+  showTuto: 'Revoir le tutoriel',
   delete: 'Supprimer',
+  map: 'Carte',
 };
 
 /** Sign-up by e-mail, from the start panel of the login page. */
@@ -179,6 +185,10 @@ export function timeline(page: Page): Locator {
  * the server's; the owner of these journeys declines it whenever it comes.
  */
 export async function declineFirmwareUpdates(page: Page): Promise<void> {
-  const offer = page.getByRole('alertdialog', { name: /^(An update is available!|Une mise à jour est disponible !)$/ });
-  await page.addLocatorHandler(offer, () => offer.getByRole('button', { name: /^(Cancel|Annuler)$/ }).click());
+  const offer = page.getByRole('alertdialog', {
+    name: /^(An update is available!|Une mise à jour est disponible !)$/,
+  });
+  await page.addLocatorHandler(offer, () =>
+    offer.getByRole('button', { name: /^(Cancel|Annuler)$/ }).click(),
+  );
 }

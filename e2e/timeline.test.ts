@@ -288,6 +288,13 @@ for (const texts of [ENGLISH, FRENCH]) {
       await expect(page.getByText(texts.empty)).toBeVisible();
       await expect(timeline(page).getByRole('button', { name: texts.list })).toHaveCount(0);
       await shot('empty');
+      // Its button shows the tutorial again, which covers the page until it is finished.
+      await timeline(page).getByRole('button', { name: texts.showTuto }).click();
+      const tutorial = page.locator('tutorial');
+      await tutorial.getByRole('button', { name: texts.skip }).click();
+      await tutorial.getByRole('button', { name: texts.start }).click();
+      await expect(tutorial).toHaveCount(0);
+      await expect(page.getByText(texts.empty)).toBeVisible();
 
       // A long dictated legend with tags, and a day of every kind of capture.
       const long =
@@ -364,6 +371,12 @@ for (const texts of [ENGLISH, FRENCH]) {
       await expect(
         timeline(page).getByRole('button', { name: texts.list, pressed: false }),
       ).toBeVisible();
+
+      // The map button opens the map over the timeline (tapped above the simulator's toggle, which covers its lower half).
+      await timeline(page)
+        .getByRole('button', { name: texts.map, exact: true })
+        .click({ position: { x: 28, y: 10 } });
+      await expect.poll(() => topScreen(page)).toBe('page-map');
     });
   });
 }

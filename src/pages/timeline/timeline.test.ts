@@ -146,6 +146,26 @@ describe('TimelinePage', () => {
     expect(t.api.getNextKelos.mock.calls[0][0]).toBe(`k${3 * ROWS_STEP - 1}`);
   });
 
+  it('shows a capture once when it is published while the older page that holds it is on its way, or while its day waits in the buffer', async () => {
+    const t = setup();
+    await started(t, [kelo('a', 23), kelo('b', 22), kelo('c', 21), kelo('d', 20)]);
+    // A capture of a buffered day waits with its day, and is not added again when it comes back.
+    t.published.next({ json: kelo('c2', 21, 8) });
+    t.published.next({ json: kelo('d', 20) });
+    expect(ids(t.page)).toEqual(['a', 'b']);
+    expect(t.page.buffer.map((s) => s.keloList.map((k) => k.id).join(''))).toEqual(['cc2', 'd']);
+    t.page.doInfinite({ target: { complete: vi.fn() } } as never);
+    t.page.doInfinite({ target: { complete: vi.fn() } } as never);
+    expect(ids(t.page)).toEqual(['a', 'b', 'cc2', 'd']);
+
+    let answer: (list: Kelo[]) => void = () => undefined;
+    t.api.getNextKelos.mockImplementation((_id: unknown, ok: (l: Kelo[]) => void) => (answer = ok));
+    t.page.doInfinite({ target: { complete: vi.fn() } } as never);
+    t.published.next({ json: kelo('e', 20, 6) });
+    answer([kelo('e', 20, 6), kelo('f', 19)]);
+    expect(ids(t.page)).toEqual(['a', 'b', 'cc2', 'de', 'f']);
+  });
+
   it('inserts published captures at their place, never twice', async () => {
     const t = setup();
     await started(t, [kelo('y', 22), kelo('o', 20)]);

@@ -171,8 +171,10 @@ export class TimelinePage implements OnInit, OnDestroy {
       this.queue.keloPublished$.subscribe((event: { json: Kelo }) =>
         this.zone.run(() => {
           const kelo = event.json as TimelineKelo;
-          if (keloInList(this.kelosByDate, kelo.id)[0] !== -1) return;
-          this.addKeloInDateList(kelo);
+          if (this.loadedIds().has(kelo.id)) return;
+          // Older than the last day on screen, of a day still waiting: it waits with the buffered days.
+          if (this.belongsToBuffer(kelo)) this.buffer = addKeloInDateList(this.buffer, kelo, (l) => this.reorder(l), (t) => this.formatDate(t));
+          else this.addKeloInDateList(kelo);
         }),
       ),
       this.network.statuschanged.subscribe((event) => {
@@ -276,8 +278,10 @@ export class TimelinePage implements OnInit, OnDestroy {
       (list: Kelo[]) =>
         this.zone.run(() => {
           this.olderLoading = false;
-          const older = list as TimelineKelo[];
-          this.historyEnd = older.length === 0;
+          this.historyEnd = list.length === 0;
+          // A capture published while the page was on its way may already be here.
+          const loaded = this.loadedIds();
+          const older = (list as TimelineKelo[]).filter((k) => !loaded.has(k.id));
           let i = 0;
           while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest))) this.addKeloInDateList(older[i++]);
           this.kelosByDate = [...this.kelosByDate, ...this.orderKelosByDate(older.slice(i))];
@@ -290,6 +294,19 @@ export class TimelinePage implements OnInit, OnDestroy {
         done();
       },
     );
+  }
+
+  /** The ids of the captures on screen and in the buffer. */
+  private loadedIds(): Set<Kelo['id']> {
+    const ids = new Set<Kelo['id']>();
+    for (const section of [...this.kelosByDate, ...this.buffer]) for (const k of section.keloList) ids.add(k.id);
+    return ids;
+  }
+
+  private belongsToBuffer(kelo: TimelineKelo): boolean {
+    if (this.buffer.length === 0 || this.kelosByDate.length === 0) return false;
+    const last = oldestOf(this.kelosByDate[this.kelosByDate.length - 1]);
+    return createdAt(kelo) < createdAt(last) && !sameDay(createdAt(kelo), createdAt(last));
   }
 
   private revealNext(): void {
