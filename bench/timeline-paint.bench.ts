@@ -211,24 +211,26 @@ async function main(): Promise<void> {
     await signUp(await context.newPage(), origin);
 
     const now = Date.now();
-    const measure = async (body: string) => {
-      await paintOnce(context, origin, body); // warm-up
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await paintOnce(context, origin, body));
-      return median(times);
-    };
     const empty = JSON.stringify({ data: [] });
     const results: Array<{ shape: Shape; n: number; subject: number; reference: number }> = [];
     for (const shape of Object.keys(SHAPES) as Shape[]) {
       for (const n of SIZES) {
         const body = JSON.stringify({ data: captures(n, shape, now) });
-        // The reference is measured beside each subject, so that both see the same machine load.
-        const reference = await measure(empty);
-        const subject = await measure(body);
+        // Warm-up, then the reference and the subject in turn, so that both see the same machine load.
+        await paintOnce(context, origin, empty);
+        await paintOnce(context, origin, body);
+        const references: number[] = [];
+        const subjects: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          references.push(await paintOnce(context, origin, empty));
+          subjects.push(await paintOnce(context, origin, body));
+        }
+        const subject = median(subjects);
+        const reference = median(references);
         results.push({ shape, n, subject, reference });
         console.log(
           `first sections painted after the listing answer, ${n.toLocaleString('en')} captures (${shape}): median ${subject.toFixed(1)} ms, ` +
-            `ratio ${(subject / reference).toFixed(2)} to painting an empty answer (median ${reference.toFixed(1)} ms); ${RUNS} runs`,
+            `ratio ${(subject / reference).toFixed(2)} to painting an empty answer (median ${reference.toFixed(1)} ms); ${RUNS} runs each`,
         );
       }
     }
