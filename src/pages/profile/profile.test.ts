@@ -10,6 +10,7 @@ import { LocationState } from '../../platform/location-state/location-state';
 import { LogFile } from '../../platform/log-file/log-file';
 import { PermissionDiagnostics } from '../../platform/permissions/permissions';
 import { PlatformName } from '../../platform/runtime';
+import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { ApiService } from '../../services/api/api.service';
 import { Logger } from '../../services/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
@@ -58,6 +59,7 @@ function setup(options: Options = {}) {
   const loadingTexts: unknown[] = [];
   const navigation = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
   const logFile = { flush: vi.fn(async () => undefined) };
+  const logger = { log: vi.fn(), error: vi.fn() };
   const page = new ProfilePage(
     api as unknown as ApiService,
     settings as unknown as SettingsService,
@@ -72,14 +74,14 @@ function setup(options: Options = {}) {
     { create: async (o: unknown) => (loadingTexts.push(o), loading) } as unknown as LoadingPresenter,
     { get: (keys: string[] | string) => of(Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, `<${k}>`])) : `<${keys}>`) } as unknown as Translator,
     logFile as unknown as LogFile,
-    { log: vi.fn(), error: vi.fn() } as unknown as Logger,
+    logger as unknown as Logger,
     { run: (fn: () => unknown) => fn() } as unknown as NgZone,
   );
   const setLocation = (on: boolean) => {
     locationOn = on;
     locationChanged();
   };
-  return { page, api, user, settings, alerts, loading, loadingTexts, navigation, logFile, setLocation };
+  return { page, api, user, settings, alerts, loading, loadingTexts, navigation, logFile, logger, setLocation };
 }
 
 describe('ProfilePage', () => {
@@ -169,6 +171,18 @@ describe('ProfilePage', () => {
     await failed.page.sendLogs();
     await vi.runAllTimersAsync();
     expect(failed.alerts).toEqual([{ header: '<error>', message: '"No internet connection"', buttons: ['ok'] }]);
+  });
+
+  it.each([
+    ['no service chosen yet', new SecureKeyMissingError('musicService'), false],
+    ['an unreadable store', new Error('locked'), true],
+  ])('with %s the music service row stays empty; only a real failure is logged as an error', async (_case, failure, logged) => {
+    const { page, settings, logger } = setup();
+    settings.getMusicService.mockRejectedValue(failure);
+    page.ngOnInit();
+    await vi.runAllTimersAsync();
+    expect(page.musicService).toBeFalsy();
+    expect(logger.error).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 
   it('closing the music chooser shows the stored service, empty after "Dissocier"; logout opens the login page', async () => {

@@ -14,6 +14,7 @@ import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle'
 import { LOCATION_STATE, LocationState } from '../../platform/location-state/location-state';
 import { LogFile } from '../../platform/log-file/log-file';
 import { PERMISSION_DIAGNOSTICS, PermissionDiagnostics } from '../../platform/permissions/permissions';
+import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { ApiService } from '../../services/api/api.service';
 import { LoginType } from '../../services/api/session';
 import { Logger } from '../../services/log/logger';
@@ -212,6 +213,8 @@ export class ProfilePage implements OnInit, OnDestroy {
       // After "Dissocier" the row shows no service rather than the one just dropped.
       this.zone.run(() => (this.musicService = service || ''));
     } catch (err) {
+      // An owner who has not chosen a service yet has none stored: the row stays empty, nothing failed.
+      if (err instanceof SecureKeyMissingError) return;
       this.logger.error('error reading the music service', err);
     }
   }
