@@ -440,8 +440,8 @@ export class TimelinePage implements OnInit, OnDestroy {
   }
 
   /**
-   * Draws more of each day not drawn whole whose drawn end is less than a
-   * screen below the window; true when one did.
+   * Draws more of each day not drawn whole whose drawn end (of its shortest
+   * mosaic column) is less than a screen below the window; true when one did.
    */
   private drawNearDays(scrollTop: number): boolean {
     const host = this.host.nativeElement;
@@ -453,7 +453,12 @@ export class TimelinePage implements OnInit, OnDestroy {
       if (this.drawnWhole(section)) return;
       const marker = host.querySelector<HTMLElement>(`#wrapper-${i}`);
       if (!marker) return;
-      const end = marker.getBoundingClientRect().bottom - contentTop + scrollTop;
+      // In the mosaic the shortest column counts: its end is the first gap the owner would see.
+      const columns = marker.querySelectorAll(':scope > .column');
+      const bottom = columns.length
+        ? Math.min(...Array.from(columns, (c) => c.getBoundingClientRect().bottom))
+        : marker.getBoundingClientRect().bottom;
+      const end = bottom - contentTop + scrollTop;
       if (end < scrollTop + 2 * globalThis.innerHeight) {
         this.drawMore(section);
         drew = true;
