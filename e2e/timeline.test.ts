@@ -449,3 +449,49 @@ test.describe('tab bar', () => {
     await expect(section(page, 'Today').locator('article[data-type="note"]')).toHaveCount(1);
   });
 });
+
+test('delete mode: a long press starts it, a cross deletes its card at once, a tap beside the cards ends it', async ({
+  page,
+  request,
+}) => {
+  await declineFirmwareUpdates(page);
+  const email = await ownerOnTimeline(page);
+  expect((await request.post('/dev/seed', { data: { email, count: 3, days: 0.01 } })).ok()).toBe(
+    true,
+  );
+  await page.goto('/');
+  const cards = timeline(page).locator('article');
+  await expect(cards).toHaveCount(3);
+
+  // A press shorter than 800 ms opens the capture instead.
+  const box = (await cards.first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
+  await page.mouse.down();
+  await expect(timeline(page).getByRole('button', { name: 'Done' })).toBeVisible();
+  await page.mouse.up();
+  await expect(page.locator('details-kelo')).toHaveCount(0);
+
+  const [first] = await serverKelos(request, email);
+  const deleted = page.waitForResponse(
+    (r) => r.url().endsWith(`/kelos/${first.id}`) && r.request().method() === 'DELETE',
+  );
+  await timeline(page)
+    .locator(`article[data-kelo-id="${first.id}"]`)
+    .getByRole('button', { name: 'Delete' })
+    // The card wobbles and never holds still: the cross is tapped where it stands.
+    .click({ force: true });
+  expect((await deleted).ok()).toBe(true);
+  await expect(cards).toHaveCount(2);
+  // Still in delete mode: a tap on a (wobbling) card opens nothing.
+  await cards.first().click({ force: true });
+  await expect(page.locator('details-kelo')).toHaveCount(0);
+  await expect(timeline(page).getByRole('button', { name: 'Delete' })).toHaveCount(2);
+
+  // A tap on the page beside the cards ends it.
+  await timeline(page).getByRole('heading', { name: 'Today' }).click();
+  await expect(timeline(page).getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await expect(timeline(page).getByRole('button', { name: 'Done' })).toHaveCount(0);
+  expect((await serverKelos(request, email)).map((k) => k.id)).not.toContain(first.id);
+  await cards.first().click();
+  await expect(page.locator('details-kelo')).toBeVisible();
+});
