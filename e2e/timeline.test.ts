@@ -372,10 +372,14 @@ for (const texts of [ENGLISH, FRENCH]) {
         timeline(page).getByRole('button', { name: texts.list, pressed: false }),
       ).toBeVisible();
 
-      // The map button opens the map over the timeline (tapped above the simulator's toggle, which covers its lower half).
-      await timeline(page)
-        .getByRole('button', { name: texts.map, exact: true })
-        .click({ position: { x: 28, y: 10 } });
+      // The end of the mosaic scrolls clear of the map button.
+      await page.mouse.move(195, 400);
+      for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(300);
+      await shot('mosaic-end');
+
+      // The map button opens the map over the timeline.
+      await timeline(page).getByRole('button', { name: texts.map, exact: true }).click();
       await expect.poll(() => topScreen(page)).toBe('page-map');
     });
   });
