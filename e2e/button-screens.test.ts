@@ -1,4 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import { readStored, topScreen, unique, writeStored } from './support';
 
 // The button screens as the owner lives them, with the virtual Kelotag
 // buttons of the developer panel: pairing a new button, the tracker and its
@@ -11,10 +12,6 @@ interface StoredRecord {
   sound?: boolean;
   batteryLvl?: number;
   version?: string;
-}
-
-function unique(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 }
 
 async function openSimulator(page: Page): Promise<Locator> {
@@ -31,79 +28,6 @@ async function closeSimulator(page: Page): Promise<void> {
 async function inSimulator(page: Page, steps: (section: Locator) => Promise<void>): Promise<void> {
   await steps(await openSimulator(page));
   await closeSimulator(page);
-}
-
-/** The screen on top of the navigation stack, by its element name. */
-function topScreen(page: Page): Promise<string | undefined> {
-  return page.evaluate(() =>
-    document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase(),
-  );
-}
-
-/**
- * A value of the settings store as the phone keeps it: the browser's secure
- * store seals every value with AES-GCM under a key of its own IndexedDB
- * database; the page may use that key to open a value again.
- */
-async function readStored<T>(page: Page, key: string): Promise<T | undefined> {
-  return page.evaluate(async (key) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('kelotag-secure-kelotag');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const get = (k: string) =>
-      new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction('keyval').objectStore('keyval').get(k);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const cryptoKey = (await get('#key')) as CryptoKey;
-    const sealed = (await get('value/' + key)) as
-      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
-    db.close();
-    if (!sealed) return undefined;
-    const additionalData = new TextEncoder().encode(key);
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv, additionalData },
-      cryptoKey,
-      sealed.data,
-    );
-    return JSON.parse(new TextDecoder().decode(plain));
-  }, key) as Promise<T | undefined>;
-}
-
-/** Writes a value into the settings store the way the browser's secure store seals it (see `readStored`). */
-async function writeStored(page: Page, key: string, value: unknown): Promise<void> {
-  await page.evaluate(
-    async ({ key, text }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('kelotag-secure-kelotag');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      const store = () => db.transaction('keyval', 'readwrite').objectStore('keyval');
-      const cryptoKey = await new Promise<CryptoKey>((resolve, reject) => {
-        const request = store().get('#key');
-        request.onsuccess = () => resolve(request.result as CryptoKey);
-        request.onerror = () => reject(request.error);
-      });
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const additionalData = new TextEncoder().encode(key);
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData },
-        cryptoKey,
-        new TextEncoder().encode(text),
-      );
-      await new Promise<void>((resolve, reject) => {
-        const request = store().put({ iv, data }, 'value/' + key);
-        request.onsuccess = () => resolve();
-        request.onerror = () => reject(request.error);
-      });
-      db.close();
-    },
-    { key, text: JSON.stringify(value) },
-  );
 }
 
 /** The stored record of the button named `name` in the developer panel's list. */

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
-import { ALL_GRANTED, ENGLISH_SIGN_UP, FRENCH_SIGN_UP, PNG, choosePermissions, closeTutorial, pairButtons, signUpByEmail, topScreen, unique, withSimulator } from './support';
+import { ALL_GRANTED, ENGLISH_SIGN_UP, FRENCH_SIGN_UP, PNG, choosePermissions, closeTutorial, pairButtons, readStored, signUpByEmail, topScreen, unique, withSimulator } from './support';
 
 // The settings and profile screens as the owner lives them, against the
 // development API server, the virtual Kelotag buttons and the simulated
@@ -97,30 +97,6 @@ async function writeDevices(page: Page, records: Array<Record<string, unknown>>)
     await settingsPage.settings.setDeviceList(records.map((r) => r['id'] as string));
     settingsPage.ionViewWillEnter();
   }, records);
-}
-
-/** A value of the settings store: the browser's secure store seals it with AES-GCM under a key of its own database. */
-async function readStored<T>(page: Page, key: string): Promise<T | undefined> {
-  return page.evaluate(async (key) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('kelotag-secure-kelotag');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const get = (k: string) =>
-      new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction('keyval').objectStore('keyval').get(k);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const cryptoKey = (await get('#key')) as CryptoKey;
-    const sealed = (await get('value/' + key)) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
-    db.close();
-    if (!sealed) return undefined;
-    const additionalData = new TextEncoder().encode(key);
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData }, cryptoKey, sealed.data);
-    return JSON.parse(new TextDecoder().decode(plain));
-  }, key) as Promise<T | undefined>;
 }
 
 function slide(page: Page, name: string): Locator {

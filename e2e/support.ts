@@ -148,3 +148,69 @@ export async function serverKelos<T>(origin: string, email: string): Promise<T[]
   const answer = await (await fetch(new URL(`/dev/kelos?email=${encodeURIComponent(email)}`, origin))).json();
   return answer.data as T[];
 }
+
+/**
+ * A value of the settings store as the phone keeps it: the browser's secure
+ * store seals every value with AES-GCM under a key of its own IndexedDB
+ * database; the page may use that key to open a value again.
+ */
+export async function readStored<T>(page: Page, key: string): Promise<T | undefined> {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('kelotag-secure-kelotag');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const get = (k: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('keyval').objectStore('keyval').get(k);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const cryptoKey = (await get('#key')) as CryptoKey;
+    const sealed = (await get('value/' + key)) as
+      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+    db.close();
+    if (!sealed) return undefined;
+    const additionalData = new TextEncoder().encode(key);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv, additionalData },
+      cryptoKey,
+      sealed.data,
+    );
+    return JSON.parse(new TextDecoder().decode(plain));
+  }, key) as Promise<T | undefined>;
+}
+
+/** Writes a value into the settings store the way the browser's secure store seals it (see `readStored`). */
+export async function writeStored(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ key, text }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('kelotag-secure-kelotag');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const store = () => db.transaction('keyval', 'readwrite').objectStore('keyval');
+      const cryptoKey = await new Promise<CryptoKey>((resolve, reject) => {
+        const request = store().get('#key');
+        request.onsuccess = () => resolve(request.result as CryptoKey);
+        request.onerror = () => reject(request.error);
+      });
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const additionalData = new TextEncoder().encode(key);
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData },
+        cryptoKey,
+        new TextEncoder().encode(text),
+      );
+      await new Promise<void>((resolve, reject) => {
+        const request = store().put({ iv, data }, 'value/' + key);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+    },
+    { key, text: JSON.stringify(value) },
+  );
+}

@@ -1,18 +1,8 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { unique } from './support';
 
 // Steps shared by the timeline's browser journeys: the developer panel of the
 // simulated phone, the sign-up of a new owner, and what the server holds.
-
-export function unique(prefix: string): string {
-  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-}
-
-/** The screen on top of the navigation stack, by its element name. */
-export function topScreen(page: Page): Promise<string | undefined> {
-  return page.evaluate(() =>
-    document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase(),
-  );
-}
 
 export interface Simulator {
   buttons: Locator;

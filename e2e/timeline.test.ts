@@ -11,9 +11,8 @@ import {
   serverKelos,
   signUpByEmail,
   timeline,
-  topScreen,
-  unique,
 } from './timeline-support';
+import { topScreen, unique } from './support';
 
 // The timeline as its owner lives it, with the development API server and the
 // simulated phone: the road of one capture from the button to the screen, the
