@@ -28,7 +28,10 @@ export default defineConfig({
   workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: process.env['E2E_JSON'] ?? 'test-results/e2e.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env['E2E_JSON'] ?? 'test-results/e2e.json' }],
+  ],
   use: {
     baseURL: `http://localhost:${port}`,
     locale: 'fr-FR',

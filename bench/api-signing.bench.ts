@@ -11,7 +11,6 @@ import { bytesToBase64 } from '../src/shared/base64';
 import { signedHeaders } from '../src/services/api/signing';
 import { measureAsync, median } from './measure';
 
-
 const sound = (size: number) => Array.from({ length: size }, (_, i) => (i * 131 + (i >> 7)) & 0xff);
 const bytes = sound(64 * 1024);
 let sink = 0;
@@ -71,12 +70,21 @@ async function main(): Promise<void> {
   const perKiB: Array<[number, number]> = [];
   for (const kib of [16, 64, 256, 1024]) {
     const file = sound(kib * 1024);
-    const t = await measureAsync(() => (sink += generateMultipartBody({ metadata: {}, file }, 'audiopcm', 'Boundary-x').length), 51, 10);
+    const t = await measureAsync(
+      () =>
+        (sink += generateMultipartBody({ metadata: {}, file }, 'audiopcm', 'Boundary-x').length),
+      51,
+      10,
+    );
     perKiB.push([kib, t / kib]);
-    console.log(`multipart body, ${kib} KiB: median ${t.toFixed(3)} ms (${((t / kib) * 1000).toFixed(2)} µs per KiB)`);
+    console.log(
+      `multipart body, ${kib} KiB: median ${t.toFixed(3)} ms (${((t / kib) * 1000).toFixed(2)} µs per KiB)`,
+    );
   }
   const growth = perKiB[perKiB.length - 1]![1] / perKiB[0]![1];
-  console.log(`time per KiB at 1 MiB against 16 KiB: ratio ${growth.toFixed(2)} (${growth < 3 ? 'linear' : 'NOT linear'})`);
+  console.log(
+    `time per KiB at 1 MiB against 16 KiB: ratio ${growth.toFixed(2)} (${growth < 3 ? 'linear' : 'NOT linear'})`,
+  );
   if (sink === 42) console.log('');
 }
 

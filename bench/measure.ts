@@ -22,7 +22,11 @@ export function measure(run: () => unknown, rounds: number, warmUps: number): nu
 }
 
 /** As `measure`, for a step that is awaited. */
-export async function measureAsync(run: () => unknown, rounds: number, warmUps: number): Promise<number> {
+export async function measureAsync(
+  run: () => unknown,
+  rounds: number,
+  warmUps: number,
+): Promise<number> {
   for (let i = 0; i < warmUps; i++) await run();
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {

@@ -138,7 +138,6 @@ async function reference(list: PreKelo[]): Promise<number> {
   return performance.now() - start;
 }
 
-
 async function measure(
   run: () => Promise<number>,
   rounds: number,

@@ -41,7 +41,10 @@ const dayRead = timed(() => {
 report('formatDate of 10,000 times', labelled, 'reading the day of each time', dayRead);
 
 // compareVersions on 100,000 pairs, against comparing the texts.
-const pairs = Array.from({ length: 100_000 }, (_, i) => [`0.${i % 20}`, `0.${(i * 7) % 20}.0`] as const);
+const pairs = Array.from(
+  { length: 100_000 },
+  (_, i) => [`0.${i % 20}`, `0.${(i * 7) % 20}.0`] as const,
+);
 const compared = timed(() => {
   for (const [a, b] of pairs) sink += compareVersions(a, b);
 }, 21);

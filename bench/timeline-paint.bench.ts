@@ -32,7 +32,8 @@ type Shape = keyof typeof SHAPES;
 const ROOT = join(import.meta.dirname, '..');
 const LISTING = /\/users\/[^/?]+\/kelos(\?.*)?$/;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -57,7 +58,8 @@ function freePort(): Promise<number> {
 async function waitForServer(origin: string, server: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the development server stopped (code ${server.exitCode})`);
+    if (server.exitCode !== null)
+      throw new Error(`the development server stopped (code ${server.exitCode})`);
     try {
       if ((await fetch(origin + '/')).ok) return;
     } catch {
@@ -83,7 +85,12 @@ function captures(n: number, shape: Shape, now: number): unknown[] {
   const picture = '/assets/imgs/placeHolderSquare.svg';
   const place = { address: '12 rue de la Paix', city: 'Paris' };
   return Array.from({ length: n }, (_, i) => {
-    const base = { id: n - i, created: now - 60_000 - i * step, legend: `Capture ${n - i} #bench`, tags: ['bench'] };
+    const base = {
+      id: n - i,
+      created: now - 60_000 - i * step,
+      legend: `Capture ${n - i} #bench`,
+      tags: ['bench'],
+    };
     switch (i % 5) {
       case 0:
         return { ...base, mainType: 'note', place };
@@ -91,12 +98,29 @@ function captures(n: number, shape: Shape, now: number): unknown[] {
         return {
           ...base,
           mainType: 'music',
-          music: { track: 'Summer Static', artist: 'Nina Ferro', preview_url: picture, external_metadata: { spotify: { track: { id: 'x' } } } },
+          music: {
+            track: 'Summer Static',
+            artist: 'Nina Ferro',
+            preview_url: picture,
+            external_metadata: { spotify: { track: { id: 'x' } } },
+          },
         };
       case 2:
-        return { ...base, mainType: 'media', media: { program: 'Le Grand Quiz', preview_url: picture, source: { icon: picture, type: 'tv' } } };
+        return {
+          ...base,
+          mainType: 'media',
+          media: {
+            program: 'Le Grand Quiz',
+            preview_url: picture,
+            source: { icon: picture, type: 'tv' },
+          },
+        };
       case 3:
-        return { ...base, mainType: 'place', place: { ...place, street_view: { preview_url: picture } } };
+        return {
+          ...base,
+          mainType: 'place',
+          place: { ...place, street_view: { preview_url: picture } },
+        };
       default:
         return { ...base, mainType: 'photo', photo: { preview_url: picture }, place };
     }
@@ -156,14 +180,20 @@ async function paintOnce(context: BrowserContext, origin: string, body: string):
       }),
     );
     await page.goto(origin + '/');
-    await page.waitForFunction(() => (window as unknown as { firstPaintedAt?: number }).firstPaintedAt !== undefined, undefined, {
-      timeout: 120_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { firstPaintedAt?: number }).firstPaintedAt !== undefined,
+      undefined,
+      {
+        timeout: 120_000,
+      },
+    );
     return await page.evaluate(() => {
       const painted = (window as unknown as { firstPaintedAt: number }).firstPaintedAt;
       const answers = performance
         .getEntriesByType('resource')
-        .filter((e) => /\/users\/[^/?]+\/kelos(\?.*)?$/.test(e.name) && !/[?&]before=/.test(e.name)) as PerformanceResourceTiming[];
+        .filter(
+          (e) => /\/users\/[^/?]+\/kelos(\?.*)?$/.test(e.name) && !/[?&]before=/.test(e.name),
+        ) as PerformanceResourceTiming[];
       if (answers.length === 0) throw new Error('no listing answer in the resource timings');
       const first = Math.min(...answers.map((e) => e.responseEnd));
       return painted - first;
@@ -186,11 +216,15 @@ async function main(): Promise<void> {
   try {
     console.log(`building the application into ${appDir} …`);
     try {
-      execFileSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', appDir], {
-        cwd: ROOT,
-        stdio: 'pipe',
-        encoding: 'utf8',
-      });
+      execFileSync(
+        'npx',
+        ['ng', 'build', '--configuration', 'production', '--output-path', appDir],
+        {
+          cwd: ROOT,
+          stdio: 'pipe',
+          encoding: 'utf8',
+        },
+      );
     } catch (err) {
       const failed = err as { stdout?: string; stderr?: string };
       console.error(failed.stdout ?? '', failed.stderr ?? '');
@@ -202,12 +236,24 @@ async function main(): Promise<void> {
       cwd: ROOT,
       detached: true,
       stdio: 'ignore',
-      env: { ...process.env, PORT: String(port), APP_DIR: join(appDir, 'browser'), KELOTAG_DATA_DIR: dataDir },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        APP_DIR: join(appDir, 'browser'),
+        KELOTAG_DATA_DIR: dataDir,
+      },
     });
     await waitForServer(origin, server);
 
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    const context = await browser.newContext({ locale: 'en-US', timezoneId: 'Europe/Paris', viewport: { width: 390, height: 844 } });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    const context = await browser.newContext({
+      locale: 'en-US',
+      timezoneId: 'Europe/Paris',
+      viewport: { width: 390, height: 844 },
+    });
     await signUp(await context.newPage(), origin);
 
     const now = Date.now();

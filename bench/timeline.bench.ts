@@ -30,7 +30,11 @@ const START = new Date(2026, 11, 23, 20).getTime();
 
 /** n captures newest first, about 8 a day. */
 function captures(n: number): K[] {
-  return Array.from({ length: n }, (_, i) => ({ id: i, created: START - i * 3 * 3_600_000, mainType: 'note' }));
+  return Array.from({ length: n }, (_, i) => ({
+    id: i,
+    created: START - i * 3 * 3_600_000,
+    mainType: 'note',
+  }));
 }
 
 function allSections(list: K[]): DaySection<K>[] {
@@ -47,7 +51,13 @@ for (const n of [1_000, 10_000]) {
   const rows: Record<string, number> = {
     'group into day sections': timed(() => (sink += allSections(list).length)),
     'insert one published capture': timed(
-      () => (sink += addKeloInDateList(sections, { id: -1, created: START - 3_600_000 * 5, mainType: 'note' }, mosaic, label).length),
+      () =>
+        (sink += addKeloInDateList(
+          sections,
+          { id: -1, created: START - 3_600_000 * 5, mainType: 'note' },
+          mosaic,
+          label,
+        ).length),
     ),
     'switch view (list, then mosaic)': timed(() => {
       const listed = sections.map((s) => ({ ...s, keloList: byTimeNewestFirst(s.keloList) }));

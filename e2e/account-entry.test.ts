@@ -1,5 +1,14 @@
 import { Browser, Page, expect, test } from '@playwright/test';
-import { ENGLISH_LOGIN, PNG, loginByEmail, setPermissions, signUpByEmail, topScreen, unique, withSimulator } from './support';
+import {
+  ENGLISH_LOGIN,
+  PNG,
+  loginByEmail,
+  setPermissions,
+  signUpByEmail,
+  topScreen,
+  unique,
+  withSimulator,
+} from './support';
 
 // Account entry as the owner lives it: the login page, the permissions page
 // and the tutorial, against the development API server and the simulated
@@ -18,8 +27,14 @@ async function expectTimeline(page: Page): Promise<void> {
 }
 
 /** An account made by e-mail in a browser of its own, so that the test starts logged out. */
-async function existingAccount(browser: Browser): Promise<{ email: string; password: string; username: string }> {
-  const account = { email: `${unique('owner')}@example.com`, password: 'Secret-123', username: unique('owner') };
+async function existingAccount(
+  browser: Browser,
+): Promise<{ email: string; password: string; username: string }> {
+  const account = {
+    email: `${unique('owner')}@example.com`,
+    password: 'Secret-123',
+    username: unique('owner'),
+  };
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto('/login');
@@ -30,18 +45,28 @@ async function existingAccount(browser: Browser): Promise<{ email: string; passw
 }
 
 test.describe('login page', () => {
-  test('an owner signs up by e-mail without a picture and lands on the permissions page', async ({ page }) => {
+  test('an owner signs up by e-mail without a picture and lands on the permissions page', async ({
+    page,
+  }) => {
     await page.goto('/login');
     await expect(page.getByRole('heading', { name: 'Inscription' })).toBeVisible();
-    await signUpByEmail(page, { email: `${unique('mail')}@example.com`, password: 'pw-1', username: unique('mail') });
+    await signUpByEmail(page, {
+      email: `${unique('mail')}@example.com`,
+      password: 'pw-1',
+      username: unique('mail'),
+    });
     await expectPermissionsPage(page);
   });
 
-  test('an owner signs up by e-mail with a picture, which is uploaded as JPEG', async ({ page }) => {
+  test('an owner signs up by e-mail with a picture, which is uploaded as JPEG', async ({
+    page,
+  }) => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Email', exact: true }).click();
     // The sign-up "next" with an empty password stays on the form.
-    await page.getByLabel('Saisissez une adresse email valide').fill(`${unique('pic')}@example.com`);
+    await page
+      .getByLabel('Saisissez une adresse email valide')
+      .fill(`${unique('pic')}@example.com`);
     await page.getByRole('button', { name: 'Suivant' }).click();
     await expect(page.getByLabel("Nom d'utilisateur")).toHaveCount(0);
     await page.getByLabel('Choisissez un mot de passe').fill('pw-2');
@@ -53,7 +78,9 @@ test.describe('login page', () => {
     await expect(page.locator('img.profile')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 
     await page.getByLabel("Nom d'utilisateur").fill(unique('pic'));
-    const upload = page.waitForResponse((r) => r.url().endsWith('/users/me/picture') && r.request().method() === 'PATCH');
+    const upload = page.waitForResponse(
+      (r) => r.url().endsWith('/users/me/picture') && r.request().method() === 'PATCH',
+    );
     await page.getByRole('button', { name: 'Suivant' }).click();
     const answer = await upload;
     expect(answer.status()).toBe(200);
@@ -61,7 +88,10 @@ test.describe('login page', () => {
     await expectPermissionsPage(page);
   });
 
-  test('a login with a leading space in the e-mail address goes through', async ({ page, browser }) => {
+  test('a login with a leading space in the e-mail address goes through', async ({
+    page,
+    browser,
+  }) => {
     const account = await existingAccount(browser);
     await page.goto('/login');
     const sent = page.waitForRequest((r) => LOGIN_CALL.test(r.url()) && r.method() === 'POST');
@@ -70,7 +100,10 @@ test.describe('login page', () => {
     await expectPermissionsPage(page);
   });
 
-  test('a refused login shows the server message from the French catalogue', async ({ page, browser }) => {
+  test('a refused login shows the server message from the French catalogue', async ({
+    page,
+    browser,
+  }) => {
     const account = await existingAccount(browser);
     await page.goto('/login');
     await loginByEmail(page, account.email, 'not-the-password');
@@ -88,7 +121,9 @@ test.describe('login page', () => {
       await page.route(LOGIN_CALL, (route) => route.fulfill({ status: 404, body: '' }));
       await page.goto('/login');
       await loginByEmail(page, 'nobody@example.com', 'whatever', ENGLISH_LOGIN);
-      await expect(page.getByRole('alertdialog').getByText('Incorrect email or password')).toBeVisible();
+      await expect(
+        page.getByRole('alertdialog').getByText('Incorrect email or password'),
+      ).toBeVisible();
     });
 
     test('without network the login alert is titled "Error" and has no text', async ({ page }) => {
@@ -105,7 +140,9 @@ test.describe('login page', () => {
     });
   });
 
-  test('a new Facebook account goes through the user-name form pre-filled with the Facebook name', async ({ page }) => {
+  test('a new Facebook account goes through the user-name form pre-filled with the Facebook name', async ({
+    page,
+  }) => {
     const tag = unique('');
     await page.goto('/login');
     await withSimulator(page, async () => {
@@ -133,7 +170,11 @@ test.describe('login page', () => {
     await expect(page.locator('ion-alert')).toHaveCount(1);
   });
 
-  test('the reset prompt sends the address and the new password reaches the outbox', async ({ page, browser, request }) => {
+  test('the reset prompt sends the address and the new password reaches the outbox', async ({
+    page,
+    browser,
+    request,
+  }) => {
     const account = await existingAccount(browser);
     await page.goto('/login');
     await page.getByRole('link', { name: 'Déjà membre ?' }).click();
@@ -144,7 +185,9 @@ test.describe('login page', () => {
     await expect(page.getByText('Un nouveau mot de passe a été créé')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
 
-    const outbox = (await (await request.get('/dev/outbox')).json()) as { data: Array<{ to: string; password: string }> };
+    const outbox = (await (await request.get('/dev/outbox')).json()) as {
+      data: Array<{ to: string; password: string }>;
+    };
     const mail = outbox.data.filter((m) => m.to === account.email).pop();
     expect(mail?.password).toBeTruthy();
     await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
@@ -157,14 +200,30 @@ test.describe('login page', () => {
 test.describe('permissions page', () => {
   test('with all four granted it goes on to the timeline without a tap', async ({ page }) => {
     await page.goto('/login');
-    await setPermissions(page, { Calendar: 'Granted', Microphone: 'Granted', Location: 'Granted', Camera: 'Granted' });
-    await signUpByEmail(page, { email: `${unique('all')}@example.com`, password: 'pw-3', username: unique('all') });
+    await setPermissions(page, {
+      Calendar: 'Granted',
+      Microphone: 'Granted',
+      Location: 'Granted',
+      Camera: 'Granted',
+    });
+    await signUpByEmail(page, {
+      email: `${unique('all')}@example.com`,
+      password: 'pw-3',
+      username: unique('all'),
+    });
     await expectTimeline(page);
   });
 
-  test('"Skip" with three granted warns after 200 ms; "Back" closes it, "Yes" goes on', async ({ page }) => {
+  test('"Skip" with three granted warns after 200 ms; "Back" closes it, "Yes" goes on', async ({
+    page,
+  }) => {
     await page.goto('/login');
-    await setPermissions(page, { Calendar: 'Granted', Microphone: 'Granted', Location: 'Granted', Camera: 'Not asked' });
+    await setPermissions(page, {
+      Calendar: 'Granted',
+      Microphone: 'Granted',
+      Location: 'Granted',
+      Camera: 'Not asked',
+    });
     await page.goto('/permissions');
     await expect(page.getByRole('button', { name: "Autoriser l'appareil photo" })).toBeVisible();
     await expect(page.locator('button.permission.granted')).toHaveCount(3);
@@ -172,7 +231,9 @@ test.describe('permissions page', () => {
     const warning = page.getByRole('dialog');
     await page.getByRole('button', { name: 'Passer' }).click();
     expect(await warning.isVisible()).toBe(false);
-    await expect(warning.getByText('Êtes-vous sûr de ne pas vouloir accorder toutes les autorisations ?')).toBeVisible();
+    await expect(
+      warning.getByText('Êtes-vous sûr de ne pas vouloir accorder toutes les autorisations ?'),
+    ).toBeVisible();
     await warning.getByRole('button', { name: 'Retour' }).click();
     await expect(warning).toBeHidden();
 
@@ -187,9 +248,16 @@ test.describe('permissions page', () => {
     await expectTimeline(page);
   });
 
-  test('a tap grants a permission; one refused for good shows the denied alert instead', async ({ page }) => {
+  test('a tap grants a permission; one refused for good shows the denied alert instead', async ({
+    page,
+  }) => {
     await page.goto('/login');
-    await setPermissions(page, { Calendar: 'Not asked', Microphone: 'Denied for good', Location: 'Granted', Camera: 'Granted' });
+    await setPermissions(page, {
+      Calendar: 'Not asked',
+      Microphone: 'Denied for good',
+      Location: 'Granted',
+      Camera: 'Granted',
+    });
     await page.goto('/permissions');
     await page.getByRole('button', { name: "Autoriser l'accès au micro" }).click();
     await expect(page.getByRole('alertdialog').getByText('Autorisation refusée')).toBeVisible();
@@ -200,16 +268,32 @@ test.describe('permissions page', () => {
 });
 
 test.describe('tutorial', () => {
-  test('"skip" on the first slide shows the last; "next" on the fifth leaves the start button alone', async ({ page }) => {
+  test('"skip" on the first slide shows the last; "next" on the fifth leaves the start button alone', async ({
+    page,
+  }) => {
     await page.goto('/login');
-    await setPermissions(page, { Calendar: 'Granted', Microphone: 'Granted', Location: 'Granted', Camera: 'Granted' });
-    await signUpByEmail(page, { email: `${unique('tuto')}@example.com`, password: 'pw-4', username: unique('tuto') });
+    await setPermissions(page, {
+      Calendar: 'Granted',
+      Microphone: 'Granted',
+      Location: 'Granted',
+      Camera: 'Granted',
+    });
+    await signUpByEmail(page, {
+      email: `${unique('tuto')}@example.com`,
+      password: 'pw-4',
+      username: unique('tuto'),
+    });
     // A new owner pairs a first button; the timeline then shows the tutorial until it is finished once.
     await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
     await withSimulator(page, async () => {
-      await page.getByRole('region', { name: 'Bluetooth and buttons' }).getByRole('button', { name: 'Add a new button' }).click();
+      await page
+        .getByRole('region', { name: 'Bluetooth and buttons' })
+        .getByRole('button', { name: 'Add a new button' })
+        .click();
     });
-    await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Donnez un nom à votre Kelotag' })).toBeVisible({
+      timeout: 10_000,
+    });
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
     const tutorial = page.locator('tutorial');
     await expect(tutorial.getByRole('heading', { name: 'Tutoriel' })).toBeInViewport();

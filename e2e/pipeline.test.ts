@@ -1,5 +1,15 @@
 import { Page, expect, test } from '@playwright/test';
-import { ALL_GRANTED, ENGLISH_SIGN_UP, choosePermissions, closeTutorial, pairButtons, serverKelos, signUpByEmail, unique, withSimulator } from './support';
+import {
+  ALL_GRANTED,
+  ENGLISH_SIGN_UP,
+  choosePermissions,
+  closeTutorial,
+  pairButtons,
+  serverKelos,
+  signUpByEmail,
+  unique,
+  withSimulator,
+} from './support';
 
 /**
  * The road of one capture in the browser, with the development API server and
@@ -29,7 +39,11 @@ async function ownerOnTimeline(page: Page): Promise<string> {
     await pairButtons(panel, 1);
   });
 
-  await signUpByEmail(page, { email, password: 'Secret-123', username: unique('dentist') }, ENGLISH_SIGN_UP);
+  await signUpByEmail(
+    page,
+    { email, password: 'Secret-123', username: unique('dentist') },
+    ENGLISH_SIGN_UP,
+  );
   await closeTutorial(page, { skip: 'Skip', start: 'Start' });
   return email;
 }

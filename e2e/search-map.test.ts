@@ -1,7 +1,14 @@
 import { Page, Request, expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { ENGLISH_LOGIN, FRENCH_LOGIN, loginByEmail, signedHeaders, topScreen, unique } from './support';
+import {
+  ENGLISH_LOGIN,
+  FRENCH_LOGIN,
+  loginByEmail,
+  signedHeaders,
+  topScreen,
+  unique,
+} from './support';
 
 // Search and map as the owner lives them, against the development API server:
 // captures of chosen kinds, words and positions are made through the server's

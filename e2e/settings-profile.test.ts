@@ -3,7 +3,20 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
-import { ALL_GRANTED, ENGLISH_SIGN_UP, FRENCH_SIGN_UP, PNG, choosePermissions, closeTutorial, pairButtons, readStored, signUpByEmail, topScreen, unique, withSimulator } from './support';
+import {
+  ALL_GRANTED,
+  ENGLISH_SIGN_UP,
+  FRENCH_SIGN_UP,
+  PNG,
+  choosePermissions,
+  closeTutorial,
+  pairButtons,
+  readStored,
+  signUpByEmail,
+  topScreen,
+  unique,
+  withSimulator,
+} from './support';
 
 // The settings and profile screens as the owner lives them, against the
 // development API server, the virtual Kelotag buttons and the simulated
@@ -65,10 +78,17 @@ async function preparePhone(page: Page, buttons: number): Promise<void> {
 }
 
 /** A new owner signs up by e-mail and reaches the settings page through the tab bar. */
-async function signUpToSettings(page: Page, account: Account, t: Texts = FR, origin = ''): Promise<void> {
+async function signUpToSettings(
+  page: Page,
+  account: Account,
+  t: Texts = FR,
+  origin = '',
+): Promise<void> {
   await page.goto(origin + '/login?platform=android');
   await preparePhone(page, 2);
-  const answer = page.waitForResponse((r) => /\/users\/[^/]+$/.test(r.url()) && r.request().method() === 'PUT');
+  const answer = page.waitForResponse(
+    (r) => /\/users\/[^/]+$/.test(r.url()) && r.request().method() === 'PUT',
+  );
   await signUpByEmail(page, account, t);
   account.token = ((await (await answer).json()) as { token: { token: string } }).token.token;
   await closeTutorial(page, t);
@@ -90,10 +110,14 @@ async function writeDevices(page: Page, records: Array<Record<string, unknown>>)
   await page.evaluate(async (records) => {
     const tools = (globalThis as unknown as { ng: { getComponent(el: Element): unknown } }).ng;
     const settingsPage = tools.getComponent(document.querySelector('page-settings')!) as {
-      settings: { setDevice(id: string, r: unknown): Promise<void>; setDeviceList(ids: string[]): Promise<void> };
+      settings: {
+        setDevice(id: string, r: unknown): Promise<void>;
+        setDeviceList(ids: string[]): Promise<void>;
+      };
       ionViewWillEnter(): void;
     };
-    for (const record of records) await settingsPage.settings.setDevice(record['id'] as string, record);
+    for (const record of records)
+      await settingsPage.settings.setDevice(record['id'] as string, record);
     await settingsPage.settings.setDeviceList(records.map((r) => r['id'] as string));
     settingsPage.ionViewWillEnter();
   }, records);
@@ -106,7 +130,9 @@ function slide(page: Page, name: string): Locator {
 /** Shows the slide of the given index by its page dot. */
 async function showSlide(page: Page, index: number): Promise<void> {
   await page.locator('page-settings .swiper-pagination-bullet').nth(index).click();
-  await expect(page.locator('page-settings .swiper-pagination-bullet').nth(index)).toHaveClass(/active/);
+  await expect(page.locator('page-settings .swiper-pagination-bullet').nth(index)).toHaveClass(
+    /active/,
+  );
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -119,11 +145,17 @@ const YELLOW = 'rgb(254, 203, 55)';
 const GREEN = 'rgb(76, 217, 100)';
 
 test.describe('settings page', () => {
-  test('two paired buttons show two slides and the pairing slide; the gear on the second opens its pop-up', async ({ page }) => {
+  test('two paired buttons show two slides and the pairing slide; the gear on the second opens its pop-up', async ({
+    page,
+  }) => {
     await signUpToSettings(page, newAccount('two'));
     await expect(page.locator('page-settings swiper-slide')).toHaveCount(3);
-    await expect(slide(page, 'Kelotag 1').getByRole('heading', { name: 'Kelotag 1' })).toBeVisible();
-    await expect(page.locator('page-settings .pairing').getByRole('button', { name: 'Ajouter un kelotag' })).toBeAttached();
+    await expect(
+      slide(page, 'Kelotag 1').getByRole('heading', { name: 'Kelotag 1' }),
+    ).toBeVisible();
+    await expect(
+      page.locator('page-settings .pairing').getByRole('button', { name: 'Ajouter un kelotag' }),
+    ).toBeAttached();
     await expect(page.locator('page-settings .battery')).toHaveCount(2);
     await shot(page, 'buttons-fr');
 
@@ -142,14 +174,37 @@ test.describe('settings page', () => {
     await expect.poll(() => topScreen(page)).toBe('page-add-kelo-tag');
   });
 
-  test('battery blocks follow the level, and only usable positions are geocoded', async ({ page }) => {
+  test('battery blocks follow the level, and only usable positions are geocoded', async ({
+    page,
+  }) => {
     await signUpToSettings(page, newAccount('batt'));
     const levels = [0, 1, 24, 25, 49, 50, 60, 74, 75, 100];
     const at = Date.UTC(2026, 11, 22, 17, 30); // 18:30 in Paris, where the browser is
     await writeDevices(page, [
-      ...levels.map((level) => ({ id: `b${level}`, address: `b${level}`, name: `B${level}`, batteryLvl: level, version: '0.16' })),
-      { id: 'placed', address: 'placed', name: 'Placed', batteryLvl: 80, lastDate: at, location: { latitude: 48.8566, longitude: 2.3522 } },
-      { id: 'zero', address: 'zero', name: 'Zero', batteryLvl: 80, lastDate: at, lastLocation: 'Stored earlier', location: { latitude: 0, longitude: 2.3522 } },
+      ...levels.map((level) => ({
+        id: `b${level}`,
+        address: `b${level}`,
+        name: `B${level}`,
+        batteryLvl: level,
+        version: '0.16',
+      })),
+      {
+        id: 'placed',
+        address: 'placed',
+        name: 'Placed',
+        batteryLvl: 80,
+        lastDate: at,
+        location: { latitude: 48.8566, longitude: 2.3522 },
+      },
+      {
+        id: 'zero',
+        address: 'zero',
+        name: 'Zero',
+        batteryLvl: 80,
+        lastDate: at,
+        lastLocation: 'Stored earlier',
+        location: { latitude: 0, longitude: 2.3522 },
+      },
     ]);
     await expect(page.locator('page-settings swiper-slide')).toHaveCount(levels.length + 3);
 
@@ -170,11 +225,16 @@ test.describe('settings page', () => {
         await expect(battery).toHaveCount(0);
         continue;
       }
-      await expect(battery.locator('.battery-picture')).toHaveAttribute('src', `assets/imgs/${picture}.svg`);
+      await expect(battery.locator('.battery-picture')).toHaveAttribute(
+        'src',
+        `assets/imgs/${picture}.svg`,
+      );
       await expect(battery.locator('.number')).toHaveCSS('color', color);
       await expect(battery).toContainText(`${level}%`);
     }
-    const gauge = await slide(page, 'B60').locator('.gauge').evaluate((el) => getComputedStyle(el).backgroundImage);
+    const gauge = await slide(page, 'B60')
+      .locator('.gauge')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(gauge).toBe(
       `linear-gradient(to top, rgba(0, 0, 0, 0) 0%, ${GREEN} 2%, ${GREEN} 30%, rgba(0, 0, 0, 0) 35%, rgba(0, 0, 0, 0) 98%)`,
     );
@@ -184,19 +244,30 @@ test.describe('settings page', () => {
     await expect(placed.locator('.last-location')).toHaveText(/^\d+ .+ .+, .+$/);
     await expect(placed.locator('.last-date')).toHaveText('22 décembre 2026 à 18:30');
     const line = await placed.locator('.last-location').textContent();
-    expect((await readStored<{ lastLocation?: string; lastDateLocalized?: string }>(page, 'devices/placed'))).toMatchObject({
+    expect(
+      await readStored<{ lastLocation?: string; lastDateLocalized?: string }>(
+        page,
+        'devices/placed',
+      ),
+    ).toMatchObject({
       lastLocation: line?.trim(),
     });
-    expect(await readStored<Record<string, unknown>>(page, 'devices/placed')).not.toHaveProperty('lastDateLocalized');
+    expect(await readStored<Record<string, unknown>>(page, 'devices/placed')).not.toHaveProperty(
+      'lastDateLocalized',
+    );
     await expect(slide(page, 'Zero').locator('.last-location')).toHaveText('Stored earlier');
     await expect(slide(page, 'Zero').locator('.last-date')).toHaveText('');
-    expect(await readStored<{ lastLocation?: string }>(page, 'devices/zero')).toMatchObject({ lastLocation: 'Stored earlier' });
+    expect(await readStored<{ lastLocation?: string }>(page, 'devices/zero')).toMatchObject({
+      lastLocation: 'Stored earlier',
+    });
 
     await showSlide(page, levels.indexOf(60));
     await shot(page, 'battery-60-fr');
   });
 
-  test('a Facebook owner gets help: placeholder mail in the chat, the tutorial above the pop-up, a tap beside hides the launcher', async ({ page }) => {
+  test('a Facebook owner gets help: placeholder mail in the chat, the tutorial above the pop-up, a tap beside hides the launcher', async ({
+    page,
+  }) => {
     const tag = unique('');
     await page.goto('/login?platform=android');
     await preparePhone(page, 1);
@@ -221,7 +292,9 @@ test.describe('settings page', () => {
 
     await help.getByRole('button', { name: 'Nous contacter' }).click();
     const messenger = page.getByRole('dialog', { name: 'Support messenger' });
-    await expect(messenger.getByText(`Writing as ${username} <${username}@users.kelotag.invalid>`)).toBeVisible();
+    await expect(
+      messenger.getByText(`Writing as ${username} <${username}@users.kelotag.invalid>`),
+    ).toBeVisible();
     await shot(page, 'messenger-fr');
     await messenger.getByRole('button', { name: 'Close the messenger' }).click();
     await expect(launcher).toBeVisible();
@@ -254,7 +327,9 @@ test.describe('settings page', () => {
 });
 
 test.describe('profile page', () => {
-  test('two different new passwords send nothing; a new picture is shown with another "?decache" each time', async ({ page }) => {
+  test('two different new passwords send nothing; a new picture is shown with another "?decache" each time', async ({
+    page,
+  }) => {
     const account = newAccount('pic');
     await signUpToSettings(page, account);
     await openProfile(page, FR);
@@ -282,7 +357,9 @@ test.describe('profile page', () => {
     const avatar = page.locator('page-profile img.avatar');
     for (const expected of [/\?decache\d+$/, /\?decache\d+\?decache\d+$/]) {
       const chooser = page.waitForEvent('filechooser');
-      const upload = page.waitForResponse((r) => r.url().endsWith('/users/me/picture') && r.request().method() === 'PATCH');
+      const upload = page.waitForResponse(
+        (r) => r.url().endsWith('/users/me/picture') && r.request().method() === 'PATCH',
+      );
       await page.getByRole('button', { name: 'Profil', exact: true }).click();
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
       expect((await upload).status()).toBe(200);
@@ -291,7 +368,10 @@ test.describe('profile page', () => {
     await expect(page.getByRole('button', { name: 'Retour' })).toBeEnabled();
   });
 
-  test('the bug report reaches the server with its metadata and a log free of password and token', async ({ page, request }) => {
+  test('the bug report reaches the server with its metadata and a log free of password and token', async ({
+    page,
+    request,
+  }) => {
     const account = newAccount('bug');
     await signUpToSettings(page, account);
     await openProfile(page, FR);
@@ -316,7 +396,12 @@ test.describe('profile page', () => {
       'bleActivated',
       'userName',
     ]);
-    expect(report!.metadata).toMatchObject({ isRinging: true, 'firmwareVersion:': 'NA', checkAuths: true, bleActivated: true });
+    expect(report!.metadata).toMatchObject({
+      isRinging: true,
+      'firmwareVersion:': 'NA',
+      checkAuths: true,
+      bleActivated: true,
+    });
     expect(report!.metadata['appVersion']).toMatch(/^\d+\.\d+\.\d+ \(.+\)$/);
     expect(report!.log.length).toBeGreaterThan(0);
     expect(report!.log).not.toContain(account.password);
@@ -336,7 +421,9 @@ test.describe('profile page', () => {
     await expect(page.locator('stt-language-chooser')).toBeVisible();
     await shot(page, 'stt-fr');
     await page.locator('stt-language-chooser').getByRole('button', { name: 'Retour' }).click();
-    await expect(page.getByRole('button', { name: FR.textToSpeech })).toContainText('French (France)');
+    await expect(page.getByRole('button', { name: FR.textToSpeech })).toContainText(
+      'French (France)',
+    );
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     await expect.poll(() => topScreen(page)).toBe('page-login');
   });
@@ -359,7 +446,9 @@ test.describe('password change and the silent renewal', () => {
   });
   test.afterAll(() => close());
 
-  test('after a change the stored password is the new one, and the renewal after the token expires uses it', async ({ page }) => {
+  test('after a change the stored password is the new one, and the renewal after the token expires uses it', async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     const account = newAccount('renew');
     await signUpToSettings(page, account, FR, origin);
@@ -380,10 +469,15 @@ test.describe('password change and the silent renewal', () => {
     // Once the token has expired, the next request logs in again with the new password.
     await page.waitForTimeout(TOKEN_LIFETIME_MS + 1000);
     const login = page.waitForRequest((r) => /\/login$/.test(r.url()) && r.method() === 'POST');
-    const loginAnswer = page.waitForResponse((r) => /\/login$/.test(r.url()) && r.request().method() === 'POST');
+    const loginAnswer = page.waitForResponse(
+      (r) => /\/login$/.test(r.url()) && r.request().method() === 'POST',
+    );
     await page.locator('page-profile header').getByRole('button', { name: 'Retour' }).click();
     await page.locator('nav-bar').getByRole('button', { name: 'Timeline' }).click();
-    expect(JSON.parse((await login).postData() ?? '{}')).toMatchObject({ login: account.email, pwd: 'Renewed-42' });
+    expect(JSON.parse((await login).postData() ?? '{}')).toMatchObject({
+      login: account.email,
+      pwd: 'Renewed-42',
+    });
     expect((await loginAnswer).status()).toBe(200);
     await expect.poll(() => topScreen(page)).toBe('page-timeline');
   });
@@ -418,4 +512,3 @@ test.describe('in English', () => {
     await shot(page, 'change-password-en');
   });
 });
-

@@ -14,7 +14,10 @@ test.describe('application shell', () => {
       const hit = cache.get(url);
       if (hit) return route.fulfill({ body: hit.body, contentType: hit.contentType });
       const response = await route.fetch();
-      cache.set(url, { body: await response.body(), contentType: response.headers()['content-type'] ?? '' });
+      cache.set(url, {
+        body: await response.body(),
+        contentType: response.headers()['content-type'] ?? '',
+      });
       return route.fulfill({ response });
     });
     await page.reload();

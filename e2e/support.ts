@@ -19,11 +19,16 @@ export function unique(prefix: string): string {
 
 /** The screen on top of the navigation stack, by its element name. */
 export function topScreen(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase());
+  return page.evaluate(() =>
+    document.querySelector('ion-nav')?.lastElementChild?.tagName.toLowerCase(),
+  );
 }
 
 /** Opens the developer panel, runs the steps inside it, and closes it again. */
-export async function withSimulator<T>(page: Page, steps: (panel: Locator) => Promise<T>): Promise<T> {
+export async function withSimulator<T>(
+  page: Page,
+  steps: (panel: Locator) => Promise<T>,
+): Promise<T> {
   await page.getByRole('button', { name: 'Simulator' }).click();
   const result = await steps(page.getByLabel('Developer panel'));
   await page.getByRole('button', { name: 'Close simulator' }).click();
@@ -52,7 +57,10 @@ export async function choosePermissions(
 }
 
 /** Sets the simulated permissions through the developer panel. */
-export async function setPermissions(page: Page, statuses: Partial<Record<PermissionLabel, PermissionStatus>>): Promise<void> {
+export async function setPermissions(
+  page: Page,
+  statuses: Partial<Record<PermissionLabel, PermissionStatus>>,
+): Promise<void> {
   await withSimulator(page, (panel) => choosePermissions(panel, statuses));
 }
 
@@ -110,7 +118,12 @@ export const FRENCH_LOGIN: LoginTexts = { already: 'Déjà membre ?', next: 'Sui
 export const ENGLISH_LOGIN: LoginTexts = { already: 'Already a member?', next: 'Next' };
 
 /** Login by e-mail, from the start panel of the login page. */
-export async function loginByEmail(page: Page, email: string, password: string, texts: LoginTexts = FRENCH_LOGIN): Promise<void> {
+export async function loginByEmail(
+  page: Page,
+  email: string,
+  password: string,
+  texts: LoginTexts = FRENCH_LOGIN,
+): Promise<void> {
   await page.getByRole('link', { name: texts.already }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByLabel(/^(Mot de passe|Password)$/).fill(password);
@@ -118,7 +131,10 @@ export async function loginByEmail(page: Page, email: string, password: string, 
 }
 
 /** Through the tutorial that the timeline shows to a new owner. */
-export async function closeTutorial(page: Page, texts: { skip: string; start: string }): Promise<void> {
+export async function closeTutorial(
+  page: Page,
+  texts: { skip: string; start: string },
+): Promise<void> {
   const tutorial = page.locator('tutorial');
   await tutorial.getByRole('button', { name: texts.skip }).click();
   await tutorial.getByRole('button', { name: texts.start }).click();
@@ -136,7 +152,10 @@ export function signedHeaders(method: string, url: URL, token?: string): Record<
   const headers: Record<string, string> = {
     Timestamp: timestamp,
     PublicKey: PUBLIC_KEY,
-    Signature: signBase(`${method}&${url.hostname}&${url.pathname}&${timestamp}&${sorted}`, SIGNING_KEY),
+    Signature: signBase(
+      `${method}&${url.hostname}&${url.pathname}&${timestamp}&${sorted}`,
+      SIGNING_KEY,
+    ),
     Accept: 'application/json',
   };
   if (token) headers['Token'] = JSON.stringify(token);
@@ -145,7 +164,9 @@ export function signedHeaders(method: string, url: URL, token?: string): Record<
 
 /** The captures that the development server holds for an owner (its /dev/kelos route). */
 export async function serverKelos<T>(origin: string, email: string): Promise<T[]> {
-  const answer = await (await fetch(new URL(`/dev/kelos?email=${encodeURIComponent(email)}`, origin))).json();
+  const answer = await (
+    await fetch(new URL(`/dev/kelos?email=${encodeURIComponent(email)}`, origin))
+  ).json();
   return answer.data as T[];
 }
 

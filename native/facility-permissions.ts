@@ -27,7 +27,10 @@ const LEGACY_BLUETOOTH: AndroidPermission[] = [
   { name: 'BLUETOOTH_ADMIN', maxSdkVersion: 30 },
 ];
 const LOCATION = ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION'];
-const LOCATION_TEXTS = ['NSLocationAlwaysAndWhenInUseUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+const LOCATION_TEXTS = [
+  'NSLocationAlwaysAndWhenInUseUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+];
 const CALENDAR = ['READ_CALENDAR', 'WRITE_CALENDAR'];
 const CALENDAR_TEXTS = ['NSCalendarsUsageDescription', 'NSCalendarsFullAccessUsageDescription'];
 const PHOTO_TEXTS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
@@ -73,7 +76,12 @@ export const FACILITY_PERMISSIONS: Record<string, NativeNeeds> = {
   facebook: {
     android: ['INTERNET'],
     androidMetaData: ['com.facebook.sdk.ApplicationId', 'com.facebook.sdk.ClientToken'],
-    ios: ['FacebookAppID', 'FacebookClientToken', 'CFBundleURLTypes', 'LSApplicationQueriesSchemes'],
+    ios: [
+      'FacebookAppID',
+      'FacebookClientToken',
+      'CFBundleURLTypes',
+      'LSApplicationQueriesSchemes',
+    ],
   },
   device: NOTHING,
   'app-version': NOTHING,

@@ -26,7 +26,12 @@ const legacyIcon = (size) => picture(size, size, icon, { inset: size / 24, radiu
 const roundIcon = (size) => picture(size, size, icon, { inset: size / 24, radius: '50%' });
 
 /** A picture drawn over a transparent page, optionally inset and clipped to a rounded shape. */
-function picture(width, height, src, { inset = 0, radius = '0', background = 'transparent', scale = 1 } = {}) {
+function picture(
+  width,
+  height,
+  src,
+  { inset = 0, radius = '0', background = 'transparent', scale = 1 } = {},
+) {
   const side = Math.min(width, height) * scale - 2 * inset;
   return {
     width,
@@ -45,20 +50,31 @@ const jobs = [];
 for (const [density, factor] of Object.entries(densities)) {
   jobs.push([`${androidRes}/mipmap-${density}/ic_launcher.png`, legacyIcon(48 * factor)]);
   jobs.push([`${androidRes}/mipmap-${density}/ic_launcher_round.png`, roundIcon(48 * factor)]);
-  jobs.push([`${androidRes}/mipmap-${density}/ic_launcher_foreground.png`, picture(108 * factor, 108 * factor, foreground)]);
-  jobs.push([`${androidRes}/drawable-${density}/ic_stat_icon_2cols.png`, picture(24 * factor, 24 * factor, notification)]);
+  jobs.push([
+    `${androidRes}/mipmap-${density}/ic_launcher_foreground.png`,
+    picture(108 * factor, 108 * factor, foreground),
+  ]);
+  jobs.push([
+    `${androidRes}/drawable-${density}/ic_stat_icon_2cols.png`,
+    picture(24 * factor, 24 * factor, notification),
+  ]);
   // Portrait splash of 320 x 480 dp at mdpi, and its landscape twin.
   const [w, h] = density === 'xxxhdpi' ? [1280, 1920] : [320 * factor, 480 * factor];
   jobs.push([`${androidRes}/drawable-port-${density}/splash.png`, splash(w, h)]);
   jobs.push([`${androidRes}/drawable-land-${density}/splash.png`, splash(h, w)]);
 }
 jobs.push([`${androidRes}/drawable/splash.png`, splash(480, 320)]);
-jobs.push([`${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`, picture(1024, 1024, icon, { background: '#1e88e5' })]);
+jobs.push([
+  `${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`,
+  picture(1024, 1024, icon, { background: '#1e88e5' }),
+]);
 for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
   jobs.push([`${iosAssets}/Splash.imageset/${name}`, splash(2732, 2732)]);
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const [path, job] of jobs) {
   mkdirSync(dirname(path), { recursive: true });

@@ -20,7 +20,7 @@ stage() { # name, command...
 stage typecheck-app npx tsc -p tsconfig.app.json --noEmit
 stage typecheck-tests npx tsc -p tsconfig.spec.json --noEmit
 stage typecheck-node npx tsc -p tsconfig.node.json --noEmit
-stage lint npx eslint --max-warnings 0 .
+stage lint npm run --silent lint
 # The build comes before the tests: the native project sync test and the browser tests use it.
 stage build npx ng build --configuration development
 echo "::: unit tests"

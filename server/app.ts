@@ -36,15 +36,29 @@ declare module 'fastify' {
 /** Refuses a request whose key, time or signature does not check. */
 function checkSignature(context: ServerContext, request: FastifyRequest): void {
   const [timestamp, publicKey, signature] = SIGNED_HEADERS.map((name) => request.headers[name]);
-  if (typeof timestamp !== 'string' || typeof publicKey !== 'string' || typeof signature !== 'string') {
+  if (
+    typeof timestamp !== 'string' ||
+    typeof publicKey !== 'string' ||
+    typeof signature !== 'string'
+  ) {
     throw new ApiError(401, 'Missing signature');
   }
   if (publicKey !== context.settings.publicKey) throw new ApiError(401, 'Unknown public key');
-  if (!/^\d{1,16}$/.test(timestamp) || Math.abs(Number(timestamp) - context.settings.clock()) > TIMESTAMP_WINDOW_MS) {
+  if (
+    !/^\d{1,16}$/.test(timestamp) ||
+    Math.abs(Number(timestamp) - context.settings.clock()) > TIMESTAMP_WINDOW_MS
+  ) {
     throw new ApiError(401, 'Timestamp out of range');
   }
-  const signed = { method: request.method, hostHeader: request.headers.host ?? '', target: request.url, timestamp, signature };
-  if (!signatureMatches(signed, context.settings.signingKey)) throw new ApiError(401, 'Bad signature');
+  const signed = {
+    method: request.method,
+    hostHeader: request.headers.host ?? '',
+    target: request.url,
+    timestamp,
+    signature,
+  };
+  if (!signatureMatches(signed, context.settings.signingKey))
+    throw new ApiError(401, 'Bad signature');
 }
 
 function apiRoutes(context: ServerContext) {
@@ -75,7 +89,10 @@ function registerBodyParsers(app: FastifyInstance): void {
     try {
       done(null, parseMultipart(String(body), request.headers['content-type'] ?? ''));
     } catch (error) {
-      done(error instanceof ApiError ? error : new ApiError(400, 'Malformed multipart body'), undefined);
+      done(
+        error instanceof ApiError ? error : new ApiError(400, 'Malformed multipart body'),
+        undefined,
+      );
     }
   });
 }
@@ -84,7 +101,9 @@ function registerBodyParsers(app: FastifyInstance): void {
  * Builds the development server: the built application at /, with every
  * screen address answered by it, and the service's API under both bases.
  */
-export async function buildServer(options: Omit<ServerOptions, 'port' | 'host'> = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  options: Omit<ServerOptions, 'port' | 'host'> = {},
+): Promise<FastifyInstance> {
   const settings = settingsFrom(options);
   const app = Fastify({ logger: false, bodyLimit: settings.bodyLimit });
   const folders = dataFolders(settings.dataDir);
@@ -96,13 +115,23 @@ export async function buildServer(options: Omit<ServerOptions, 'port' | 'host'> 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error instanceof ApiError ? error.statusCode : (error.statusCode ?? 500);
     if (status >= 500) console.error(`${request.method} ${request.url.split('?')[0]}:`, error);
-    return reply.code(status).send(errorBody(status >= 500 ? 'Internal server error' : error.message));
+    return reply
+      .code(status)
+      .send(errorBody(status >= 500 ? 'Internal server error' : error.message));
   });
 
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Timestamp', 'PublicKey', 'Signature', 'Version', 'Token', 'Content-Type', 'Accept'],
+    allowedHeaders: [
+      'Timestamp',
+      'PublicKey',
+      'Signature',
+      'Version',
+      'Token',
+      'Content-Type',
+      'Accept',
+    ],
     maxAge: 600,
   });
   registerBodyParsers(app);
@@ -114,7 +143,9 @@ export async function buildServer(options: Omit<ServerOptions, 'port' | 'host'> 
   const servesApp = existsSync(appDir);
   if (servesApp) await app.register(fastifyStatic, { root: appDir, wildcard: false });
   app.setNotFoundHandler((request, reply) => {
-    const isService = ['/wearable', '/media/', '/dev/'].some((prefix) => request.url.startsWith(prefix));
+    const isService = ['/wearable', '/media/', '/dev/'].some((prefix) =>
+      request.url.startsWith(prefix),
+    );
     // Screen addresses such as /login are answered by the application itself.
     if (servesApp && request.method === 'GET' && !isService) return reply.sendFile('index.html');
     return reply.code(404).send(errorBody('Not found'));
@@ -126,6 +157,8 @@ export async function startServer(options: ServerOptions): Promise<FastifyInstan
   const app = await buildServer(options);
   await app.listen({ port: options.port, host: options.host });
   const dataDir = settingsFrom(options).dataDir;
-  console.log(`Kelotag development server on http://localhost:${options.port} (API under /wearable/ and /wearable-dev/), data in ${dataDir}`);
+  console.log(
+    `Kelotag development server on http://localhost:${options.port} (API under /wearable/ and /wearable-dev/), data in ${dataDir}`,
+  );
   return app;
 }

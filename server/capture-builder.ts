@@ -1,4 +1,13 @@
-import { CHANNELS, NEARBY_PLACES, STREETS, TRACKS, hashOf, nearestCity, pick, stableId } from './catalogue';
+import {
+  CHANNELS,
+  NEARBY_PLACES,
+  STREETS,
+  TRACKS,
+  hashOf,
+  nearestCity,
+  pick,
+  stableId,
+} from './catalogue';
 import { SimDescription, hashtagsOf } from './recognition';
 
 /**
@@ -40,7 +49,10 @@ export function labelKey(text: string): string {
   return Buffer.from(text.slice(0, 80), 'utf8').toString('base64url');
 }
 
-export function coverUrl(kind: 'music' | 'media' | 'channel' | 'street' | 'photo' | 'profile', text: string): string {
+export function coverUrl(
+  kind: 'music' | 'media' | 'channel' | 'street' | 'photo' | 'profile',
+  text: string,
+): string {
   return `/media/covers/${kind}/${labelKey(text)}.svg`;
 }
 
@@ -54,7 +66,8 @@ function musicRecord(words: string | undefined, seed: string): JsonRecord {
     given && given.length === 2 && given[0].trim() && given[1].trim()
       ? { artist: given[0].trim(), track: given[1].trim() }
       : words?.trim()
-        ? (TRACKS.find((t) => t.track.toLowerCase() === words.trim().toLowerCase()) ?? pick(TRACKS, words))
+        ? (TRACKS.find((t) => t.track.toLowerCase() === words.trim().toLowerCase()) ??
+          pick(TRACKS, words))
         : pick(TRACKS, seed);
   const key = `${artist}\n${track}`;
   return {
@@ -85,7 +98,11 @@ function mediaRecord(kind: 'radio' | 'tv', words: string | undefined, seed: stri
 }
 
 /** A deterministic street address for a position; none for an unknown position (0, 0). */
-export function placeFor(latitude: number, longitude: number, withPictures: boolean): JsonRecord | undefined {
+export function placeFor(
+  latitude: number,
+  longitude: number,
+  withPictures: boolean,
+): JsonRecord | undefined {
   if (latitude === 0 && longitude === 0) return undefined;
   const spot = `${latitude.toFixed(4)},${longitude.toFixed(4)}`;
   const { city, country } = nearestCity(latitude, longitude);
@@ -120,19 +137,38 @@ export function buildCapture(description: SimDescription, context: CaptureContex
   const { latitude, longitude, seed } = context;
   switch (description.kind) {
     case 'music':
-      return { mainType: 'music', legend: '', tags: [], music: musicRecord(description.words, seed) };
+      return {
+        mainType: 'music',
+        legend: '',
+        tags: [],
+        music: musicRecord(description.words, seed),
+      };
     case 'radio':
     case 'tv':
-      return { mainType: 'media', legend: '', tags: [], media: mediaRecord(description.kind, description.words, seed) };
+      return {
+        mainType: 'media',
+        legend: '',
+        tags: [],
+        media: mediaRecord(description.kind, description.words, seed),
+      };
     case 'place': {
       const place = placeFor(latitude, longitude, true);
-      const suggestion = description.suggestPlace ? suggestedPlaceFor(latitude, longitude) : undefined;
+      const suggestion = description.suggestPlace
+        ? suggestedPlaceFor(latitude, longitude)
+        : undefined;
       if (place && suggestion) place['suggestedPlace'] = suggestion;
-      return { mainType: 'place', legend: words, tags: hashtagsOf(words), ...(place ? { place } : {}) };
+      return {
+        mainType: 'place',
+        legend: words,
+        tags: hashtagsOf(words),
+        ...(place ? { place } : {}),
+      };
     }
     case 'note': {
       const place = placeFor(latitude, longitude, false);
-      const suggestion = description.suggestPlace ? suggestedPlaceFor(latitude, longitude) : undefined;
+      const suggestion = description.suggestPlace
+        ? suggestedPlaceFor(latitude, longitude)
+        : undefined;
       if (place && suggestion) place['suggestedPlace'] = suggestion;
       return {
         mainType: 'note',

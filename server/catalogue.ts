@@ -24,7 +24,16 @@ export const CHANNELS = {
   ],
 };
 
-export const STREETS = ['rue des Lilas', 'avenue Victor Hugo', 'boulevard Voltaire', 'rue de la Paix', 'place du Marché', 'quai des Brumes', 'rue Pasteur', 'allée des Tilleuls'];
+export const STREETS = [
+  'rue des Lilas',
+  'avenue Victor Hugo',
+  'boulevard Voltaire',
+  'rue de la Paix',
+  'place du Marché',
+  'quai des Brumes',
+  'rue Pasteur',
+  'allée des Tilleuls',
+];
 
 export const CITIES = [
   { city: 'Paris', country: 'France', lat: 48.8566, lng: 2.3522 },
@@ -68,7 +77,9 @@ export function nearestCity(latitude: number, longitude: number): (typeof CITIES
   let best = CITIES[0];
   let bestDistance = Infinity;
   for (const city of CITIES) {
-    const d = (city.lat - latitude) ** 2 + ((city.lng - longitude) * Math.cos((latitude * Math.PI) / 180)) ** 2;
+    const d =
+      (city.lat - latitude) ** 2 +
+      ((city.lng - longitude) * Math.cos((latitude * Math.PI) / 180)) ** 2;
     if (d < bestDistance) [best, bestDistance] = [city, d];
   }
   return best;

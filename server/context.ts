@@ -18,13 +18,17 @@ export interface ServerSettings {
   clock: () => number;
 }
 
-export function settingsFrom(options: Partial<ServerSettings>, env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function settingsFrom(
+  options: Partial<ServerSettings>,
+  env: NodeJS.ProcessEnv = process.env,
+): ServerSettings {
   return {
     dataDir: resolve(options.dataDir ?? env['KELOTAG_DATA_DIR'] ?? '.data'),
     publicKey: options.publicKey ?? env['KELOTAG_PUBLIC_KEY'] ?? 'KTDEVPK1',
     signingKey: options.signingKey ?? env['KELOTAG_SIGNING_KEY'] ?? 'KTdevSK8',
     tokenLifetimeMs: options.tokenLifetimeMs ?? Number(env['TOKEN_LIFETIME_MS'] ?? 3_600_000),
-    facebookSecret: options.facebookSecret ?? env['SIM_FACEBOOK_SECRET'] ?? 'kelotag-simulated-facebook',
+    facebookSecret:
+      options.facebookSecret ?? env['SIM_FACEBOOK_SECRET'] ?? 'kelotag-simulated-facebook',
     firmwareVersion: options.firmwareVersion ?? env['KELOTAG_FIRMWARE_VERSION'] ?? '0.16',
     bodyLimit: options.bodyLimit ?? Number(env['KELOTAG_BODY_LIMIT'] ?? 16 * 1024 * 1024),
     clock: options.clock ?? Date.now,
@@ -92,7 +96,8 @@ export function jsonBody(request: FastifyRequest): Record<string, unknown> {
 }
 
 export function multipartBody(request: FastifyRequest): MultipartBody {
-  if (!(request.body instanceof MultipartBody) || !request.body.file) throw new ApiError(400, "Missing 'file' parameter");
+  if (!(request.body instanceof MultipartBody) || !request.body.file)
+    throw new ApiError(400, "Missing 'file' parameter");
   return request.body;
 }
 

@@ -8,7 +8,12 @@ import type { KeloRow } from './store';
  * addresses they can reach.
  */
 export function contentOf(row: KeloRow): CaptureContent {
-  return { mainType: row.main_type, legend: row.legend, tags: JSON.parse(row.tags) as string[], ...(JSON.parse(row.content) as JsonRecord) };
+  return {
+    mainType: row.main_type,
+    legend: row.legend,
+    tags: JSON.parse(row.tags) as string[],
+    ...(JSON.parse(row.content) as JsonRecord),
+  };
 }
 
 function mapStrings(value: Json, change: (text: string) => string): Json {
@@ -26,7 +31,9 @@ export function absolutize<T extends Json>(value: T, origin: string): T {
 
 /** The opposite of absolutize, for records the phone sends back (an accepted suggested place). */
 export function relativize<T extends Json>(value: T, origin: string): T {
-  return mapStrings(value, (text) => (text.startsWith(origin + '/media/') ? text.slice(origin.length) : text)) as T;
+  return mapStrings(value, (text) =>
+    text.startsWith(origin + '/media/') ? text.slice(origin.length) : text,
+  ) as T;
 }
 
 export function keloRecord(row: KeloRow, origin: string): JsonRecord {

@@ -1,11 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestServer, captureMetadata, simSound, startTestServer } from './test-support';
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
-type Kelo = { id: number; created: number; mainType: string; legend: string; tags: string[]; [key: string]: unknown };
+const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
+type Kelo = {
+  id: number;
+  created: number;
+  mainType: string;
+  legend: string;
+  tags: string[];
+  [key: string]: unknown;
+};
 
 const post = (server: TestServer, path: string, body: unknown) =>
-  fetch(server.origin + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  fetch(server.origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json());
 
 describe('listing captures', () => {
   let server: TestServer;
@@ -49,7 +62,10 @@ describe('listing captures', () => {
     const bob = await server.register('bob');
     expect((await server.call('GET', 'users/alice/kelos', { token: bob })).status).toBe(404);
     expect((await server.call('GET', 'users//kelos', { token })).status).toBe(404);
-    expect(await server.call('GET', 'users/alice/kelos?before=abc', { token })).toEqual({ status: 400, body: { error: { message: "Bad 'before' parameter value." } } });
+    expect(await server.call('GET', 'users/alice/kelos?before=abc', { token })).toEqual({
+      status: 400,
+      body: { error: { message: "Bad 'before' parameter value." } },
+    });
   });
 });
 
@@ -61,24 +77,41 @@ describe('filters, tags and changes', () => {
   const create = async (name: string, description: object, latitude: number, longitude: number) => {
     const answer = await server.call('POST', 'kelos', {
       token,
-      multipart: { type: 'audiopcm', file: simSound(description).toString('base64'), metadata: captureMetadata(latitude, longitude) },
+      multipart: {
+        type: 'audiopcm',
+        file: simSound(description).toString('base64'),
+        metadata: captureMetadata(latitude, longitude),
+      },
     });
     expect(answer.status).toBe(200);
     kelos[name] = answer.body;
   };
-  const filtered = async (filter: { type?: string; tag?: string; query?: string; bounds?: number[]; reminderOn?: boolean }) => {
+  const filtered = async (filter: {
+    type?: string;
+    tag?: string;
+    query?: string;
+    bounds?: number[];
+    reminderOn?: boolean;
+  }) => {
     const [lat1, lat2, long1, long2] = filter.bounds?.map(String) ?? ['', '', '', ''];
     const path = `users/alice/kelos?type=${filter.type ?? ''}&tag=${filter.tag ?? ''}&query=${filter.query ?? ''}&lat1=${lat1}&lat2=${lat2}&long1=${long1}&long2=${long2}&reminderOn=${filter.reminderOn ?? false}`;
     const answer = await server.call('GET', path, { token });
     expect(answer.status).toBe(200);
-    return (answer.body.data as Kelo[]).map((k) => Object.entries(kelos).find(([, v]) => v.id === k.id)?.[0]).sort();
+    return (answer.body.data as Kelo[])
+      .map((k) => Object.entries(kelos).find(([, v]) => v.id === k.id)?.[0])
+      .sort();
   };
 
   beforeAll(async () => {
     server = await startTestServer();
     token = await server.register('alice');
     await create('parisNote', { kind: 'note', words: 'Rappeler Marie #travail' }, 48.8566, 2.3522);
-    await create('lyonNote', { kind: 'note', words: 'Marché du dimanche #courses #café' }, 45.764, 4.8357);
+    await create(
+      'lyonNote',
+      { kind: 'note', words: 'Marché du dimanche #courses #café' },
+      45.764,
+      4.8357,
+    );
     await create('music', { kind: 'music', words: 'Les Lueurs - Boulevard du Matin' }, 48.86, 2.34);
     await create('radio', { kind: 'radio', words: 'La Matinale' }, 43.2965, 5.3698);
     await create('place', { kind: 'place', suggestPlace: true }, 48.85, 2.35);
@@ -94,7 +127,11 @@ describe('filters, tags and changes', () => {
     ['words of the legend, escaped', { query: 'march%C3%A9%20dimanche' }, ['lyonNote']],
     ['a word in any case', { query: 'MARIE' }, ['parisNote']],
     ['words that match nothing together', { query: 'Marie%20dimanche' }, []],
-    ['latitude and longitude bounds around Paris', { bounds: [48.9, 48.8, 2.3, 2.4] }, ['music', 'parisNote', 'place']],
+    [
+      'latitude and longitude bounds around Paris',
+      { bounds: [48.9, 48.8, 2.3, 2.4] },
+      ['music', 'parisNote', 'place'],
+    ],
     ['bounds around Lyon', { bounds: [45.7, 45.8, 4.8, 4.9] }, ['lyonNote']],
   ])('filters by %s', async (_case, filter, expected) => {
     expect(await filtered(filter)).toEqual(expected);
@@ -107,7 +144,10 @@ describe('filters, tags and changes', () => {
 
   it('sets the reminder flag and the reminder filter finds it', async () => {
     expect(await filtered({ reminderOn: true })).toEqual([]);
-    const answer = await server.call('PATCH', `kelos/${kelos['parisNote'].id}/reminder`, { token, body: { reminderOn: true } });
+    const answer = await server.call('PATCH', `kelos/${kelos['parisNote'].id}/reminder`, {
+      token,
+      body: { reminderOn: true },
+    });
     expect(answer.status).toBe(200);
     expect(await filtered({ reminderOn: true })).toEqual(['parisNote']);
     expect(await filtered({ type: 'reminder' })).toEqual(['parisNote']);
@@ -117,9 +157,19 @@ describe('filters, tags and changes', () => {
 
   it('changes the legend and the tags, and answers the changed capture', async () => {
     const id = kelos['lyonNote'].id;
-    const legend = await server.call('PATCH', `kelos/${id}`, { token, body: { legend: 'Marché du samedi #marché' } });
-    expect(legend.body).toMatchObject({ id, legend: 'Marché du samedi #marché', tags: ['courses', 'café', 'marché'] });
-    const tags = await server.call('PATCH', `kelos/${id}/tags`, { token, body: { tags: ['courses', '#bio', 'bio'] } });
+    const legend = await server.call('PATCH', `kelos/${id}`, {
+      token,
+      body: { legend: 'Marché du samedi #marché' },
+    });
+    expect(legend.body).toMatchObject({
+      id,
+      legend: 'Marché du samedi #marché',
+      tags: ['courses', 'café', 'marché'],
+    });
+    const tags = await server.call('PATCH', `kelos/${id}/tags`, {
+      token,
+      body: { tags: ['courses', '#bio', 'bio'] },
+    });
     expect(tags.body.tags).toEqual(['courses', 'bio']);
     expect(await filtered({ query: 'samedi' })).toEqual(['lyonNote']);
     expect(await filtered({ tag: 'bio' })).toEqual(['lyonNote']);
@@ -127,10 +177,15 @@ describe('filters, tags and changes', () => {
 
   it('stores a picture from a data URL and serves it back as photo.preview_url and photo.url', async () => {
     const id = kelos['parisNote'].id;
-    const answer = await server.call('PATCH', `kelos/${id}/image`, { token, multipart: { type: 'image', file: 'data:image/jpeg;base64,' + JPEG.toString('base64') } });
+    const answer = await server.call('PATCH', `kelos/${id}/image`, {
+      token,
+      multipart: { type: 'image', file: 'data:image/jpeg;base64,' + JPEG.toString('base64') },
+    });
     expect(answer.status).toBe(200);
     const { preview_url, url } = answer.body.photo;
-    expect(preview_url).toMatch(new RegExp(`^${server.origin}/media/pictures/[0-9a-f-]{36}\\.jpeg$`));
+    expect(preview_url).toMatch(
+      new RegExp(`^${server.origin}/media/pictures/[0-9a-f-]{36}\\.jpeg$`),
+    );
     expect(url).toBe(preview_url);
     const served = await server.get(preview_url);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
@@ -140,14 +195,22 @@ describe('filters, tags and changes', () => {
 
   it('refuses a place suggestion, then accepts one with its types as tags', async () => {
     const id = kelos['place'].id;
-    const suggestion = (kelos['place']['place'] as { suggestedPlace: { types: string[] } }).suggestedPlace;
+    const suggestion = (kelos['place']['place'] as { suggestedPlace: { types: string[] } })
+      .suggestedPlace;
     const refused = await server.call('DELETE', `kelos/${id}/placeSuggestion`, { token });
     expect(refused.body.place.suggestedPlace).toBeUndefined();
-    expect(refused.body.place.address).toBe((kelos['place']['place'] as { address: string }).address);
-    const accepted = await server.call('PATCH', `kelos/${id}/placeSuggestion`, { token, body: { place: suggestion } });
+    expect(refused.body.place.address).toBe(
+      (kelos['place']['place'] as { address: string }).address,
+    );
+    const accepted = await server.call('PATCH', `kelos/${id}/placeSuggestion`, {
+      token,
+      body: { place: suggestion },
+    });
     expect(accepted.body.place).toEqual(suggestion);
     expect(accepted.body.tags).toEqual(suggestion.types);
-    const listed = (await server.call('GET', 'users/alice/kelos', { token })).body.data.find((k: Kelo) => k.id === id);
+    const listed = (await server.call('GET', 'users/alice/kelos', { token })).body.data.find(
+      (k: Kelo) => k.id === id,
+    );
     expect(listed.place).toEqual(suggestion);
   });
 
@@ -161,7 +224,10 @@ describe('filters, tags and changes', () => {
     ] as const) {
       expect((await server.call(method, path, { token: bob, body })).status).toBe(404);
     }
-    expect(await server.call('DELETE', `kelos/${id}`, { token })).toEqual({ status: 200, body: {} });
+    expect(await server.call('DELETE', `kelos/${id}`, { token })).toEqual({
+      status: 200,
+      body: {},
+    });
     expect((await server.call('DELETE', `kelos/${id}`, { token })).status).toBe(404);
     expect(await filtered({ type: 'media' })).toEqual([]);
   });
@@ -172,12 +238,22 @@ describe('filters, tags and changes', () => {
     ['reminder', 'PATCH', '/reminder', { reminderOn: 'yes' }, "Bad 'reminderOn' parameter value."],
     ['place', 'PATCH', '/placeSuggestion', { place: [] }, "Bad 'place' parameter value."],
   ])('refuses a malformed %s change', async (_case, method, suffix, body, message) => {
-    const answer = await server.call(method, `kelos/${kelos['music'].id}${suffix}`, { token, body });
+    const answer = await server.call(method, `kelos/${kelos['music'].id}${suffix}`, {
+      token,
+      body,
+    });
     expect(answer).toEqual({ status: 400, body: { error: { message } } });
   });
 
   it('refuses malformed bounds', async () => {
-    const answer = await server.call('GET', 'users/alice/kelos?type=&tag=&query=&lat1=abc&lat2=1&long1=&long2=&reminderOn=false', { token });
-    expect(answer).toEqual({ status: 400, body: { error: { message: "Bad 'lat1' parameter value." } } });
+    const answer = await server.call(
+      'GET',
+      'users/alice/kelos?type=&tag=&query=&lat1=abc&lat2=1&long1=&long2=&reminderOn=false',
+      { token },
+    );
+    expect(answer).toEqual({
+      status: 400,
+      body: { error: { message: "Bad 'lat1' parameter value." } },
+    });
   });
 });

@@ -46,7 +46,10 @@ export function labelLines(label: string, width: number, count: number): string[
 export function coverSvg(kind: string, label: string): string {
   const lines = labelLines(label, 24, 2);
   const text = lines
-    .map((line, i) => `<text x="200" y="${200 + (i - (lines.length - 1) / 2) * 34}" font-size="28">${escapeXml(line)}</text>`)
+    .map(
+      (line, i) =>
+        `<text x="200" y="${200 + (i - (lines.length - 1) / 2) * 34}" font-size="28">${escapeXml(line)}</text>`,
+    )
     .join('');
   const kindLabel = `<text x="200" y="360" font-size="18" opacity="0.7">${escapeXml(kind)}</text>`;
   return (
@@ -87,7 +90,8 @@ export function toneWav(label: string): Buffer {
   const rate = 8000;
   const frequency = 220 + (createHash('sha1').update(label).digest()[0] % 8) * 55;
   const samples = Buffer.alloc(rate * 2 * 2);
-  for (let i = 0; i < rate * 2; i++) samples.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * i) / rate) * 6000), i * 2);
+  for (let i = 0; i < rate * 2; i++)
+    samples.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequency * i) / rate) * 6000), i * 2);
   return wav(samples, rate);
 }
 
@@ -102,10 +106,21 @@ export function soundContentType(bytes: Buffer): string {
 
 /** The kind of a received picture from its first bytes; only these are stored and served back. */
 export function pictureType(bytes: Buffer): { extension: string; contentType: string } | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { extension: 'jpeg', contentType: 'image/jpeg' };
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { extension: 'png', contentType: 'image/png' };
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return { extension: 'webp', contentType: 'image/webp' };
-  if (bytes.length >= 6 && bytes.toString('latin1', 0, 3) === 'GIF') return { extension: 'gif', contentType: 'image/gif' };
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { extension: 'jpeg', contentType: 'image/jpeg' };
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return { extension: 'png', contentType: 'image/png' };
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return { extension: 'webp', contentType: 'image/webp' };
+  if (bytes.length >= 6 && bytes.toString('latin1', 0, 3) === 'GIF')
+    return { extension: 'gif', contentType: 'image/gif' };
   return null;
 }
 
@@ -149,7 +164,9 @@ export function zipArchive(entries: Array<{ name: string; data: Buffer }>): Buff
 
 /** A firmware package in the layout of a secure DFU zip: manifest, init packet, application image. */
 export function firmwarePackage(version: string): Buffer {
-  const manifest = { manifest: { application: { bin_file: 'kelotag.bin', dat_file: 'kelotag.dat' } } };
+  const manifest = {
+    manifest: { application: { bin_file: 'kelotag.bin', dat_file: 'kelotag.dat' } },
+  };
   const image = Buffer.alloc(4096);
   for (let i = 0; i < image.length; i++) image[i] = (i * 31 + version.length) & 0xff;
   return zipArchive([

@@ -23,7 +23,8 @@ export class MultipartBody {
 export function boundaryOf(contentType: string): string {
   const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
   const boundary = match?.[1] ?? match?.[2];
-  if (!boundary || boundary.length > 200) throw new ApiError(400, 'Malformed multipart body: no boundary');
+  if (!boundary || boundary.length > 200)
+    throw new ApiError(400, 'Malformed multipart body: no boundary');
   return boundary;
 }
 
@@ -57,7 +58,8 @@ export function splitParts(body: string, boundary: string): MultipartPart[] {
       content,
     });
   }
-  if (!pieces[pieces.length - 1].startsWith('--')) throw new ApiError(400, 'Malformed multipart body: no closing boundary');
+  if (!pieces[pieces.length - 1].startsWith('--'))
+    throw new ApiError(400, 'Malformed multipart body: no closing boundary');
   return parts;
 }
 
@@ -67,7 +69,8 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 export function decodeBase64(text: string): Buffer {
   const comma = text.startsWith('data:') ? text.indexOf(',') : -1;
   const clean = (comma === -1 ? text : text.slice(comma + 1)).replace(/\s+/g, '');
-  if (!BASE64.test(clean) || clean.length % 4 === 1) throw new ApiError(400, "Bad 'file' parameter value.");
+  if (!BASE64.test(clean) || clean.length % 4 === 1)
+    throw new ApiError(400, "Bad 'file' parameter value.");
   return Buffer.from(clean, 'base64');
 }
 
@@ -84,8 +87,16 @@ export function parseMultipart(body: string, contentType: string): MultipartBody
   }
   const file = parts.find((p) => p.name === 'file');
   if (file) {
-    const bytes = file.transferEncoding === 'base64' ? decodeBase64(file.content) : Buffer.from(file.content, 'latin1');
-    result.file = { filename: file.filename, contentType: file.contentType, bytes, text: file.content };
+    const bytes =
+      file.transferEncoding === 'base64'
+        ? decodeBase64(file.content)
+        : Buffer.from(file.content, 'latin1');
+    result.file = {
+      filename: file.filename,
+      contentType: file.contentType,
+      bytes,
+      text: file.content,
+    };
   }
   return result;
 }

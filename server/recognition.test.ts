@@ -5,10 +5,27 @@ import { simSound } from './test-support';
 
 describe('stand-in recognition', () => {
   it.each([
-    ['after the 16 header bytes', simSound({ kind: 'music', words: 'x' }, 16), { kind: 'music', words: 'x' }],
-    ['at the start', simSound({ kind: 'tv', suggestPlace: true }, 0), { kind: 'tv', suggestPlace: true }],
+    [
+      'after the 16 header bytes',
+      simSound({ kind: 'music', words: 'x' }, 16),
+      { kind: 'music', words: 'x' },
+    ],
+    [
+      'at the start',
+      simSound({ kind: 'tv', suggestPlace: true }, 0),
+      { kind: 'tv', suggestPlace: true },
+    ],
     ['with an unknown kind', simSound({ kind: 'video' }), null],
-    ['with a length past the end', Buffer.concat([Buffer.alloc(16), Buffer.from('KTSIM1'), Buffer.from([0xff, 0xff]), Buffer.from('{}')]), null],
+    [
+      'with a length past the end',
+      Buffer.concat([
+        Buffer.alloc(16),
+        Buffer.from('KTSIM1'),
+        Buffer.from([0xff, 0xff]),
+        Buffer.from('{}'),
+      ]),
+      null,
+    ],
     ['at another offset', simSound({ kind: 'note' }, 8), null],
   ])('reads a description %s', (_case, sound, expected) => {
     expect(readSimDescription(sound)).toEqual(expected);

@@ -29,8 +29,12 @@ function descriptionAt(bytes: Buffer, offset: number): SimDescription | null {
   const length = bytes.readUInt16BE(offset + SIM_MARKER.length);
   if (bytes.length < start + length) return null;
   try {
-    const json = JSON.parse(bytes.toString('utf8', start, start + length)) as Record<string, unknown>;
-    if (typeof json !== 'object' || json === null || !KINDS.includes(json['kind'] as SimKind)) return null;
+    const json = JSON.parse(bytes.toString('utf8', start, start + length)) as Record<
+      string,
+      unknown
+    >;
+    if (typeof json !== 'object' || json === null || !KINDS.includes(json['kind'] as SimKind))
+      return null;
     return {
       kind: json['kind'] as SimKind,
       ...(typeof json['words'] === 'string' ? { words: json['words'] } : {}),
@@ -52,7 +56,10 @@ export function readSimDescription(bytes: Buffer): SimDescription | null {
  * sound (the phone's own recordings) is a note whose words are not known.
  */
 export function recognise(bytes: Buffer): SimDescription {
-  return readSimDescription(bytes) ?? (bytes.length <= HEADER_BYTES ? { kind: 'place' } : { kind: 'note' });
+  return (
+    readSimDescription(bytes) ??
+    (bytes.length <= HEADER_BYTES ? { kind: 'place' } : { kind: 'note' })
+  );
 }
 
 /** Hashtags of a text, without their "#", each once, in order of appearance. */

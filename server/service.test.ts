@@ -17,25 +17,50 @@ describe('versions, firmware and bug reports', () => {
   it('gives the address of a firmware package that this server serves as a DFU zip', async () => {
     const answer = await server.call('GET', 'firmwares?version=0.14', { token });
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual({ version: '0.16', url: `${server.origin}/media/firmware/kelotag-0.16.zip` });
+    expect(answer.body).toEqual({
+      version: '0.16',
+      url: `${server.origin}/media/firmware/kelotag-0.16.zip`,
+    });
     const zip = Buffer.from(await (await server.get(answer.body.url)).arrayBuffer());
     expect(zip.readUInt32LE(0)).toBe(0x04034b50);
     expect(zip.includes(Buffer.from('manifest.json'))).toBe(true);
     expect((await server.call('GET', 'firmwares?version=N/A', { token })).status).toBe(200);
-    expect(await server.call('GET', 'firmwares', { token })).toEqual({ status: 400, body: { error: { message: "Missing 'version' parameter" } } });
+    expect(await server.call('GET', 'firmwares', { token })).toEqual({
+      status: 400,
+      body: { error: { message: "Missing 'version' parameter" } },
+    });
   });
 
   it('stores an uploaded log with its metadata', async () => {
     const log = 'ligne un\nligne deux é';
-    const metadata = { isRinging: true, deviceName: 'Pixel', appVersion: '1.0 (1)', androidVersion: '14', 'firmwareVersion:': 'NA', checkAuths: true, bleActivated: true, userName: 'alice' };
-    const answer = await server.call('POST', 'report/log', { token, multipart: { type: 'text/plain', file: Buffer.from(log, 'latin1').toString('base64'), metadata } });
+    const metadata = {
+      isRinging: true,
+      deviceName: 'Pixel',
+      appVersion: '1.0 (1)',
+      androidVersion: '14',
+      'firmwareVersion:': 'NA',
+      checkAuths: true,
+      bleActivated: true,
+      userName: 'alice',
+    };
+    const answer = await server.call('POST', 'report/log', {
+      token,
+      multipart: {
+        type: 'text/plain',
+        file: Buffer.from(log, 'latin1').toString('base64'),
+        metadata,
+      },
+    });
     expect(answer).toEqual({ status: 200, body: {} });
     const reports = (await (await server.get('/dev/reports')).json()).data;
     expect(reports).toEqual([expect.objectContaining({ metadata, log })]);
   });
 
   it('answers 404 with an error body for an unknown API address', async () => {
-    expect(await server.call('GET', 'nothing/here', { token })).toEqual({ status: 404, body: { error: { message: 'Not found' } } });
+    expect(await server.call('GET', 'nothing/here', { token })).toEqual({
+      status: 404,
+      body: { error: { message: 'Not found' } },
+    });
   });
 });
 

@@ -26,12 +26,20 @@ describe('request signature', () => {
   });
 
   it('accepts a signed query whatever the order of its pieces', async () => {
-    const answer = await server.call('GET', 'users/alice/kelos?type=music&tag=&query=&lat1=&lat2=&long1=&long2=&reminderOn=false', { token });
+    const answer = await server.call(
+      'GET',
+      'users/alice/kelos?type=music&tag=&query=&lat1=&lat2=&long1=&long2=&reminderOn=false',
+      { token },
+    );
     expect(answer).toEqual({ status: 200, body: { data: [] } });
   });
 
   it('accepts a tag that the HTTP layer escaped after signing', async () => {
-    const answer = await server.call('GET', 'users/alice/kelos?type=&tag=café&query=&reminderOn=false', { token });
+    const answer = await server.call(
+      'GET',
+      'users/alice/kelos?type=&tag=café&query=&reminderOn=false',
+      { token },
+    );
     expect(answer.status).toBe(200);
   });
 
@@ -39,11 +47,29 @@ describe('request signature', () => {
     ['no signature headers', { unsigned: true }, 'Missing signature'],
     ['another public key', { publicKey: 'OTHERPK1' }, 'Unknown public key'],
     ['a wrong signing key', { signingKey: 'WRONGKEY' }, 'Bad signature'],
-    ['an altered path', { alterSigned: (b) => b.replace('/versions', '/version') }, 'Bad signature'],
+    [
+      'an altered path',
+      { alterSigned: (b) => b.replace('/versions', '/version') },
+      'Bad signature',
+    ],
     ['an altered method', { alterSigned: (b) => b.replace(/^GET/, 'POST') }, 'Bad signature'],
-    ['a host with its port', { alterSigned: (b) => b.replace('&127.0.0.1&', `&127.0.0.1:${new URL(server.origin).port}&`) }, 'Bad signature'],
-    ['a timestamp six minutes old', { timestamp: Date.now() - 6 * 60_000 }, 'Timestamp out of range'],
-    ['a timestamp six minutes ahead', { timestamp: Date.now() + 6 * 60_000 }, 'Timestamp out of range'],
+    [
+      'a host with its port',
+      {
+        alterSigned: (b) => b.replace('&127.0.0.1&', `&127.0.0.1:${new URL(server.origin).port}&`),
+      },
+      'Bad signature',
+    ],
+    [
+      'a timestamp six minutes old',
+      { timestamp: Date.now() - 6 * 60_000 },
+      'Timestamp out of range',
+    ],
+    [
+      'a timestamp six minutes ahead',
+      { timestamp: Date.now() + 6 * 60_000 },
+      'Timestamp out of range',
+    ],
   ];
   it.each(refusals)('refuses %s', async (_name, options, message) => {
     const answer = await server.call('GET', 'versions', { token, ...options });
@@ -59,7 +85,10 @@ describe('request signature', () => {
   });
 
   it('accepts a timestamp four minutes off', async () => {
-    const answer = await server.call('GET', 'versions', { token, timestamp: Date.now() - 4 * 60_000 });
+    const answer = await server.call('GET', 'versions', {
+      token,
+      timestamp: Date.now() - 4 * 60_000,
+    });
     expect(answer.status).toBe(200);
   });
 });
@@ -71,10 +100,17 @@ describe('session token', () => {
       const token = await server.register('bob', 'bob@example.org', 'pw1');
       expect((await server.call('GET', 'versions', { token })).status).toBe(200);
       await new Promise((r) => setTimeout(r, 400));
-      expect(await server.call('GET', 'versions', { token })).toEqual({ status: 401, body: { error: { message: 'Token expired' } } });
-      const login = await server.call('POST', 'login', { body: { login: 'bob@example.org', pwd: 'pw1' } });
+      expect(await server.call('GET', 'versions', { token })).toEqual({
+        status: 401,
+        body: { error: { message: 'Token expired' } },
+      });
+      const login = await server.call('POST', 'login', {
+        body: { login: 'bob@example.org', pwd: 'pw1' },
+      });
       expect(login.body.token.expires).toBeGreaterThan(Date.now());
-      expect((await server.call('GET', 'versions', { token: login.body.token.token })).status).toBe(200);
+      expect((await server.call('GET', 'versions', { token: login.body.token.token })).status).toBe(
+        200,
+      );
     } finally {
       await server.close();
     }
@@ -86,7 +122,10 @@ describe('session token', () => {
   ])('refuses a request on the owner data %s', async (_name, token, message) => {
     const server = await startTestServer();
     try {
-      expect(await server.call('GET', 'versions', { token })).toEqual({ status: 401, body: { error: { message } } });
+      expect(await server.call('GET', 'versions', { token })).toEqual({
+        status: 401,
+        body: { error: { message } },
+      });
     } finally {
       await server.close();
     }
@@ -96,17 +135,32 @@ describe('session token', () => {
 describe('signature base string', () => {
   it('sorts the pieces of the filtered listing by character codes', () => {
     const query = 'type=music&tag=&query=&lat1=&lat2=&long1=&long2=&reminderOn=false';
-    expect(sortedQuery(query)).toBe('lat1=&lat2=&long1=&long2=&query=&reminderOn=false&tag=&type=music');
+    expect(sortedQuery(query)).toBe(
+      'lat1=&lat2=&long1=&long2=&query=&reminderOn=false&tag=&type=music',
+    );
   });
 
   it('ends with "&" without query and signs the host without its port', () => {
-    expect(baseString('GET', signedHost('localhost:8100'), '/wearable/versions', '1700000000000', '')).toBe('GET&localhost&/wearable/versions&1700000000000&');
+    expect(
+      baseString('GET', signedHost('localhost:8100'), '/wearable/versions', '1700000000000', ''),
+    ).toBe('GET&localhost&/wearable/versions&1700000000000&');
   });
 
   it('matches a signature computed independently, in standard Base64', () => {
     const base = 'GET&localhost&/wearable/users/alice/kelos&1700000000000&before=42';
     const expected = createHmac('sha1', 'KTdevSK8').update(base).digest('base64');
     expect(expected).toHaveLength(28);
-    expect(signatureMatches({ method: 'GET', hostHeader: 'localhost:8100', target: '/wearable/users/alice/kelos?before=42', timestamp: '1700000000000', signature: expected }, 'KTdevSK8')).toBe(true);
+    expect(
+      signatureMatches(
+        {
+          method: 'GET',
+          hostHeader: 'localhost:8100',
+          target: '/wearable/users/alice/kelos?before=42',
+          timestamp: '1700000000000',
+          signature: expected,
+        },
+        'KTdevSK8',
+      ),
+    ).toBe(true);
   });
 });

@@ -14,7 +14,9 @@ export function signedHost(hostHeader: string): string {
 /** Path and query of a request target, cut at the first "?". */
 export function cutTarget(target: string): { path: string; query: string } {
   const mark = target.indexOf('?');
-  return mark === -1 ? { path: target, query: '' } : { path: target.slice(0, mark), query: target.slice(mark + 1) };
+  return mark === -1
+    ? { path: target, query: '' }
+    : { path: target.slice(0, mark), query: target.slice(mark + 1) };
 }
 
 /** Query pieces sorted by character codes and joined again with "&". */
@@ -26,12 +28,20 @@ export function sortedQuery(query: string): string {
     .join('&');
 }
 
-export function baseString(method: string, host: string, path: string, timestamp: string, query: string): string {
+export function baseString(
+  method: string,
+  host: string,
+  path: string,
+  timestamp: string,
+  query: string,
+): string {
   return `${method}&${host}&${path}&${timestamp}&${sortedQuery(query)}`;
 }
 
 export function sign(base: string, signingKey: string): string {
-  return createHmac('sha1', Buffer.from(signingKey, 'latin1')).update(base, 'utf8').digest('base64');
+  return createHmac('sha1', Buffer.from(signingKey, 'latin1'))
+    .update(base, 'utf8')
+    .digest('base64');
 }
 
 function decodeSafely(text: string): string {
@@ -84,6 +94,9 @@ export interface SignedRequest {
 export function signatureMatches(request: SignedRequest, signingKey: string): boolean {
   const host = signedHost(request.hostHeader);
   return targetCandidates(request.target).some(({ path, query }) =>
-    equalTexts(sign(baseString(request.method, host, path, request.timestamp, query), signingKey), request.signature),
+    equalTexts(
+      sign(baseString(request.method, host, path, request.timestamp, query), signingKey),
+      request.signature,
+    ),
   );
 }

@@ -19,13 +19,19 @@ function mac(secret: string, payload: string): string {
   return createHmac('sha256', secret).update(payload).digest('base64url');
 }
 
-export function encodeSimulatedFacebookToken(account: SimulatedFacebookAccount, secret: string): string {
+export function encodeSimulatedFacebookToken(
+  account: SimulatedFacebookAccount,
+  secret: string,
+): string {
   const payload = Buffer.from(JSON.stringify(account), 'utf8').toString('base64url');
   return `${PREFIX}${payload}.${mac(secret, payload)}`;
 }
 
 /** The account named by a token, or null when the token is malformed or its HMAC does not check. */
-export function verifySimulatedFacebookToken(token: unknown, secret: string): SimulatedFacebookAccount | null {
+export function verifySimulatedFacebookToken(
+  token: unknown,
+  secret: string,
+): SimulatedFacebookAccount | null {
   if (typeof token !== 'string' || !token.startsWith(PREFIX)) return null;
   const parts = token.slice(PREFIX.length).split('.');
   if (parts.length !== 2) return null;
@@ -34,7 +40,9 @@ export function verifySimulatedFacebookToken(token: unknown, secret: string): Si
   const given = Buffer.from(signature);
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
   try {
-    const account = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<SimulatedFacebookAccount>;
+    const account = JSON.parse(
+      Buffer.from(payload, 'base64url').toString('utf8'),
+    ) as Partial<SimulatedFacebookAccount>;
     if (typeof account.id !== 'string' || account.id === '') return null;
     return {
       id: account.id,

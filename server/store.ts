@@ -136,7 +136,8 @@ export class Store {
   // Accounts
 
   userByName(username: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+    return this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
+      UserRow | undefined;
   }
 
   userByEmail(email: string): UserRow | undefined {
@@ -151,9 +152,18 @@ export class Store {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
-  createUser(user: { username: string; email: string | null; passwordHash: string | null; fbId: string | null; language: string; created: number }): UserRow {
+  createUser(user: {
+    username: string;
+    email: string | null;
+    passwordHash: string | null;
+    fbId: string | null;
+    language: string;
+    created: number;
+  }): UserRow {
     const result = this.db
-      .prepare('INSERT INTO users (username, email, password_hash, fb_id, language, created) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO users (username, email, password_hash, fb_id, language, created) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(user.username, user.email, user.passwordHash, user.fbId, user.language, user.created);
     return this.userById(Number(result.lastInsertRowid))!;
   }
@@ -175,19 +185,29 @@ export class Store {
 
   issueToken(userId: number, expires: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.db.prepare('INSERT INTO tokens (token_hash, user_id, expires) VALUES (?, ?, ?)').run(hashToken(token), userId, expires);
+    this.db
+      .prepare('INSERT INTO tokens (token_hash, user_id, expires) VALUES (?, ?, ?)')
+      .run(hashToken(token), userId, expires);
     return token;
   }
 
   tokenOwner(token: string): { user_id: number; expires: number } | undefined {
-    return this.db.prepare('SELECT user_id, expires FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
-      | { user_id: number; expires: number }
-      | undefined;
+    return this.db
+      .prepare('SELECT user_id, expires FROM tokens WHERE token_hash = ?')
+      .get(hashToken(token)) as { user_id: number; expires: number } | undefined;
   }
 
   // Captures
 
-  insertKelo(kelo: { userId: number; created: number; latitude: number; longitude: number; content: CaptureContent; metadata: unknown; soundFile: string | null }): KeloRow {
+  insertKelo(kelo: {
+    userId: number;
+    created: number;
+    latitude: number;
+    longitude: number;
+    content: CaptureContent;
+    metadata: unknown;
+    soundFile: string | null;
+  }): KeloRow {
     const result = this.db
       .prepare(
         `INSERT INTO kelos (user_id, created, main_type, legend, tags, latitude, longitude, content, metadata, sound_file, search_text)
@@ -215,14 +235,24 @@ export class Store {
 
   /** The owner's capture, or nothing when it is missing or someone else's. */
   ownedKelo(userId: number, id: number): KeloRow | undefined {
-    return this.db.prepare('SELECT * FROM kelos WHERE id = ? AND user_id = ?').get(id, userId) as KeloRow | undefined;
+    return this.db.prepare('SELECT * FROM kelos WHERE id = ? AND user_id = ?').get(id, userId) as
+      KeloRow | undefined;
   }
 
   /** Writes back a capture's changed content, keeping its search text in step. */
   updateKeloContent(row: KeloRow, content: CaptureContent): KeloRow {
     this.db
-      .prepare('UPDATE kelos SET main_type = ?, legend = ?, tags = ?, content = ?, search_text = ? WHERE id = ?')
-      .run(content.mainType, content.legend, JSON.stringify(content.tags), JSON.stringify(subRecords(content)), searchTextOf(content), row.id);
+      .prepare(
+        'UPDATE kelos SET main_type = ?, legend = ?, tags = ?, content = ?, search_text = ? WHERE id = ?',
+      )
+      .run(
+        content.mainType,
+        content.legend,
+        JSON.stringify(content.tags),
+        JSON.stringify(subRecords(content)),
+        searchTextOf(content),
+        row.id,
+      );
     return this.keloById(row.id)!;
   }
 
@@ -245,7 +275,9 @@ export class Store {
       values.push(filter.type);
     }
     if (filter.tag) {
-      where.push('EXISTS (SELECT 1 FROM json_each(kelos.tags) WHERE lower(json_each.value) = lower(?))');
+      where.push(
+        'EXISTS (SELECT 1 FROM json_each(kelos.tags) WHERE lower(json_each.value) = lower(?))',
+      );
       values.push(filter.tag);
     }
     for (const word of filter.words ?? []) {
@@ -269,40 +301,67 @@ export class Store {
     }
     values.push(limit);
     return this.db
-      .prepare(`SELECT * FROM kelos WHERE ${where.join(' AND ')} ORDER BY created DESC, id DESC LIMIT ?`)
+      .prepare(
+        `SELECT * FROM kelos WHERE ${where.join(' AND ')} ORDER BY created DESC, id DESC LIMIT ?`,
+      )
       .all(...values) as KeloRow[];
   }
 
   allKelosOf(userId: number): KeloRow[] {
-    return this.db.prepare('SELECT * FROM kelos WHERE user_id = ? ORDER BY created DESC, id DESC').all(userId) as KeloRow[];
+    return this.db
+      .prepare('SELECT * FROM kelos WHERE user_id = ? ORDER BY created DESC, id DESC')
+      .all(userId) as KeloRow[];
   }
 
   tagsOf(userId: number): string[] {
     const rows = this.db
-      .prepare('SELECT DISTINCT json_each.value AS tag FROM kelos, json_each(kelos.tags) WHERE kelos.user_id = ? ORDER BY tag')
+      .prepare(
+        'SELECT DISTINCT json_each.value AS tag FROM kelos, json_each(kelos.tags) WHERE kelos.user_id = ? ORDER BY tag',
+      )
       .all(userId) as Array<{ tag: string }>;
     return rows.map((r) => r.tag);
   }
 
   // Outbox and reports
 
-  sendMail(mail: { recipient: string; subject: string; body: string; password?: string }, sent: number): void {
+  sendMail(
+    mail: { recipient: string; subject: string; body: string; password?: string },
+    sent: number,
+  ): void {
     this.db
-      .prepare('INSERT INTO outbox (sent, recipient, subject, body, password) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO outbox (sent, recipient, subject, body, password) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(sent, mail.recipient, mail.subject, mail.body, mail.password ?? null);
   }
 
-  outbox(): Array<{ id: number; sent: number; recipient: string; subject: string; body: string; password: string | null }> {
+  outbox(): Array<{
+    id: number;
+    sent: number;
+    recipient: string;
+    subject: string;
+    body: string;
+    password: string | null;
+  }> {
     return this.db.prepare('SELECT * FROM outbox ORDER BY id').all() as never;
   }
 
-  addReport(report: { userId: number; metadata: unknown; logFile: string }, received: number): void {
+  addReport(
+    report: { userId: number; metadata: unknown; logFile: string },
+    received: number,
+  ): void {
     this.db
       .prepare('INSERT INTO reports (received, user_id, metadata, log_file) VALUES (?, ?, ?, ?)')
       .run(received, report.userId, JSON.stringify(report.metadata ?? {}), report.logFile);
   }
 
-  reports(): Array<{ id: number; received: number; user_id: number; metadata: string; log_file: string }> {
+  reports(): Array<{
+    id: number;
+    received: number;
+    user_id: number;
+    metadata: string;
+    log_file: string;
+  }> {
     return this.db.prepare('SELECT * FROM reports ORDER BY id').all() as never;
   }
 }

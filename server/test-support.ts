@@ -24,7 +24,12 @@ const FILE_PARTS: Record<MultipartType, { filename: string; contentType: string 
 };
 
 /** The phone's multipart body: metadata part (possibly empty), then the file part as Base64 text. */
-export function phoneMultipart(boundary: string, type: MultipartType, file: string, metadata?: unknown): string {
+export function phoneMultipart(
+  boundary: string,
+  type: MultipartType,
+  file: string,
+  metadata?: unknown,
+): string {
   const { filename, contentType } = FILE_PARTS[type];
   let body = `--${boundary}\r\nContent-Disposition: form-data; name="metadata"\r\n\r\n`;
   if (metadata !== undefined) body += JSON.stringify(metadata) + '\r\n';
@@ -76,12 +81,19 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
   const app = await buildServer({ dataDir, appDir: join(dataDir, 'no-app'), ...settings });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 
-  async function call(method: string, relativePath: string, options: CallOptions = {}): Promise<Answer> {
+  async function call(
+    method: string,
+    relativePath: string,
+    options: CallOptions = {},
+  ): Promise<Answer> {
     const url = origin + (options.base ?? '/wearable/') + relativePath;
     const rest = url.slice(url.indexOf('//') + 2);
     const host = rest.slice(0, rest.indexOf('/')).split(':')[0];
     const target = rest.slice(rest.indexOf('/'));
-    const [path, query = ''] = [target.split('?')[0], target.includes('?') ? target.slice(target.indexOf('?') + 1) : ''];
+    const [path, query = ''] = [
+      target.split('?')[0],
+      target.includes('?') ? target.slice(target.indexOf('?') + 1) : '',
+    ];
     const timestamp = String(options.timestamp ?? Date.now());
     const sorted = query === '' ? '' : query.split('&').sort().join('&');
     let signed = `${method}&${host}&${path}&${timestamp}&${sorted}`;
@@ -98,10 +110,16 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
     if (options.multipart) {
       const boundary = `Boundary-${randomUUID()}`;
       headers['Content-Type'] = `multipart/form-data; boundary=${boundary}`;
-      body = phoneMultipart(boundary, options.multipart.type, options.multipart.file, options.multipart.metadata);
+      body = phoneMultipart(
+        boundary,
+        options.multipart.type,
+        options.multipart.file,
+        options.multipart.metadata,
+      );
     } else {
       headers['Content-Type'] = options.contentType ?? 'application/json; charset=utf-8';
-      if (options.body !== undefined) body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+      if (options.body !== undefined)
+        body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
     }
     if (options.token !== undefined) headers['Token'] = JSON.stringify(options.token);
     const response = await fetch(url, { method, headers, body });
@@ -115,9 +133,16 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
     return { status: response.status, body: parsed };
   }
 
-  async function register(username: string, email = `${username}@example.org`, pwd = 'secret-pw'): Promise<string> {
-    const answer = await call('PUT', `users/${username}`, { body: { email, pwd, language: 'fr-FR' } });
-    if (answer.status !== 200) throw new Error(`registration failed: ${JSON.stringify(answer.body)}`);
+  async function register(
+    username: string,
+    email = `${username}@example.org`,
+    pwd = 'secret-pw',
+  ): Promise<string> {
+    const answer = await call('PUT', `users/${username}`, {
+      body: { email, pwd, language: 'fr-FR' },
+    });
+    if (answer.status !== 200)
+      throw new Error(`registration failed: ${JSON.stringify(answer.body)}`);
     return answer.body.token.token as string;
   }
 
@@ -140,7 +165,13 @@ export function simSound(description: object, offset = 16, padding = 64): Buffer
   const json = Buffer.from(JSON.stringify(description), 'utf8');
   const length = Buffer.alloc(2);
   length.writeUInt16BE(json.length);
-  return Buffer.concat([Buffer.alloc(offset, 0x01), Buffer.from('KTSIM1', 'ascii'), length, json, Buffer.alloc(padding)]);
+  return Buffer.concat([
+    Buffer.alloc(offset, 0x01),
+    Buffer.from('KTSIM1', 'ascii'),
+    length,
+    json,
+    Buffer.alloc(padding),
+  ]);
 }
 
 /** The capture metadata the phone sends with a new capture. */

@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { coverUrl } from '../capture-builder';
-import { ServerContext, jsonBody, multipartBody, originOf, requireOwner, sendEmpty } from '../context';
+import {
+  ServerContext,
+  jsonBody,
+  multipartBody,
+  originOf,
+  requireOwner,
+  sendEmpty,
+} from '../context';
 import { ApiError } from '../errors';
 import { generatedName, pictureType } from '../media-files';
 import { hashPassword, newPassword, passwordMatches } from '../passwords';
@@ -20,7 +27,9 @@ function text(value: unknown): string | undefined {
 }
 
 export function pictureUrlOf(user: UserRow): string {
-  return user.picture_file ? `/media/pictures/${user.picture_file}` : coverUrl('profile', user.username);
+  return user.picture_file
+    ? `/media/pictures/${user.picture_file}`
+    : coverUrl('profile', user.username);
 }
 
 function userRecord(user: UserRow, origin: string) {
@@ -59,25 +68,45 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
 
   app.put<{ Params: { name: string } }>('/users/:name', async (request) => {
     const username = request.params.name;
-    if (!USERNAME.test(username) || RESERVED_NAMES.includes(username.toLowerCase())) throw new ApiError(400, 'Invalid username');
+    if (!USERNAME.test(username) || RESERVED_NAMES.includes(username.toLowerCase()))
+      throw new ApiError(400, 'Invalid username');
     const body = jsonBody(request);
     const language = text(body['language']) ?? '';
     if (body['fbtoken'] !== undefined) {
       const account = facebookAccount(context, body['fbtoken']);
       if (store.userByName(username)) throw new ApiError(409, 'Username already exists.');
-      if (store.userByFacebookId(account.id)) throw new ApiError(409, 'Facebook account already registered');
-      const email = account.email && EMAIL.test(account.email) && !store.userByEmail(account.email) ? account.email : null;
-      const user = store.createUser({ username, email, passwordHash: null, fbId: account.id, language, created: settings.clock() });
+      if (store.userByFacebookId(account.id))
+        throw new ApiError(409, 'Facebook account already registered');
+      const email =
+        account.email && EMAIL.test(account.email) && !store.userByEmail(account.email)
+          ? account.email
+          : null;
+      const user = store.createUser({
+        username,
+        email,
+        passwordHash: null,
+        fbId: account.id,
+        language,
+        created: settings.clock(),
+      });
       return loginAnswer(context, user, request);
     }
     const email = text(body['email']);
-    if (!email || email.length > 254 || !EMAIL.test(email)) throw new ApiError(400, "Bad 'email' parameter value.");
+    if (!email || email.length > 254 || !EMAIL.test(email))
+      throw new ApiError(400, "Bad 'email' parameter value.");
     if (body['pwd'] === undefined) throw new ApiError(400, "Missing 'password' parameter");
     const pwd = text(body['pwd']);
     if (!pwd) throw new ApiError(400, "Bad 'pwd' parameter value.");
     if (store.userByName(username)) throw new ApiError(409, 'Username already exists.');
     if (store.userByEmail(email)) throw new ApiError(409, 'Email address already in database');
-    const user = store.createUser({ username, email, passwordHash: await hashPassword(pwd), fbId: null, language, created: settings.clock() });
+    const user = store.createUser({
+      username,
+      email,
+      passwordHash: await hashPassword(pwd),
+      fbId: null,
+      language,
+      created: settings.clock(),
+    });
     return loginAnswer(context, user, request);
   });
 
@@ -93,7 +122,8 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
     if (!pwd) throw new ApiError(400, "Bad 'pwd' parameter value.");
     const user = store.userByEmail(login);
     // Unknown addresses and wrong passwords get the same answer, so that the login tells nobody which addresses have accounts.
-    if (!user || !(await passwordMatches(pwd, user.password_hash))) throw new ApiError(401, 'Wrong credentials');
+    if (!user || !(await passwordMatches(pwd, user.password_hash)))
+      throw new ApiError(401, 'Wrong credentials');
     if (user.deleted) throw new ApiError(403, 'Deleted user');
     return loginAnswer(context, user, request);
   });
@@ -121,10 +151,16 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
     const user = requireOwner(context, request);
     const change = jsonBody(request)['password'] as Record<string, unknown> | undefined;
     const next = text(change?.['new']);
-    if (!change || typeof change !== 'object' || !next || (user.password_hash && text(change['old']) === undefined)) {
+    if (
+      !change ||
+      typeof change !== 'object' ||
+      !next ||
+      (user.password_hash && text(change['old']) === undefined)
+    ) {
       throw new ApiError(400, "Missing 'password' parameter");
     }
-    if (user.password_hash && !(await passwordMatches(text(change['old'])!, user.password_hash))) throw new ApiError(401, 'Wrong credentials');
+    if (user.password_hash && !(await passwordMatches(text(change['old'])!, user.password_hash)))
+      throw new ApiError(401, 'Wrong credentials');
     store.setPasswordHash(user.id, await hashPassword(next));
     return sendEmpty(reply);
   });

@@ -18,14 +18,27 @@ import type { UserRow } from '../store';
 const SEED_KINDS: Array<SimKind | 'photo'> = ['note', 'music', 'radio', 'place', 'tv', 'photo'];
 const DAY = 86_400_000;
 
-function seededContent(kind: SimKind | 'photo', index: number, latitude: number, longitude: number): CaptureContent {
+function seededContent(
+  kind: SimKind | 'photo',
+  index: number,
+  latitude: number,
+  longitude: number,
+): CaptureContent {
   const legend = `Capture ${index + 1} #seed`;
   if (kind === 'photo') {
     const picture = coverUrl('photo', `Photo ${index + 1}`);
-    return { mainType: 'photo', legend, tags: ['seed'], photo: { preview_url: picture, url: picture } };
+    return {
+      mainType: 'photo',
+      legend,
+      tags: ['seed'],
+      photo: { preview_url: picture, url: picture },
+    };
   }
   const words = kind === 'note' || kind === 'place' ? legend : undefined;
-  return buildCapture({ kind, ...(words ? { words } : {}) }, { latitude, longitude, seed: `seed-${index}` });
+  return buildCapture(
+    { kind, ...(words ? { words } : {}) },
+    { latitude, longitude, seed: `seed-${index}` },
+  );
 }
 
 export function devRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -38,7 +51,14 @@ export function devRoutes(app: FastifyInstance, context: ServerContext): void {
   }
 
   app.get('/dev/outbox', async () => ({
-    data: store.outbox().map((mail) => ({ id: mail.id, sent: mail.sent, to: mail.recipient, subject: mail.subject, body: mail.body, password: mail.password })),
+    data: store.outbox().map((mail) => ({
+      id: mail.id,
+      sent: mail.sent,
+      to: mail.recipient,
+      subject: mail.subject,
+      body: mail.body,
+      password: mail.password,
+    })),
   }));
 
   app.post('/dev/seed', async (request) => {
@@ -46,8 +66,10 @@ export function devRoutes(app: FastifyInstance, context: ServerContext): void {
     const user = accountOf(body['email']);
     const count = Number(body['count'] ?? 1);
     const days = Number(body['days'] ?? 1);
-    if (!Number.isInteger(count) || count < 1 || count > 2000) throw new ApiError(400, "Bad 'count' parameter value.");
-    if (!Number.isFinite(days) || days < 0 || days > 3650) throw new ApiError(400, "Bad 'days' parameter value.");
+    if (!Number.isInteger(count) || count < 1 || count > 2000)
+      throw new ApiError(400, "Bad 'count' parameter value.");
+    if (!Number.isFinite(days) || days < 0 || days > 3650)
+      throw new ApiError(400, "Bad 'days' parameter value.");
     const now = settings.clock();
     const step = count > 1 ? (days * DAY) / (count - 1) : 0;
     const ids: number[] = [];
@@ -57,7 +79,17 @@ export function devRoutes(app: FastifyInstance, context: ServerContext): void {
         const longitude = 2.33 + ((i * 53) % 100) / 1000;
         const content = seededContent(SEED_KINDS[i % SEED_KINDS.length], i, latitude, longitude);
         const created = Math.round(now - i * step);
-        ids.push(store.insertKelo({ userId: user.id, created, latitude, longitude, content, metadata: { seeded: true }, soundFile: null }).id);
+        ids.push(
+          store.insertKelo({
+            userId: user.id,
+            created,
+            latitude,
+            longitude,
+            content,
+            metadata: { seeded: true },
+            soundFile: null,
+          }).id,
+        );
       }
     });
     insert();

@@ -19,7 +19,11 @@ function queryText(query: Query, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function bound(query: Query, first: string, second: string): { min: number; max: number } | undefined {
+function bound(
+  query: Query,
+  first: string,
+  second: string,
+): { min: number; max: number } | undefined {
   const a = queryText(query, first) ?? '';
   const b = queryText(query, second) ?? '';
   if (a === '' && b === '') return undefined;
@@ -70,7 +74,8 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
   function ownListing(request: FastifyRequest<{ Params: { name: string } }>): UserRow {
     const owner = requireOwner(context, request);
     // Another owner's captures are not found, as if they did not exist.
-    if (request.params.name.toLowerCase() !== owner.username.toLowerCase()) throw new ApiError(404, 'Unknown user');
+    if (request.params.name.toLowerCase() !== owner.username.toLowerCase())
+      throw new ApiError(404, 'Unknown user');
     return owner;
   }
 
@@ -82,7 +87,11 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
     return row;
   }
 
-  function changed(request: FastifyRequest, row: KeloRow, change: (content: CaptureContent) => void): JsonRecord {
+  function changed(
+    request: FastifyRequest,
+    row: KeloRow,
+    change: (content: CaptureContent) => void,
+  ): JsonRecord {
     const content = contentOf(row);
     change(content);
     return keloRecord(store.updateKeloContent(row, content), originOf(request));
@@ -92,21 +101,33 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
     const owner = requireOwner(context, request);
     const body = multipartBody(request);
     const metadata = (body.metadata ?? {}) as Record<string, unknown>;
-    if (typeof metadata !== 'object' || Array.isArray(metadata)) throw new ApiError(400, "Bad 'metadata' parameter value.");
+    if (typeof metadata !== 'object' || Array.isArray(metadata))
+      throw new ApiError(400, "Bad 'metadata' parameter value.");
     const { bytes, contentType } = body.file!;
     const isPcm = contentType?.toLowerCase() === 'audio/pcm';
     const soundFile = generatedName(isPcm ? 'pcm' : 'aac');
     writeFileSync(join(folders.sounds, soundFile), bytes);
     const latitude = coordinate(metadata['latitude']);
     const longitude = coordinate(metadata['longitude']);
-    const time = typeof metadata['time'] === 'number' && Number.isFinite(metadata['time']) ? metadata['time'] : settings.clock();
+    const time =
+      typeof metadata['time'] === 'number' && Number.isFinite(metadata['time'])
+        ? metadata['time']
+        : settings.clock();
     const content = buildCapture(recognise(bytes), {
       latitude,
       longitude,
       soundUrl: `/media/sounds/${isPcm ? soundFile.replace(/\.pcm$/, '.wav') : soundFile}`,
       seed: createHash('sha1').update(bytes).digest('hex'),
     });
-    const row = store.insertKelo({ userId: owner.id, created: Math.round(time), latitude, longitude, content, metadata, soundFile });
+    const row = store.insertKelo({
+      userId: owner.id,
+      created: Math.round(time),
+      latitude,
+      longitude,
+      content,
+      metadata,
+      soundFile,
+    });
     return keloRecord(row, originOf(request));
   });
 
@@ -134,7 +155,8 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
   app.patch<{ Params: { id: string } }>('/kelos/:id/tags', async (request) => {
     const row = ownKelo(request);
     const tags = jsonBody(request)['tags'];
-    if (!Array.isArray(tags) || tags.some((t) => typeof t !== 'string')) throw new ApiError(400, "Bad 'tags' parameter value.");
+    if (!Array.isArray(tags) || tags.some((t) => typeof t !== 'string'))
+      throw new ApiError(400, "Bad 'tags' parameter value.");
     const clean = (tags as string[]).map((t) => t.trim().replace(/^#/, '')).filter((t) => t !== '');
     return changed(request, row, (content) => {
       content.tags = mergeTags([], clean);
@@ -164,10 +186,13 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
   app.patch<{ Params: { id: string } }>('/kelos/:id/placeSuggestion', async (request) => {
     const row = ownKelo(request);
     const place = jsonBody(request)['place'];
-    if (!place || typeof place !== 'object' || Array.isArray(place)) throw new ApiError(400, "Bad 'place' parameter value.");
+    if (!place || typeof place !== 'object' || Array.isArray(place))
+      throw new ApiError(400, "Bad 'place' parameter value.");
     const accepted = relativize(place as JsonRecord, originOf(request));
     delete accepted['suggestedPlace'];
-    const types = Array.isArray(accepted['types']) ? accepted['types'].filter((t): t is string => typeof t === 'string') : [];
+    const types = Array.isArray(accepted['types'])
+      ? accepted['types'].filter((t): t is string => typeof t === 'string')
+      : [];
     return changed(request, row, (content) => {
       content.place = accepted;
       content.tags = mergeTags(content.tags, types);

@@ -3,7 +3,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ServerContext } from '../context';
 import { ApiError } from '../errors';
-import { STORED_NAME, coverSvg, pageHtml, pictureType, soundContentType, toneWav, wav } from '../media-files';
+import {
+  STORED_NAME,
+  coverSvg,
+  pageHtml,
+  pictureType,
+  soundContentType,
+  toneWav,
+  wav,
+} from '../media-files';
 
 /**
  * Addresses handed out in captures and accounts, not signed: stored pictures
@@ -35,28 +43,41 @@ export function mediaRoutes(app: FastifyInstance, context: ServerContext): void 
     // Raw button sound is stored as ".pcm" and served wrapped as 16-bit mono WAV.
     if (name.endsWith('.wav')) {
       const bytes = storedFile(folders.sounds, name.replace(/\.wav$/, '.pcm'));
-      return reply.type('audio/wav').send(wav(bytes.subarray(0, bytes.length - (bytes.length % 2)), 8000));
+      return reply
+        .type('audio/wav')
+        .send(wav(bytes.subarray(0, bytes.length - (bytes.length % 2)), 8000));
     }
     const bytes = storedFile(folders.sounds, name);
     return reply.type(soundContentType(bytes)).send(bytes);
   });
 
-  app.get<{ Params: { kind: string; key: string } }>('/media/covers/:kind/:key', async (request, reply) => {
-    const key = request.params.key.replace(/\.svg$/, '');
-    return reply.type('image/svg+xml').send(coverSvg(request.params.kind.slice(0, 20), labelOf(key)));
-  });
+  app.get<{ Params: { kind: string; key: string } }>(
+    '/media/covers/:kind/:key',
+    async (request, reply) => {
+      const key = request.params.key.replace(/\.svg$/, '');
+      return reply
+        .type('image/svg+xml')
+        .send(coverSvg(request.params.kind.slice(0, 20), labelOf(key)));
+    },
+  );
 
   app.get<{ Params: { key: string } }>('/media/streams/:key', async (request, reply) => {
     return reply.type('audio/wav').send(toneWav(labelOf(request.params.key.replace(/\.wav$/, ''))));
   });
 
-  app.get<{ Params: { kind: string; key: string } }>('/media/pages/:kind/:key', async (request, reply) => {
-    return reply.type('text/html; charset=utf-8').send(pageHtml(request.params.kind.slice(0, 20), labelOf(request.params.key)));
-  });
+  app.get<{ Params: { kind: string; key: string } }>(
+    '/media/pages/:kind/:key',
+    async (request, reply) => {
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(pageHtml(request.params.kind.slice(0, 20), labelOf(request.params.key)));
+    },
+  );
 
   app.get<{ Params: { name: string } }>('/media/firmware/:name', async (request, reply) => {
     const { name } = request.params;
-    if (!/^kelotag-\d+(\.\d+)*\.zip$/.test(name) || !existsSync(join(folders.firmware, name))) throw new ApiError(404, 'Not found');
+    if (!/^kelotag-\d+(\.\d+)*\.zip$/.test(name) || !existsSync(join(folders.firmware, name)))
+      throw new ApiError(404, 'Not found');
     return reply.type('application/zip').send(readFileSync(join(folders.firmware, name)));
   });
 }

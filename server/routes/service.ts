@@ -30,9 +30,13 @@ export function serviceRoutes(app: FastifyInstance, context: ServerContext): voi
   app.get('/firmwares', async (request) => {
     requireOwner(context, request);
     const version = (request.query as Record<string, unknown>)['version'];
-    if (typeof version !== 'string' || version === '') throw new ApiError(400, "Missing 'version' parameter");
+    if (typeof version !== 'string' || version === '')
+      throw new ApiError(400, "Missing 'version' parameter");
     const latest = settings.firmwareVersion;
-    return { version: latest, url: `${originOf(request)}/media/firmware/${firmwareFileName(latest)}` };
+    return {
+      version: latest,
+      url: `${originOf(request)}/media/firmware/${firmwareFileName(latest)}`,
+    };
   });
 
   app.post('/report/log', async (request, reply) => {

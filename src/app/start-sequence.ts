@@ -31,7 +31,9 @@ export class StartSequence {
     await this.lifecycle.ready();
     await this.step('start at boot', () => this.boot.enable());
     await this.step('status bar', () =>
-      this.lifecycle.platform() === 'ios' ? this.statusBar.styleDefault() : this.statusBar.styleLightContent(),
+      this.lifecycle.platform() === 'ios'
+        ? this.statusBar.styleDefault()
+        : this.statusBar.styleLightContent(),
     );
     await this.step('splash screen', () => this.splash.hide());
     this.network.registerWatchers();

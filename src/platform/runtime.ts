@@ -27,6 +27,12 @@ export function decideRuntime(capacitorPlatform: string, search: string): Runtim
   const sim = query.get('sim');
   const simulated = sim !== 'off';
   const asked = query.get('platform');
-  const platform: PlatformName = !simulated ? 'web' : asked === 'ios' ? 'ios' : asked === 'web' ? 'web' : 'android';
+  const platform: PlatformName = !simulated
+    ? 'web'
+    : asked === 'ios'
+      ? 'ios'
+      : asked === 'web'
+        ? 'web'
+        : 'android';
   return { native: false, simulated, platform };
 }

@@ -24,6 +24,7 @@ export function bytesToBase64(bytes: ArrayLike<number>): string {
 export function latin1ToBase64(text: string): string {
   const latin1 = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[^\u0000-\u00ff]/g, '?');
   const pieces: string[] = [];
-  for (let start = 0; start < latin1.length; start += SLICE) pieces.push(btoa(latin1.slice(start, start + SLICE)));
+  for (let start = 0; start < latin1.length; start += SLICE)
+    pieces.push(btoa(latin1.slice(start, start + SLICE)));
   return pieces.join('');
 }

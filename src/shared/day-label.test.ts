@@ -15,7 +15,9 @@ describe('formatDate', () => {
   });
 
   it('knows yesterday across a month and a year', () => {
-    expect(formatDate(new Date(2026, 11, 31, 18), new Date(2027, 0, 1, 9), 'en', 'T', 'Y')).toBe('Y');
+    expect(formatDate(new Date(2026, 11, 31, 18), new Date(2027, 0, 1, 9), 'en', 'T', 'Y')).toBe(
+      'Y',
+    );
   });
 
   it.each([

@@ -20,7 +20,12 @@ export function formatDate(
   return longDate(locale).format(day);
 }
 
-const OPTIONS: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' };
+const OPTIONS: Intl.DateTimeFormatOptions = {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+};
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 /** One formatter per locale; a tag the platform writes with "_" or that Intl refuses falls back to the default. */
@@ -39,5 +44,9 @@ function longDate(locale: string | undefined): Intl.DateTimeFormat {
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { addKeloInDateList, DaySection, keloInList, orderKelosByDate, removeKeloAt } from './day-sections';
+import {
+  addKeloInDateList,
+  DaySection,
+  keloInList,
+  orderKelosByDate,
+  removeKeloAt,
+} from './day-sections';
 
 interface K {
   id: string;
@@ -10,11 +16,20 @@ const day = (d: number, h = 12) => new Date(2026, 11, d, h).getTime();
 const k = (id: string, d: number, h = 12): K => ({ id, created: day(d, h) });
 const same = (list: K[]) => list;
 const label = (t: number) => `day ${new Date(t).getDate()}`;
-const ids = (sections: DaySection<K>[]) => sections.map((s) => s.keloList.map((x) => x.id).join(''));
+const ids = (sections: DaySection<K>[]) =>
+  sections.map((s) => s.keloList.map((x) => x.id).join(''));
 
 describe('orderKelosByDate', () => {
   it('shows two sections and buffers the rest, a lone capture at either end included', () => {
-    const list = [k('a', 20, 10), k('b', 20, 9), k('c', 19), k('d', 18), k('e', 17, 11), k('f', 17, 10), k('g', 16)];
+    const list = [
+      k('a', 20, 10),
+      k('b', 20, 9),
+      k('c', 19),
+      k('d', 18),
+      k('e', 17, 11),
+      k('f', 17, 10),
+      k('g', 16),
+    ];
     const { shown, buffered } = orderKelosByDate(list, same, label);
     expect(ids(shown)).toEqual(['ab', 'c']);
     expect(ids(buffered)).toEqual(['d', 'ef', 'g']);
@@ -27,13 +42,17 @@ describe('orderKelosByDate', () => {
   });
 
   it('cuts at local midnight', () => {
-    const list = [{ id: 'a', created: new Date(2026, 11, 20, 0, 0, 1).getTime() }, { id: 'b', created: new Date(2026, 11, 19, 23, 59, 59).getTime() }];
+    const list = [
+      { id: 'a', created: new Date(2026, 11, 20, 0, 0, 1).getTime() },
+      { id: 'b', created: new Date(2026, 11, 19, 23, 59, 59).getTime() },
+    ];
     expect(ids(orderKelosByDate(list, same, label).shown)).toEqual(['a', 'b']);
   });
 });
 
 describe('addKeloInDateList', () => {
-  const sections = () => orderKelosByDate([k('y1', 19, 14), k('y2', 19, 9), k('o', 17)], same, label).shown;
+  const sections = () =>
+    orderKelosByDate([k('y1', 19, 14), k('y2', 19, 9), k('o', 17)], same, label).shown;
 
   it.each([
     ['today above yesterday: a new first section', k('t', 20), ['t', 'y1y2', 'o']],

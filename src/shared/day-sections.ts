@@ -29,7 +29,11 @@ export function createdAt(kelo: Dated): number {
 export function sameDay(a: number, b: number): boolean {
   const x = new Date(a);
   const y = new Date(b);
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+  return (
+    x.getFullYear() === y.getFullYear() &&
+    x.getMonth() === y.getMonth() &&
+    x.getDate() === y.getDate()
+  );
 }
 
 /** Newest first; captures of the same instant keep their order. */
@@ -71,7 +75,11 @@ export function orderKelosByDate<K extends Dated>(
 }
 
 /** The list with k inserted in time order (before a capture of the same instant), arranged for the view. */
-export function addKeloInKeloList<K extends Dated>(k: K, list: readonly K[], arrange: Arrange<K>): K[] {
+export function addKeloInKeloList<K extends Dated>(
+  k: K,
+  list: readonly K[],
+  arrange: Arrange<K>,
+): K[] {
   const sorted = byTimeNewestFirst(list);
   const t = createdAt(k);
   const at = sorted.findIndex((other) => createdAt(other) <= t);
@@ -101,7 +109,10 @@ export function addKeloInDateList<K extends Dated>(
 }
 
 /** Where the capture with this id is among the sections: [section, index], or [-1, -1]. */
-export function keloInList<K extends Dated>(sections: readonly DaySection<K>[], id: K['id']): [number, number] {
+export function keloInList<K extends Dated>(
+  sections: readonly DaySection<K>[],
+  id: K['id'],
+): [number, number] {
   for (let i = 0; i < sections.length; i++) {
     const j = sections[i].keloList.findIndex((k) => k.id === id);
     if (j !== -1) return [i, j];
@@ -110,7 +121,11 @@ export function keloInList<K extends Dated>(sections: readonly DaySection<K>[], 
 }
 
 /** The sections without the capture at [i, j]; a section left empty goes too. Others keep their order and flags. */
-export function removeKeloAt<K extends Dated>(sections: readonly DaySection<K>[], i: number, j: number): DaySection<K>[] {
+export function removeKeloAt<K extends Dated>(
+  sections: readonly DaySection<K>[],
+  i: number,
+  j: number,
+): DaySection<K>[] {
   const section = sections[i];
   if (!section || j < 0 || j >= section.keloList.length) return [...sections];
   const keloList = section.keloList.filter((_, index) => index !== j);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { columnCount, reorder } from './mosaic';
 
 const items = (names: string) => names.split('').map((name) => ({ name, break: true }));
-const shown = (list: { name: string; break?: boolean }[]) => list.map((k) => k.name + (k.break ? '|' : '')).join(' ');
+const shown = (list: { name: string; break?: boolean }[]) =>
+  list.map((k) => k.name + (k.break ? '|' : '')).join(' ');
 
 describe('reorder', () => {
   it.each([

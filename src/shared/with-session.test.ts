@@ -11,6 +11,8 @@ describe('withSession', () => {
     withSession({ isLoggedIn: () => false, getUpToDateToken: restored }, step);
     const refused = vi.fn((_ok: () => void, fail: () => void) => fail());
     withSession({ isLoggedIn: () => false, getUpToDateToken: refused }, step);
-    expect([restored.mock.calls.length, refused.mock.calls.length, step.mock.calls.length]).toEqual([1, 1, 3]);
+    expect([restored.mock.calls.length, refused.mock.calls.length, step.mock.calls.length]).toEqual(
+      [1, 1, 3],
+    );
   });
 });

@@ -8,7 +8,11 @@ import { SimulatedNetwork } from '../../platform/network/simulated';
   template: `
     @if (simulated) {
       <label class="dev-row">
-        <input type="checkbox" [checked]="!simulated.isCut()" (change)="simulated.setCut(!$any($event.target).checked)" />
+        <input
+          type="checkbox"
+          [checked]="!simulated.isCut()"
+          (change)="simulated.setCut(!$any($event.target).checked)"
+        />
         Network on
       </label>
     }

@@ -25,7 +25,9 @@ describe('NavigationService', () => {
     await pending;
     await nav.push('MapPage', { keloList: [1, 2] });
     expect(nav.names).toEqual(['TimelinePage', 'MapPage']);
-    expect((stack.entries[1] as { props: unknown }).props).toEqual({ navParams: { keloList: [1, 2] } });
+    expect((stack.entries[1] as { props: unknown }).props).toEqual({
+      navParams: { keloList: [1, 2] },
+    });
     await nav.pop();
     await nav.pop(); // the last screen stays
     expect(nav.names).toEqual(['TimelinePage']);

@@ -26,17 +26,35 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
     segment: 'add-kelo-tag',
     load: () => import('../../pages/add-kelo-tag/add-kelo-tag').then((m) => m.AddKeloTagPage),
   },
-  LoginPage: { segment: 'login', load: () => import('../../pages/login/login').then((m) => m.LoginPage) },
+  LoginPage: {
+    segment: 'login',
+    load: () => import('../../pages/login/login').then((m) => m.LoginPage),
+  },
   PermissionsPage: {
     segment: 'permissions',
     load: () => import('../../pages/permissions/permissions').then((m) => m.PermissionsPage),
   },
   MapPage: { segment: 'map', load: () => import('../../pages/map/map').then((m) => m.MapPage) },
-  ProfilePage: { segment: 'profile', load: () => import('../../pages/profile/profile').then((m) => m.ProfilePage) },
-  SettingsPage: { segment: 'settings', load: () => import('../../pages/settings/settings').then((m) => m.SettingsPage) },
-  SearchPage: { segment: 'search', load: () => import('../../pages/search/search').then((m) => m.SearchPage) },
-  TrackerPage: { segment: 'tracker', load: () => import('../../pages/tracker/tracker').then((m) => m.TrackerPage) },
-  TimelinePage: { segment: 'timeline', load: () => import('../../pages/timeline/timeline').then((m) => m.TimelinePage) },
+  ProfilePage: {
+    segment: 'profile',
+    load: () => import('../../pages/profile/profile').then((m) => m.ProfilePage),
+  },
+  SettingsPage: {
+    segment: 'settings',
+    load: () => import('../../pages/settings/settings').then((m) => m.SettingsPage),
+  },
+  SearchPage: {
+    segment: 'search',
+    load: () => import('../../pages/search/search').then((m) => m.SearchPage),
+  },
+  TrackerPage: {
+    segment: 'tracker',
+    load: () => import('../../pages/tracker/tracker').then((m) => m.TrackerPage),
+  },
+  TimelinePage: {
+    segment: 'timeline',
+    load: () => import('../../pages/timeline/timeline').then((m) => m.TimelinePage),
+  },
 };
 
 /** The screen whose segment is the first segment of an address path, if any. */

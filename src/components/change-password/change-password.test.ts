@@ -5,11 +5,22 @@ import { Logger } from '../../services/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
 import { ChangePasswordComponent } from './change-password';
 
-function setup(outcome: 'ok' | 'fail' = 'ok', stored: { email: string; password: string } | undefined = { email: 'lea@example.com', password: 'old' }) {
+function setup(
+  outcome: 'ok' | 'fail' = 'ok',
+  stored: { email: string; password: string } | undefined = {
+    email: 'lea@example.com',
+    password: 'old',
+  },
+) {
   const api = {
-    replacePassword: vi.fn((_o: string, _n: string, ok: () => void, ko: () => void) => (outcome === 'ok' ? ok() : ko())),
+    replacePassword: vi.fn((_o: string, _n: string, ok: () => void, ko: () => void) =>
+      outcome === 'ok' ? ok() : ko(),
+    ),
   };
-  const settings = { getCredentials: vi.fn(async () => stored), setCredentials: vi.fn(async () => undefined) };
+  const settings = {
+    getCredentials: vi.fn(async () => stored),
+    setCredentials: vi.fn(async () => undefined),
+  };
   const logger = { error: vi.fn() };
   const panel = new ChangePasswordComponent(
     api as unknown as ApiService,
@@ -19,7 +30,8 @@ function setup(outcome: 'ok' | 'fail' = 'ok', stored: { email: string; password:
   );
   const closed = vi.fn();
   panel.notify.subscribe(closed);
-  const type = (old: string, a: string, b: string) => Object.assign(panel, { oldPassword: old, newPassword0: a, newPassword1: b });
+  const type = (old: string, a: string, b: string) =>
+    Object.assign(panel, { oldPassword: old, newPassword0: a, newPassword1: b });
   return { panel, api, settings, logger, closed, type };
 }
 
@@ -39,9 +51,17 @@ describe('ChangePasswordComponent', () => {
     const { panel, api, settings, closed, type } = setup();
     type('old', 'new-1', 'new-1');
     panel.validate();
-    expect(api.replacePassword).toHaveBeenCalledWith('old', 'new-1', expect.any(Function), expect.any(Function));
+    expect(api.replacePassword).toHaveBeenCalledWith(
+      'old',
+      'new-1',
+      expect.any(Function),
+      expect.any(Function),
+    );
     await vi.waitFor(() => expect(closed).toHaveBeenCalledWith('closeChangePassword'));
-    expect(settings.setCredentials).toHaveBeenCalledWith({ email: 'lea@example.com', password: 'new-1' });
+    expect(settings.setCredentials).toHaveBeenCalledWith({
+      email: 'lea@example.com',
+      password: 'new-1',
+    });
   });
 
   it('without stored credentials nothing is stored, and the panel still closes', async () => {

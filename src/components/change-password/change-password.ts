@@ -54,7 +54,8 @@ export class ChangePasswordComponent {
   private async changed(newPassword: string): Promise<void> {
     try {
       const credentials = await this.settings.getCredentials();
-      if (credentials) await this.settings.setCredentials({ ...credentials, password: newPassword });
+      if (credentials)
+        await this.settings.setCredentials({ ...credentials, password: newPassword });
     } catch (err) {
       this.logger.error('error storing the new password', err);
     }

@@ -20,7 +20,9 @@ describe('tag chips', () => {
   });
 
   it('removing a tag from the legend takes out its first occurrence only and keeps both spaces', () => {
-    expect(legendWithoutTag('Soirée #cinema avec Paul #cinema', 'cinema')).toBe('Soirée  avec Paul #cinema');
+    expect(legendWithoutTag('Soirée #cinema avec Paul #cinema', 'cinema')).toBe(
+      'Soirée  avec Paul #cinema',
+    );
     expect(legendWithoutTag('Soirée sans tag', 'cinema')).toBe('Soirée sans tag');
   });
 

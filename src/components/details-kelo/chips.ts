@@ -17,7 +17,10 @@ export function chipLabel(text: string): string {
  * The chips of a capture: its own tags (selected), in order, then each of the
  * owner's tags (which begin with "#") that no chip holds yet, not selected.
  */
-export function chipsFor(captureTags: readonly string[], ownerTags: readonly string[] = []): Chip[] {
+export function chipsFor(
+  captureTags: readonly string[],
+  ownerTags: readonly string[] = [],
+): Chip[] {
   const chips: Chip[] = captureTags.map((text) => ({ text, selected: true }));
   addOwnerTags(chips, ownerTags);
   return chips;

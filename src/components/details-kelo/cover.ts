@@ -23,7 +23,11 @@ export function coverFor(kelo: Kelo, defaultPlacePicture: string): string | unde
 
 /** The kind icon of the date line. */
 export function kindIcon(mainType: string): string {
-  return mainType === 'music' ? 'assets/imgs/icon_music.svg' : mainType === 'media' ? 'assets/imgs/icon_tv.svg' : 'assets/imgs/icon_note.svg';
+  return mainType === 'music'
+    ? 'assets/imgs/icon_music.svg'
+    : mainType === 'media'
+      ? 'assets/imgs/icon_tv.svg'
+      : 'assets/imgs/icon_note.svg';
 }
 
 /** The capture's local time of day as "HH:mm". */

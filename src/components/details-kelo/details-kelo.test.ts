@@ -13,7 +13,12 @@ import { Logger } from '../../services/log/logger';
 import { ReminderService } from '../../services/reminder/reminder.service';
 import { SettingsService } from '../../services/settings/settings.service';
 import { LoadingPresenter, Translator } from '../../services/ui/ui';
-import { DETAILS_BACK_PRIORITY, DetailsKeloComponent, DetailsKeloMessage, NEW_TAG_OPEN_DELAY } from './details-kelo';
+import {
+  DETAILS_BACK_PRIORITY,
+  DetailsKeloComponent,
+  DetailsKeloMessage,
+  NEW_TAG_OPEN_DELAY,
+} from './details-kelo';
 
 const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 
@@ -43,7 +48,9 @@ function setup(kelo: Kelo, options: Options = {}) {
     updateKeloWithPlaceSuggestion: vi.fn(),
   };
   const reminders = {
-    getReminderFromId: vi.fn(async (_id: unknown, found: (e?: CalendarEvent) => void) => found(options.reminderEvent)),
+    getReminderFromId: vi.fn(async (_id: unknown, found: (e?: CalendarEvent) => void) =>
+      found(options.reminderEvent),
+    ),
     showReminder: vi.fn(async () => undefined),
   };
   let storedService = options.musicService;
@@ -57,24 +64,52 @@ function setup(kelo: Kelo, options: Options = {}) {
     }),
   };
   const keyboardHide$ = new Subject<void>();
-  const keyboard = { show$: new Subject<void>(), hide$: keyboardHide$, hide: vi.fn(async () => undefined) };
+  const keyboard = {
+    show$: new Subject<void>(),
+    hide$: keyboardHide$,
+    hide: vi.fn(async () => undefined),
+  };
   const actionSheet = { show: vi.fn(async () => options.sheetChoice ?? 3) };
   const camera = { getPicture: vi.fn(async (_options: PictureOptions) => 'QUJD') };
-  const indicator = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: async () => ({}) };
+  const indicator = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    onDidDismiss: async () => ({}),
+  };
   const loading: LoadingPresenter = { create: vi.fn(async () => indicator) };
   const status$ = new Subject<MediaStatus>();
-  const track = { status$, play: vi.fn(), stop: vi.fn(() => status$.next(4)), seekTo: vi.fn(), release: vi.fn() } satisfies AudioTrack;
+  const track = {
+    status$,
+    play: vi.fn(),
+    stop: vi.fn(() => status$.next(4)),
+    seekTo: vi.fn(),
+    release: vi.fn(),
+  } satisfies AudioTrack;
   const audioPlayer = { create: vi.fn(() => track) };
-  const mediaPlayer = { playAudio: vi.fn(async () => undefined), playVideo: vi.fn(async () => undefined) };
-  const browser = { open: vi.fn(async () => undefined), openInSystem: vi.fn(async () => undefined) };
+  const mediaPlayer = {
+    playAudio: vi.fn(async () => undefined),
+    playVideo: vi.fn(async () => undefined),
+  };
+  const browser = {
+    open: vi.fn(async () => undefined),
+    openInSystem: vi.fn(async () => undefined),
+  };
   const navigationLauncher = { navigate: vi.fn(async () => undefined) };
   const sharing = { share: vi.fn(async () => undefined) };
   const globalization = { preferredLanguage: async () => 'en-GB', localeName: async () => 'en-GB' };
   const lifecycle = { platform: () => options.platform ?? 'android' } as AppLifecycle;
-  const texts: Record<string, string> = { kelotagShare: 'Shared with Kelotag', today: 'Today', Yesterday: 'Yesterday' };
+  const texts: Record<string, string> = {
+    kelotagShare: 'Shared with Kelotag',
+    today: 'Today',
+    Yesterday: 'Yesterday',
+  };
   const translate = {
     get: (key: string | string[]) =>
-      of(Array.isArray(key) ? Object.fromEntries(key.map((k) => [k, texts[k] ?? k])) : (texts[key] ?? key)),
+      of(
+        Array.isArray(key)
+          ? Object.fromEntries(key.map((k) => [k, texts[k] ?? k]))
+          : (texts[key] ?? key),
+      ),
   } as unknown as Translator;
 
   const panel = new DetailsKeloComponent(
@@ -137,18 +172,36 @@ const note = (extra: Partial<Kelo> = {}): Kelo => ({
 describe('capture detail panel: opening', () => {
   it('a note has no cover, the note icon, its time, and a memo player', async () => {
     const { panel } = setup(note());
-    await vi.waitFor(() => expect(panel.selectedKelo.dateFormatted).toBe('Sunday, 20 December 2026'));
+    await vi.waitFor(() =>
+      expect(panel.selectedKelo.dateFormatted).toBe('Sunday, 20 December 2026'),
+    );
     expect(panel.cover_url).toBeUndefined();
     expect(panel.kindIcon).toBe('assets/imgs/icon_note.svg');
     expect(panel.createdTime).toBe('14:07');
   });
 
   it.each<[string, Partial<Kelo>, string | undefined]>([
-    ['a place without street view', { mainType: 'place', place: { address: '1 rue' } }, config.DEFAULT_PLACE_PICTURE_URL],
-    ['a place with street view', { mainType: 'place', place: { street_view: { preview_url: 'https://x/s.jpg' } } }, 'https://x/s.jpg'],
+    [
+      'a place without street view',
+      { mainType: 'place', place: { address: '1 rue' } },
+      config.DEFAULT_PLACE_PICTURE_URL,
+    ],
+    [
+      'a place with street view',
+      { mainType: 'place', place: { street_view: { preview_url: 'https://x/s.jpg' } } },
+      'https://x/s.jpg',
+    ],
     ['music', { mainType: 'music', music: { preview_url: 'https://x/m.jpg' } }, 'https://x/m.jpg'],
-    ['media', { mainType: 'media', media: { preview_url: 'https://x/tv.jpg' } }, 'https://x/tv.jpg'],
-    ['a photo', { mainType: 'photo', photo: { preview_url: 'https://x/p.jpg' } }, 'https://x/p.jpg'],
+    [
+      'media',
+      { mainType: 'media', media: { preview_url: 'https://x/tv.jpg' } },
+      'https://x/tv.jpg',
+    ],
+    [
+      'a photo',
+      { mainType: 'photo', photo: { preview_url: 'https://x/p.jpg' } },
+      'https://x/p.jpg',
+    ],
   ])('%s has its cover', (_, extra, cover) => {
     expect(setup(note({ note: undefined, ...extra })).panel.cover_url).toBe(cover);
   });
@@ -175,7 +228,11 @@ describe('capture detail panel: music service', () => {
     id: 'm1',
     created,
     mainType: 'music',
-    music: { track: 'Song', artist: 'Band', external_metadata: ids ? { deezer: { track: { id: 3135556 } } } : {} },
+    music: {
+      track: 'Song',
+      artist: 'Band',
+      external_metadata: ids ? { deezer: { track: { id: 3135556 } } } : {},
+    },
   });
 
   it('with Deezer stored and a Deezer id, opens "track/" and the id', async () => {
@@ -255,7 +312,10 @@ describe('capture detail panel: legend and tags', () => {
     panel.newTag();
     await vi.advanceTimersByTimeAsync(NEW_TAG_OPEN_DELAY);
     keyboardHide$.next();
-    expect(api.updateKeloWithLegend.mock.calls.map((c) => c[1])).toEqual(['Nouveau texte', 'Nouveau texte']);
+    expect(api.updateKeloWithLegend.mock.calls.map((c) => c[1])).toEqual([
+      'Nouveau texte',
+      'Nouveau texte',
+    ]);
     expect(panel.showNewTagPopUp).toBe(false);
   });
 
@@ -273,17 +333,27 @@ describe('capture detail panel: photo', () => {
     const { panel, api, camera, indicator, messages } = setup(kelo, { sheetChoice: 1 });
     panel.chipClicked(panel.tags[0], new Event('click'));
     await panel.addPhoto();
-    expect(camera.getPicture).toHaveBeenCalledWith({ quality: 100, allowEditing: false, source: 'library' });
+    expect(camera.getPicture).toHaveBeenCalledWith({
+      quality: 100,
+      allowEditing: false,
+      source: 'library',
+    });
     const [sent, dataUrl, ok] = api.updateKeloWithPhoto.mock.calls[0];
     expect(sent).toBe(kelo);
     expect(dataUrl).toBe('data:image/jpeg;base64,QUJD');
-    ok({ ...kelo, tags: ['cinema'], photo: { preview_url: 'https://x/new.jpg', url: 'https://x/new-full.jpg' } });
+    ok({
+      ...kelo,
+      tags: ['cinema'],
+      photo: { preview_url: 'https://x/new.jpg', url: 'https://x/new-full.jpg' },
+    });
     expect(indicator.dismiss).toHaveBeenCalled();
     expect(panel.cover_url).toBe('https://x/new.jpg');
     expect(kelo.photo?.url).toBe('https://x/new-full.jpg');
     expect(kelo.tags).toEqual([]);
     panel.backClicked();
-    expect(messages).toEqual([{ message: 'closeDetailedKeloAndRefreshPhoto', value: 'https://x/new.jpg' }]);
+    expect(messages).toEqual([
+      { message: 'closeDetailedKeloAndRefreshPhoto', value: 'https://x/new.jpg' },
+    ]);
   });
 
   it('a cancelled sheet asks for no picture; a failed upload keeps the old cover and closes plainly', async () => {
@@ -291,7 +361,9 @@ describe('capture detail panel: photo', () => {
     await cancelled.panel.addPhoto();
     expect(cancelled.camera.getPicture).not.toHaveBeenCalled();
 
-    const failed = setup(note({ mainType: 'photo', photo: { preview_url: 'https://x/old.jpg' } }), { sheetChoice: 2 });
+    const failed = setup(note({ mainType: 'photo', photo: { preview_url: 'https://x/old.jpg' } }), {
+      sheetChoice: 2,
+    });
     await failed.panel.addPhoto();
     expect(failed.camera.getPicture.mock.calls[0][0].source).toBe('camera');
     failed.api.updateKeloWithPhoto.mock.calls[0][3]('413');
@@ -309,16 +381,33 @@ describe('capture detail panel: place suggestion', () => {
     types: ['cafe', 'cinema'],
     street_view: { preview_url: 'https://x/cafe.jpg' },
   };
-  const placeKelo = (): Kelo => ({ id: 'p1', created, mainType: 'place', legend: '', tags: ['cinema'], place: { address: '1 rue', suggestedPlace: suggested } });
+  const placeKelo = (): Kelo => ({
+    id: 'p1',
+    created,
+    mainType: 'place',
+    legend: '',
+    tags: ['cinema'],
+    place: { address: '1 rue', suggestedPlace: suggested },
+  });
 
   it('shows at opening; "yes" adopts the place, selects both chips and changes the cover', () => {
     const kelo = placeKelo();
     const { panel, api } = setup(kelo, { ownerTags: ['#cafe'] });
     expect(panel.showPlaceSuggestion).toBe(true);
     panel.onNotify('closeSuggestionAndUpdatePlace');
-    expect(api.updateKeloWithPlaceSuggestion).toHaveBeenCalledWith('p1', { place: suggested }, expect.any(Function), expect.any(Function));
+    expect(api.updateKeloWithPlaceSuggestion).toHaveBeenCalledWith(
+      'p1',
+      { place: suggested },
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(panel.showPlaceSuggestion).toBe(false);
-    expect(kelo.place).toEqual({ name: 'Café des Arts', address: '3 place du Marché', types: ['cafe', 'cinema'], street_view: suggested.street_view });
+    expect(kelo.place).toEqual({
+      name: 'Café des Arts',
+      address: '3 place du Marché',
+      types: ['cafe', 'cinema'],
+      street_view: suggested.street_view,
+    });
     expect(panel.tags).toEqual([
       { text: 'cinema', selected: true },
       { text: 'cafe', selected: true },
@@ -352,16 +441,31 @@ describe('capture detail panel: outside actions', () => {
     ['radio', 'playAudio'],
     ['tv', 'playVideo'],
   ] as const)('a %s cover plays the stream with %s', (type, call) => {
-    const { panel, mediaPlayer } = setup({ id: 1, created, mainType: 'media', media: { url: 'https://x/live.m3u8', source: { type } } });
+    const { panel, mediaPlayer } = setup({
+      id: 1,
+      created,
+      mainType: 'media',
+      media: { url: 'https://x/live.m3u8', source: { type } },
+    });
     panel.showFullContent();
     expect(mediaPlayer[call]).toHaveBeenCalledWith('https://x/live.m3u8');
   });
 
   it('a photo cover opens the full picture, replay and live their pages, in the in-app browser', () => {
-    const photo = setup({ id: 2, created, mainType: 'photo', photo: { preview_url: 'https://x/p.jpg', url: 'https://x/full.jpg' } });
+    const photo = setup({
+      id: 2,
+      created,
+      mainType: 'photo',
+      photo: { preview_url: 'https://x/p.jpg', url: 'https://x/full.jpg' },
+    });
     photo.panel.showFullContent();
     expect(photo.browser.open).toHaveBeenCalledWith('https://x/full.jpg');
-    const media = setup({ id: 3, created, mainType: 'media', media: { replay_url: 'https://x/replay', live_url: 'https://x/live' } });
+    const media = setup({
+      id: 3,
+      created,
+      mainType: 'media',
+      media: { replay_url: 'https://x/replay', live_url: 'https://x/live' },
+    });
     media.panel.watchReplay();
     media.panel.watchLive();
     expect(media.browser.open.mock.calls).toEqual([['https://x/replay'], ['https://x/live']]);
@@ -369,7 +473,9 @@ describe('capture detail panel: outside actions', () => {
   });
 
   it('web search sends the legend escaped; navigation goes to the address', () => {
-    const { panel, browser, navigationLauncher } = setup(note({ legend: 'pain & vin', place: { address: '3 rue X' } }));
+    const { panel, browser, navigationLauncher } = setup(
+      note({ legend: 'pain & vin', place: { address: '3 rue X' } }),
+    );
     panel.googleSearch();
     panel.go();
     expect(browser.open).toHaveBeenCalledWith('https://www.google.com/search?q=pain%20%26%20vin');

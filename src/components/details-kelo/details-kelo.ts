@@ -16,7 +16,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
 import { ACTION_SHEET, ActionSheet } from '../../platform/action-sheet/action-sheet';
-import { AUDIO_PLAYER, AudioPlayer, AudioTrack, MEDIA_NONE, MEDIA_PAUSED, MEDIA_STOPPED } from '../../platform/audio-player/audio-player';
+import {
+  AUDIO_PLAYER,
+  AudioPlayer,
+  AudioTrack,
+  MEDIA_NONE,
+  MEDIA_PAUSED,
+  MEDIA_STOPPED,
+} from '../../platform/audio-player/audio-player';
 import { BACK_BUTTON, BackButton, BackButtonRelease } from '../../platform/back-button/back-button';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/browser/browser';
 import { CalendarEvent } from '../../platform/calendar/calendar';
@@ -25,7 +32,10 @@ import { GLOBALIZATION, Globalization } from '../../platform/globalization/globa
 import { KEYBOARD, Keyboard } from '../../platform/keyboard/keyboard';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { MEDIA_PLAYER, MediaPlayer } from '../../platform/media-player/media-player';
-import { NAVIGATION_LAUNCHER, NavigationLauncher } from '../../platform/navigation-launcher/navigation-launcher';
+import {
+  NAVIGATION_LAUNCHER,
+  NavigationLauncher,
+} from '../../platform/navigation-launcher/navigation-launcher';
 import { SOCIAL_SHARING, SocialSharing } from '../../platform/share/share';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo, KeloPlace } from '../../services/api/kelo';
@@ -37,7 +47,15 @@ import { formatDate } from '../../shared/day-label';
 import { MusicServiceChooserComponent } from '../music-service-chooser/music-service-chooser';
 import { PopUpPlaceSuggestionComponent } from '../pop-up-place-suggestion/pop-up-place-suggestion';
 import { PopUpReminderComponent } from '../pop-up-reminder/pop-up-reminder';
-import { Chip, addOwnerTags, chipLabel, chipsFor, getTagIndex, legendWithoutTag, withoutFirst } from './chips';
+import {
+  Chip,
+  addOwnerTags,
+  chipLabel,
+  chipsFor,
+  getTagIndex,
+  legendWithoutTag,
+  withoutFirst,
+} from './chips';
 import { coverFor, kindIcon, placeCover, timeOfDay } from './cover';
 import { PanelMusicService, availableMusicService, musicServiceAddress } from './music-service';
 
@@ -66,7 +84,13 @@ export const REMINDER_OPEN_DELAY = 200;
  */
 @Component({
   selector: 'details-kelo',
-  imports: [FormsModule, TranslatePipe, PopUpReminderComponent, PopUpPlaceSuggestionComponent, MusicServiceChooserComponent],
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    PopUpReminderComponent,
+    PopUpPlaceSuggestionComponent,
+    MusicServiceChooserComponent,
+  ],
   templateUrl: './details-kelo.html',
   styleUrl: './details-kelo.scss',
 })
@@ -131,7 +155,9 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
       this.dropBackButton();
       this.zone.run(() => this.backClicked());
     });
-    this.subscriptions.push(this.keyboard.hide$.subscribe(() => this.zone.run(() => this.onKeyboardHidden())));
+    this.subscriptions.push(
+      this.keyboard.hide$.subscribe(() => this.zone.run(() => this.onKeyboardHidden())),
+    );
   }
 
   ngAfterViewInit(): void {
@@ -161,7 +187,8 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
     if (kelo.note?.url) this.createMemoPlayer(kelo.note.url);
     this.tags = chipsFor(kelo.tags);
     this.api.getUserTags(
-      (ownerTags) => this.zone.run(() => addOwnerTags(this.tags, Array.isArray(ownerTags) ? ownerTags : [])),
+      (ownerTags) =>
+        this.zone.run(() => addOwnerTags(this.tags, Array.isArray(ownerTags) ? ownerTags : [])),
       () => undefined,
     );
     if (kelo.place?.suggestedPlace) this.zone.run(() => (this.showPlaceSuggestion = true));
@@ -181,7 +208,13 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
       this.logger.log('error', error);
     }
     this.zone.run(() => {
-      kelo.dateFormatted = formatDate(Number(kelo.created), Date.now(), this.locale, texts['today'] ?? '', texts['Yesterday'] ?? '');
+      kelo.dateFormatted = formatDate(
+        Number(kelo.created),
+        Date.now(),
+        this.locale,
+        texts['today'] ?? '',
+        texts['Yesterday'] ?? '',
+      );
     });
   }
 
@@ -207,7 +240,14 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
     this.settings
       .getMusicService()
       .then((stored) =>
-        this.zone.run(() => (this.musicService = availableMusicService(stored, this.selectedKelo.music, this.musicService))),
+        this.zone.run(
+          () =>
+            (this.musicService = availableMusicService(
+              stored,
+              this.selectedKelo.music,
+              this.musicService,
+            )),
+        ),
       )
       .catch((error: unknown) => this.logger.log('error reading music service', error));
   }
@@ -326,7 +366,13 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
 
   async addPhoto(event?: Event): Promise<void> {
     event?.stopPropagation();
-    const keys = ['DETAILS-KELO.photoLoading', 'DETAILS-KELO.chooseSource', 'DETAILS-KELO.photoGallery', 'DETAILS-KELO.photoCamera', 'cancel'];
+    const keys = [
+      'DETAILS-KELO.photoLoading',
+      'DETAILS-KELO.chooseSource',
+      'DETAILS-KELO.photoGallery',
+      'DETAILS-KELO.photoCamera',
+      'cancel',
+    ];
     const texts = await firstValueFrom(this.translate.get(keys));
     const choice = await this.actionSheet.show({
       title: texts['DETAILS-KELO.chooseSource'],
@@ -336,7 +382,11 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
     if (choice !== 1 && choice !== 2) return;
     let base64: string;
     try {
-      base64 = await this.camera.getPicture({ quality: 100, allowEditing: false, source: choice === 1 ? 'library' : 'camera' });
+      base64 = await this.camera.getPicture({
+        quality: 100,
+        allowEditing: false,
+        source: choice === 1 ? 'library' : 'camera',
+      });
     } catch (error) {
       this.logger.log('error getting picture', error);
       return;
@@ -361,7 +411,11 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
    */
   private photoSaved(changed: Kelo, indicator: Overlay): void {
     const kelo = this.selectedKelo;
-    Object.assign(kelo, changed, { legend: kelo.legend, tags: kelo.tags, dateFormatted: kelo.dateFormatted });
+    Object.assign(kelo, changed, {
+      legend: kelo.legend,
+      tags: kelo.tags,
+      dateFormatted: kelo.dateFormatted,
+    });
     this.cover_url = changed?.photo?.preview_url;
     this.newPhotoUpdated = true;
     void indicator.dismiss();
@@ -451,13 +505,18 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
       this.musicChooser = true;
       return;
     }
-    this.browser.openInSystem(url).catch((error: unknown) => this.logger.log('error opening music service', error));
+    this.browser
+      .openInSystem(url)
+      .catch((error: unknown) => this.logger.log('error opening music service', error));
   }
 
   showFullContent(): void {
     const kelo = this.selectedKelo;
     if (kelo.mainType === 'media' && kelo.media?.url) {
-      const playing = kelo.media.source?.type === 'radio' ? this.mediaPlayer.playAudio(kelo.media.url) : this.mediaPlayer.playVideo(kelo.media.url);
+      const playing =
+        kelo.media.source?.type === 'radio'
+          ? this.mediaPlayer.playAudio(kelo.media.url)
+          : this.mediaPlayer.playVideo(kelo.media.url);
       playing.catch((error: unknown) => this.logger.log('Error streaming', error));
     } else if (kelo.mainType === 'photo' && kelo.photo?.url) {
       this.openPage(kelo.photo.url);
@@ -477,16 +536,24 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   googleSearch(): void {
-    this.openPage(this.config.GOOGLE_SEARCH_URL + '?q=' + encodeURIComponent(this.selectedKelo.legend ?? ''));
+    this.openPage(
+      this.config.GOOGLE_SEARCH_URL + '?q=' + encodeURIComponent(this.selectedKelo.legend ?? ''),
+    );
   }
 
   go(): void {
     const address = this.selectedKelo.place?.address;
-    if (address) this.navigationLauncher.navigate(address).catch((error: unknown) => this.logger.log('error navigating', error));
+    if (address)
+      this.navigationLauncher
+        .navigate(address)
+        .catch((error: unknown) => this.logger.log('error navigating', error));
   }
 
   private openPage(url: string | undefined): void {
-    if (url) this.browser.open(url).catch((error: unknown) => this.logger.log('error opening page', error));
+    if (url)
+      this.browser
+        .open(url)
+        .catch((error: unknown) => this.logger.log('error opening page', error));
   }
 
   async share(): Promise<void> {

@@ -49,11 +49,15 @@ export class DevDetailsKeloHost {
     });
   }
 
-  private show<T extends DetailsKeloComponent | SttLanguageChooserComponent>(type: Type<T>): ComponentRef<T> {
+  private show<T extends DetailsKeloComponent | SttLanguageChooserComponent>(
+    type: Type<T>,
+  ): ComponentRef<T> {
     this.close();
     const panel = createComponent(type, { environmentInjector: this.injector });
     this.appRef.attachView(panel.hostView);
-    (document.querySelector('ion-app') ?? document.body).appendChild(panel.location.nativeElement as HTMLElement);
+    (document.querySelector('ion-app') ?? document.body).appendChild(
+      panel.location.nativeElement as HTMLElement,
+    );
     this.panel = panel;
     return panel;
   }
@@ -82,11 +86,15 @@ export class DevDetailsKeloHost {
   selector: 'app-dev-details-kelo-section',
   template: `
     <button type="button" class="dev-link" (click)="load()">Load captures</button>
-    <button type="button" class="dev-link" (click)="host.openSttChooser()">Speech language chooser</button>
+    <button type="button" class="dev-link" (click)="host.openSttChooser()">
+      Speech language chooser
+    </button>
     <ul aria-label="Captures">
       @for (kelo of kelos(); track kelo.id) {
         <li>
-          <button type="button" class="dev-link" (click)="host.open(kelo)">Open {{ kelo.mainType }} {{ kelo.id }}: {{ label(kelo) }}</button>
+          <button type="button" class="dev-link" (click)="host.open(kelo)">
+            Open {{ kelo.mainType }} {{ kelo.id }}: {{ label(kelo) }}
+          </button>
         </li>
       }
     </ul>
@@ -95,8 +103,16 @@ export class DevDetailsKeloHost {
     }
   `,
   styles: `
-    ul { margin: 4px 0; padding-left: 16px; font-size: 12px; }
-    p { margin: 4px 0; font-size: 12px; word-break: break-all; }
+    ul {
+      margin: 4px 0;
+      padding-left: 16px;
+      font-size: 12px;
+    }
+    p {
+      margin: 4px 0;
+      font-size: 12px;
+      word-break: break-all;
+    }
   `,
 })
 export class DevDetailsKeloSectionComponent {

@@ -3,13 +3,28 @@ import { KeloMusic } from '../../services/api/kelo';
 import { PanelMusicService, availableMusicService, musicServiceAddress } from './music-service';
 
 const all: KeloMusic = {
-  external_metadata: { spotify: { track: { id: 'sp1' } }, deezer: { track: { id: 3135556 } }, youtube: { vid: 'yt_1' } },
+  external_metadata: {
+    spotify: { track: { id: 'sp1' } },
+    deezer: { track: { id: 3135556 } },
+    youtube: { vid: 'yt_1' },
+  },
 };
 const deezerOnly: KeloMusic = { external_metadata: { deezer: { track: { id: '42' } } } };
-const hosts = { SPOTIFY_WEB_HOST: 'https://open.spotify.com/', DEEZER_WEB_HOST: 'https://www.deezer.com/', YOUTUBE_WEB_HOST: 'https://www.youtube.com/' };
+const hosts = {
+  SPOTIFY_WEB_HOST: 'https://open.spotify.com/',
+  DEEZER_WEB_HOST: 'https://www.deezer.com/',
+  YOUTUBE_WEB_HOST: 'https://www.youtube.com/',
+};
 
 describe('music service availability', () => {
-  it.each<[string | undefined, KeloMusic | undefined, PanelMusicService | undefined, PanelMusicService | undefined]>([
+  it.each<
+    [
+      string | undefined,
+      KeloMusic | undefined,
+      PanelMusicService | undefined,
+      PanelMusicService | undefined,
+    ]
+  >([
     ['Spotify', all, undefined, 'Spotify'],
     ['Deezer', all, undefined, 'Deezer'],
     ['Youtube', all, undefined, 'Youtube'],

@@ -47,6 +47,11 @@ export function musicServiceAddress(
   const id = serviceId(service, music);
   if (id === undefined) return undefined;
   const path = service === 'Youtube' ? 'watch?v=' : 'track/';
-  const host = service === 'Spotify' ? hosts.SPOTIFY_WEB_HOST : service === 'Deezer' ? hosts.DEEZER_WEB_HOST : hosts.YOUTUBE_WEB_HOST;
+  const host =
+    service === 'Spotify'
+      ? hosts.SPOTIFY_WEB_HOST
+      : service === 'Deezer'
+        ? hosts.DEEZER_WEB_HOST
+        : hosts.YOUTUBE_WEB_HOST;
   return host + path + encodeURIComponent(id);
 }

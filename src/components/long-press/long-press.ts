@@ -26,7 +26,10 @@ export class LongPressDirective implements OnDestroy {
   @HostListener('pointermove', ['$event'])
   move(event: PointerEvent): void {
     if (!this.origin) return;
-    if (Math.hypot(event.clientX - this.origin.x, event.clientY - this.origin.y) > MOVE_TOLERANCE_PX) this.cancel();
+    if (
+      Math.hypot(event.clientX - this.origin.x, event.clientY - this.origin.y) > MOVE_TOLERANCE_PX
+    )
+      this.cancel();
   }
 
   @HostListener('pointerup')

@@ -12,7 +12,11 @@ function setup(stored?: string) {
     getMusicService: vi.fn(async () => value),
     setMusicService: vi.fn(async (service: string) => void (value = service)),
   };
-  const chooser = new MusicServiceChooserComponent(settings as unknown as SettingsService, new Logger(), zone);
+  const chooser = new MusicServiceChooserComponent(
+    settings as unknown as SettingsService,
+    new Logger(),
+    zone,
+  );
   const messages: string[] = [];
   chooser.notify.subscribe((m) => messages.push(m));
   chooser.ngOnInit();

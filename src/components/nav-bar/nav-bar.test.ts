@@ -15,7 +15,14 @@ import { MEMO_HANDOVER_DELAY, NavBarComponent } from './nav-bar';
 
 const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 
-function setup(options: { devices?: DeviceRecord[]; firmware?: string; platform?: 'android' | 'ios'; due?: boolean } = {}) {
+function setup(
+  options: {
+    devices?: DeviceRecord[];
+    firmware?: string;
+    platform?: 'android' | 'ios';
+    due?: boolean;
+  } = {},
+) {
   const pause$ = new Subject<void>();
   const resume$ = new Subject<void>();
   const lifecycle = {
@@ -50,7 +57,9 @@ function setup(options: { devices?: DeviceRecord[]; firmware?: string; platform?
       };
     },
   };
-  const translate = { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))) } as unknown as Translator;
+  const translate = {
+    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))),
+  } as unknown as Translator;
   const created: string[] = [];
   let createDelay: Promise<void> = Promise.resolve();
   const files = {
@@ -122,7 +131,14 @@ describe('nav-bar', () => {
   });
 
   it('offers the update of the first outdated button, unless the battery alert was shown', async () => {
-    const t = setup({ devices: [{ id: 'x', version: 'N/A' }, { id: 'a', version: '0.14' }, { id: 'b', version: '0.15' }], firmware: '0.16' });
+    const t = setup({
+      devices: [
+        { id: 'x', version: 'N/A' },
+        { id: 'a', version: '0.14' },
+        { id: 'b', version: '0.15' },
+      ],
+      firmware: '0.16',
+    });
     t.bar.ngOnInit();
     await flush();
     expect(t.alertsShown).toEqual(['NAVBAR.availableFirmware']);
@@ -145,7 +161,10 @@ describe('nav-bar', () => {
     vi.advanceTimersByTime(4000);
     t.bar.stopMemo();
     await flush();
-    expect(t.recordings).toEqual(['start file:///ext/record1000000.aac', 'stop file:///ext/record1000000.aac']);
+    expect(t.recordings).toEqual([
+      'start file:///ext/record1000000.aac',
+      'stop file:///ext/record1000000.aac',
+    ]);
     vi.advanceTimersByTime(MEMO_HANDOVER_DELAY - 1);
     expect(t.handed).toHaveLength(0);
     vi.advanceTimersByTime(1);

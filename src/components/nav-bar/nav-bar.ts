@@ -3,7 +3,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { ScreenName } from '../../app/navigation/screens';
-import { AUDIO_RECORDER, AudioRecorder, MediaRecording } from '../../platform/audio-recorder/audio-recorder';
+import {
+  AUDIO_RECORDER,
+  AudioRecorder,
+  MediaRecording,
+} from '../../platform/audio-recorder/audio-recorder';
 import { FILE_SYSTEM, FileSystemPort } from '../../platform/files/files';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { Logger } from '../../services/log/logger';
@@ -107,7 +111,8 @@ export class NavBarComponent implements OnInit, OnDestroy {
 
   onDevicePopUpNotify(event: { message?: string } | string): void {
     const message = typeof event === 'string' ? event : event?.message;
-    if (message === 'closeDevicePopUp' || message === 'closeDevicePopUpWithChanges') this.showDevicePopUp = false;
+    if (message === 'closeDevicePopUp' || message === 'closeDevicePopUpWithChanges')
+      this.showDevicePopUp = false;
   }
 
   // --- Phone memo -----------------------------------------------------------
@@ -115,7 +120,8 @@ export class NavBarComponent implements OnInit, OnDestroy {
   startMemo(event?: Event): void {
     event?.preventDefault();
     // The release then comes to the centre button even when the finger or the mouse has slid off it.
-    if (event instanceof PointerEvent && event.target instanceof Element) event.target.setPointerCapture?.(event.pointerId);
+    if (event instanceof PointerEvent && event.target instanceof Element)
+      event.target.setPointerCapture?.(event.pointerId);
     if (this.memo) return;
     const file = memoFile(this.lifecycle.platform(), Date.now());
     if (!file) return;
@@ -132,7 +138,10 @@ export class NavBarComponent implements OnInit, OnDestroy {
       }
       // The owner let go while the file was being created: nothing is recorded.
       if (memo.cancelled) return;
-      const directory = this.lifecycle.platform() === 'ios' ? memo.directory.replace(/^file:\/\//, '') : memo.directory;
+      const directory =
+        this.lifecycle.platform() === 'ios'
+          ? memo.directory.replace(/^file:\/\//, '')
+          : memo.directory;
       memo.recording = this.recorder.create(directory, memo.fileName);
       try {
         await memo.recording.start();
@@ -200,7 +209,9 @@ export class NavBarComponent implements OnInit, OnDestroy {
   }
 
   private async presentBatteryAlert(): Promise<void> {
-    const t = await firstValueFrom(this.translate.get(['NAVBAR.lowBattery', 'NAVBAR.lowBatteryMessage', 'Ok']));
+    const t = await firstValueFrom(
+      this.translate.get(['NAVBAR.lowBattery', 'NAVBAR.lowBatteryMessage', 'Ok']),
+    );
     const alert = await this.alerts.create({
       header: t['NAVBAR.lowBattery'],
       message: t['NAVBAR.lowBatteryMessage'],
@@ -217,7 +228,9 @@ export class NavBarComponent implements OnInit, OnDestroy {
         let alerted = false;
         this.settings.getFullDevices(
           (records: DeviceRecord[]) => {
-            const outdated = firstOutdated(records, versions.firmware, (a, b) => this.settings.compareVersions(a, b));
+            const outdated = firstOutdated(records, versions.firmware, (a, b) =>
+              this.settings.compareVersions(a, b),
+            );
             if (!outdated || alerted) return;
             this.deviceToUpdate = outdated;
             if (this.showDevicePopUp || this.showBatteryPopUp || !this.shouldShow) return;
@@ -232,7 +245,9 @@ export class NavBarComponent implements OnInit, OnDestroy {
   }
 
   private async presentUpdateAlert(): Promise<void> {
-    const t = await firstValueFrom(this.translate.get(['NAVBAR.availableFirmware', 'NAVBAR.doUpdate', 'cancel', 'proceed']));
+    const t = await firstValueFrom(
+      this.translate.get(['NAVBAR.availableFirmware', 'NAVBAR.doUpdate', 'cancel', 'proceed']),
+    );
     const alert = await this.alerts.create({
       header: t['NAVBAR.availableFirmware'],
       message: t['NAVBAR.doUpdate'],

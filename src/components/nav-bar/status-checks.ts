@@ -10,7 +10,9 @@ export const LOW_BATTERY_PERCENT = 30;
 
 /** The first record, in the order delivered, whose battery is low. */
 export function firstLowBattery<T extends ButtonStatus>(records: readonly T[]): T | undefined {
-  return records.find((r) => typeof r.batteryLvl === 'number' && r.batteryLvl < LOW_BATTERY_PERCENT);
+  return records.find(
+    (r) => typeof r.batteryLvl === 'number' && r.batteryLvl < LOW_BATTERY_PERCENT,
+  );
 }
 
 /** The first record, in the order delivered, running a firmware older than the newest one. */
@@ -20,7 +22,9 @@ export function firstOutdated<T extends ButtonStatus>(
   compareVersions: (a: string, b: string) => number,
 ): T | undefined {
   if (!firmware || firmware === 'N/A') return undefined;
-  return records.find((r) => !!r.version && r.version !== 'N/A' && compareVersions(firmware, r.version) > 0);
+  return records.find(
+    (r) => !!r.version && r.version !== 'N/A' && compareVersions(firmware, r.version) > 0,
+  );
 }
 
 /** Name and directory kind of a phone memo; nothing on a platform that records no memo. */

@@ -9,12 +9,28 @@ import { CLOSE_REMINDER_DELAY, PopUpReminderComponent } from './pop-up-reminder'
 const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 
 function setup(kelo: Partial<Kelo> = {}) {
-  const createReminder = vi.fn(async (_title: string, _start: Date, _daily: boolean, _id: unknown) => undefined);
-  const globalization: Globalization = { preferredLanguage: async () => 'fr-FR', localeName: async () => 'fr_FR' };
-  const popUp = new PopUpReminderComponent({ createReminder } as unknown as ReminderService, globalization, new Logger(), zone);
+  const createReminder = vi.fn(
+    async (_title: string, _start: Date, _daily: boolean, _id: unknown) => undefined,
+  );
+  const globalization: Globalization = {
+    preferredLanguage: async () => 'fr-FR',
+    localeName: async () => 'fr_FR',
+  };
+  const popUp = new PopUpReminderComponent(
+    { createReminder } as unknown as ReminderService,
+    globalization,
+    new Logger(),
+    zone,
+  );
   const messages: string[] = [];
   popUp.notify.subscribe((m) => messages.push(m));
-  popUp.setKelo = { id: 'k1', created: new Date(2026, 11, 23, 10, 30).getTime(), mainType: 'note', legend: 'Dentiste', ...kelo };
+  popUp.setKelo = {
+    id: 'k1',
+    created: new Date(2026, 11, 23, 10, 30).getTime(),
+    mainType: 'note',
+    legend: 'Dentiste',
+    ...kelo,
+  };
   return { popUp, createReminder, messages };
 }
 
@@ -35,7 +51,12 @@ describe('reminder pop-up', () => {
     popUp.onDateChange('2027-03-04T15:00:00');
     popUp.onRepeatChange(true);
     popUp.addReminder();
-    expect(createReminder).toHaveBeenCalledWith('Dentiste', new Date(2027, 2, 4, 15, 0), true, 'k1');
+    expect(createReminder).toHaveBeenCalledWith(
+      'Dentiste',
+      new Date(2027, 2, 4, 15, 0),
+      true,
+      'k1',
+    );
     await vi.advanceTimersByTimeAsync(CLOSE_REMINDER_DELAY - 1);
     expect(messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

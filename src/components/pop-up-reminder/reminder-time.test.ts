@@ -8,13 +8,21 @@ describe('reminder date and time', () => {
     expect(pickerStart(String(created))).toBe('2026-03-04T09:05:07');
   });
 
-  it.each(['2026-03-04T15:00:00', '2026-03-04T15:00', '2026-03-04T15:00:00.000Z', '2026-03-04T15:00:00+02:00'])(
-    'the fields of %s are read as local time: 4 March at 15:00',
-    (text) => {
-      const start = startFromPicker(text)!;
-      expect([start.getFullYear(), start.getMonth(), start.getDate(), start.getHours(), start.getMinutes()]).toEqual([2026, 2, 4, 15, 0]);
-    },
-  );
+  it.each([
+    '2026-03-04T15:00:00',
+    '2026-03-04T15:00',
+    '2026-03-04T15:00:00.000Z',
+    '2026-03-04T15:00:00+02:00',
+  ])('the fields of %s are read as local time: 4 March at 15:00', (text) => {
+    const start = startFromPicker(text)!;
+    expect([
+      start.getFullYear(),
+      start.getMonth(),
+      start.getDate(),
+      start.getHours(),
+      start.getMinutes(),
+    ]).toEqual([2026, 2, 4, 15, 0]);
+  });
 
   it('a text without a date gives no start', () => {
     expect(startFromPicker('')).toBeUndefined();

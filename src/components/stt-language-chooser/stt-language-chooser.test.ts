@@ -50,7 +50,9 @@ describe('speech language table', () => {
 function setup(stored: string, fail = false) {
   const settings = {
     getSpeechToTextLanguage: vi.fn(async () => stored),
-    setSpeechToTextLanguage: vi.fn(async () => (fail ? Promise.reject(new Error('full')) : undefined)),
+    setSpeechToTextLanguage: vi.fn(async () =>
+      fail ? Promise.reject(new Error('full')) : undefined,
+    ),
   };
   const chooser = new SttLanguageChooserComponent(
     settings as unknown as SettingsService,

@@ -38,7 +38,11 @@ export class SttLanguageChooserComponent implements OnInit {
         this.zone.run(() => {
           this.select(id);
           // The stored language may stand far down the list: bring it into view once drawn.
-          setTimeout(() => this.host.nativeElement.querySelector?.('.selected')?.scrollIntoView?.({ block: 'center' }));
+          setTimeout(() =>
+            this.host.nativeElement
+              .querySelector?.('.selected')
+              ?.scrollIntoView?.({ block: 'center' }),
+          );
         }),
       )
       .catch((error: unknown) => this.logger.log('error', error));

@@ -1,4 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, EventEmitter, Output, ViewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Output,
+  ViewChild,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register } from 'swiper/element/bundle';
 
@@ -33,7 +40,9 @@ export const LAST_SLIDE = 5;
 })
 export class TutorialComponent {
   @Output() readonly notify = new EventEmitter<TutorialMessage>();
-  @ViewChild('slides', { static: true }) private container!: ElementRef<HTMLElement & { swiper?: SlideContainer }>;
+  @ViewChild('slides', { static: true }) private container!: ElementRef<
+    HTMLElement & { swiper?: SlideContainer }
+  >;
 
   firstSlide = true;
   lastSlide = false;

@@ -4,19 +4,27 @@ describe('the Facebook retry rule', () => {
   const reset = 'Facebook reseted the connexion, please try again.';
 
   it('starts the flow again once when Facebook drops the connection', () => {
-    expect(facebookFailureStep('java.net.SocketException: ConnectionReset by peer', 1, reset)).toEqual({ retry: true });
+    expect(
+      facebookFailureStep('java.net.SocketException: ConnectionReset by peer', 1, reset),
+    ).toEqual({ retry: true });
   });
 
   it('tells a second dropped connection with the catalogue text', () => {
-    expect(facebookFailureStep('ConnectionReset', 2, reset)).toEqual({ retry: false, message: reset });
-  });
-
-  it.each([1, 2])('shows any other error as the SDK wrote it, without retrying (attempt %i)', (attempt) => {
-    expect(facebookFailureStep('User cancelled the Facebook login.', attempt, reset)).toEqual({
+    expect(facebookFailureStep('ConnectionReset', 2, reset)).toEqual({
       retry: false,
-      message: 'User cancelled the Facebook login.',
+      message: reset,
     });
   });
+
+  it.each([1, 2])(
+    'shows any other error as the SDK wrote it, without retrying (attempt %i)',
+    (attempt) => {
+      expect(facebookFailureStep('User cancelled the Facebook login.', attempt, reset)).toEqual({
+        retry: false,
+        message: 'User cancelled the Facebook login.',
+      });
+    },
+  );
 });
 
 describe('login texts', () => {

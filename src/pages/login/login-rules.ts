@@ -16,7 +16,11 @@ export const CONNECTION_RESET = 'ConnectionReset';
  *
  * @param attempt 1 for the owner's tap, 2 for the retry
  */
-export function facebookFailureStep(sdkMessage: string, attempt: number, resetText: string): FacebookFailureStep {
+export function facebookFailureStep(
+  sdkMessage: string,
+  attempt: number,
+  resetText: string,
+): FacebookFailureStep {
   if (!sdkMessage.includes(CONNECTION_RESET)) return { retry: false, message: sdkMessage };
   return attempt === 1 ? { retry: true } : { retry: false, message: resetText };
 }
@@ -32,5 +36,7 @@ export function failureMessage(failure: unknown): string | undefined {
 export function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
   if (error === undefined || error === null) return '';
-  return failureMessage(error) ?? (typeof error === 'object' ? JSON.stringify(error) : String(error));
+  return (
+    failureMessage(error) ?? (typeof error === 'object' ? JSON.stringify(error) : String(error))
+  );
 }

@@ -48,16 +48,21 @@ function setUp(options: { loggedIn?: boolean } = {}) {
   };
   const sdk: FacebookSdk = {
     getAccessToken: async () => 'token',
-    login: (permissions) => (facebookLogins.push(permissions), (facebook.loginAnswers.shift() ?? (async () => ({ accessToken: 't' })))()),
+    login: (permissions) => (
+      facebookLogins.push(permissions),
+      (facebook.loginAnswers.shift() ?? (async () => ({ accessToken: 't' })))()
+    ),
     logout: async () => undefined,
-    graphRequest: (path) => (path === FB_PROFILE_REQUEST ? facebook.graphAnswer() : Promise.reject(new Error(path))),
+    graphRequest: (path) =>
+      path === FB_PROFILE_REQUEST ? facebook.graphAnswer() : Promise.reject(new Error(path)),
   };
   const alerts: Array<Record<string, unknown>> = [];
   let dismissAlert!: () => void;
   const overlay = () => ({
     present: async () => undefined,
     dismiss: async () => true,
-    onDidDismiss: () => new Promise<{ role?: string }>((resolve) => (dismissAlert = () => resolve({}))),
+    onDidDismiss: () =>
+      new Promise<{ role?: string }>((resolve) => (dismissAlert = () => resolve({}))),
   });
   const pushed: string[] = [];
   const released: number[] = [];
@@ -68,20 +73,43 @@ function setUp(options: { loggedIn?: boolean } = {}) {
     sdk,
     { getPicture: async () => 'QkFTRTY0' } as Camera,
     { open: async () => undefined, openInSystem: async () => undefined } as InAppBrowser,
-    { register: (priority: number) => (registered.push(priority), () => released.push(priority)) } as BackButton,
-    { show$: new Subject<void>(), hide$: new Subject<void>(), hide: async () => undefined } as Keyboard,
-    { create: async (o: Record<string, unknown>) => (alerts.push(o), overlay()) } as unknown as AlertPresenter,
+    {
+      register: (priority: number) => (registered.push(priority), () => released.push(priority)),
+    } as BackButton,
+    {
+      show$: new Subject<void>(),
+      hide$: new Subject<void>(),
+      hide: async () => undefined,
+    } as Keyboard,
+    {
+      create: async (o: Record<string, unknown>) => (alerts.push(o), overlay()),
+    } as unknown as AlertPresenter,
     { create: async () => overlay() } as unknown as LoadingPresenter,
     {
-      get: (k: string | string[]) => of(Array.isArray(k) ? Object.fromEntries(k.map((x) => [x, text(x)])) : text(k)),
+      get: (k: string | string[]) =>
+        of(Array.isArray(k) ? Object.fromEntries(k.map((x) => [x, text(x)])) : text(k)),
     } as Translator,
     { EULA_URL: 'https://example.com/eula', TERMS_URL: 'https://example.com/terms' } as BuildConfig,
-    { push: (name: string) => (pushed.push(name), Promise.resolve()) } as unknown as NavigationService,
+    {
+      push: (name: string) => (pushed.push(name), Promise.resolve()),
+    } as unknown as NavigationService,
     { log: () => undefined, error: (line: string) => errors.push(line) } as unknown as Logger,
     { run: (fn: () => unknown) => fn() } as NgZone,
   );
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { page, calls, facebook, facebookLogins, alerts, pushed, registered, released, errors, settle, dismiss: () => dismissAlert() };
+  return {
+    page,
+    calls,
+    facebook,
+    facebookLogins,
+    alerts,
+    pushed,
+    registered,
+    released,
+    errors,
+    settle,
+    dismiss: () => dismissAlert(),
+  };
 }
 
 describe('LoginPage', () => {
@@ -105,7 +133,11 @@ describe('LoginPage', () => {
 
   it.each([
     ['a 404 (the empty text)', '', 'Email ou mot de passe incorrect'],
-    ['a server message', { status: 401, message: 'email/mot-de-passe incorrects' }, 'email/mot-de-passe incorrects'],
+    [
+      'a server message',
+      { status: 401, message: 'email/mot-de-passe incorrects' },
+      'email/mot-de-passe incorrects',
+    ],
     ['no network', 'No internet connection', undefined],
   ])('shows the error alert for %s', async (_case, failure, message) => {
     const { page, calls, alerts, settle } = setUp();
@@ -122,20 +154,29 @@ describe('LoginPage', () => {
     facebook.loginAnswers.push(reset, reset);
     await page.facebookLogin();
     expect(facebookLogins).toEqual([FB_PERMISSIONS, FB_PERMISSIONS]);
-    expect(alerts).toEqual([{ header: 'Error', message: TEXTS['LOGIN.errorFbReset'], buttons: ['OK'] }]);
+    expect(alerts).toEqual([
+      { header: 'Error', message: TEXTS['LOGIN.errorFbReset'], buttons: ['OK'] },
+    ]);
   });
 
   it('shows a cancelled Facebook dialog as the SDK wrote it, without retrying', async () => {
     const { page, facebook, facebookLogins, alerts } = setUp();
-    facebook.loginAnswers.push(() => Promise.reject(new Error('User cancelled the Facebook login.')));
+    facebook.loginAnswers.push(() =>
+      Promise.reject(new Error('User cancelled the Facebook login.')),
+    );
     await page.facebookLogin();
     expect(facebookLogins).toHaveLength(1);
-    expect(alerts).toEqual([{ header: 'Error', message: 'User cancelled the Facebook login.', buttons: ['OK'] }]);
+    expect(alerts).toEqual([
+      { header: 'Error', message: 'User cancelled the Facebook login.', buttons: ['OK'] },
+    ]);
   });
 
   it('takes a Facebook account unknown to the server to the user-name step, filled from the graph', async () => {
     const { page, calls, facebook, settle } = setUp();
-    facebook.graphAnswer = async () => ({ name: 'Camille Martin Dupont', picture: { data: { url: 'https://fb.example/p.jpg' } } });
+    facebook.graphAnswer = async () => ({
+      name: 'Camille Martin Dupont',
+      picture: { data: { url: 'https://fb.example/p.jpg' } },
+    });
     await page.facebookLogin();
     calls['loginWithFacebook'].failure('');
     expect(page.nextStep).toBe(true);
@@ -155,13 +196,19 @@ describe('LoginPage', () => {
     await page.takePicture();
     expect(page.base64Image).toBe('data:image/jpeg;base64,QkFTRTY0');
     await page.register();
-    expect(calls['registerEmailUserWithUsername'].args).toEqual(['newbie', 'new@example.com', 'pw']);
+    expect(calls['registerEmailUserWithUsername'].args).toEqual([
+      'newbie',
+      'new@example.com',
+      'pw',
+    ]);
     calls['registerEmailUserWithUsername'].success();
     expect(calls['updateProfilePicture'].args).toEqual(['QkFTRTY0']);
     calls['updateProfilePicture'].failure({ status: 500 });
     await settle();
     expect(errors).toContain('error updating profile picture');
-    expect(alerts).toEqual([{ header: 'Erreur', message: TEXTS['LOGIN.errorUserPic'], buttons: ['OK'] }]);
+    expect(alerts).toEqual([
+      { header: 'Erreur', message: TEXTS['LOGIN.errorUserPic'], buttons: ['OK'] },
+    ]);
     expect(pushed).toEqual([]);
     dismiss();
     await settle();

@@ -7,14 +7,27 @@ import { logoFacebook } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
-import { BACK_BUTTON, BACK_BUTTON_PAGE_PRIORITY, BackButton, BackButtonRelease } from '../../platform/back-button/back-button';
+import {
+  BACK_BUTTON,
+  BACK_BUTTON_PAGE_PRIORITY,
+  BackButton,
+  BackButtonRelease,
+} from '../../platform/back-button/back-button';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/browser/browser';
 import { CAMERA, Camera, JPEG_DATA_URL_PREFIX } from '../../platform/camera/camera';
 import { FACEBOOK_SDK, FacebookSdk } from '../../platform/facebook/facebook';
 import { KEYBOARD, Keyboard } from '../../platform/keyboard/keyboard';
 import { ApiService } from '../../services/api/api.service';
 import { Logger } from '../../services/log/logger';
-import { ALERTS, AlertPresenter, LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../../services/ui/ui';
+import {
+  ALERTS,
+  AlertPresenter,
+  LOADING,
+  LoadingPresenter,
+  Overlay,
+  TRANSLATOR,
+  Translator,
+} from '../../services/ui/ui';
 import { errorText, facebookFailureStep, failureMessage, removeFirstSpace } from './login-rules';
 
 // The Facebook logo of the Facebook button, bundled rather than fetched.
@@ -83,8 +96,12 @@ export class LoginPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.headerText = 'LOGIN.header';
-    this.subscriptions.add(this.keyboard.show$.subscribe(() => this.zone.run(() => (this.keyboardOpen = true))));
-    this.subscriptions.add(this.keyboard.hide$.subscribe(() => this.zone.run(() => (this.keyboardOpen = false))));
+    this.subscriptions.add(
+      this.keyboard.show$.subscribe(() => this.zone.run(() => (this.keyboardOpen = true))),
+    );
+    this.subscriptions.add(
+      this.keyboard.hide$.subscribe(() => this.zone.run(() => (this.keyboardOpen = false))),
+    );
     this.holdBackButton();
     if (this.api.isLoggedIn()) this.openPermissions();
   }
@@ -127,7 +144,11 @@ export class LoginPage implements OnInit, OnDestroy {
 
   async takePicture(): Promise<void> {
     try {
-      const base64 = await this.camera.getPicture({ quality: 100, allowEditing: true, source: 'camera' });
+      const base64 = await this.camera.getPicture({
+        quality: 100,
+        allowEditing: true,
+        source: 'camera',
+      });
       this.zone.run(() => {
         this.imgData = base64;
         this.base64Image = JPEG_DATA_URL_PREFIX + base64;
@@ -147,7 +168,10 @@ export class LoginPage implements OnInit, OnDestroy {
       () => this.openPermissions(),
       (failure) => {
         // A 404 comes as the empty text: the address is not known.
-        const shown = failure === '' || failure === undefined || failure === null ? { message: errorLogin } : failure;
+        const shown =
+          failure === '' || failure === undefined || failure === null
+            ? { message: errorLogin }
+            : failure;
         void this.showError(shown);
       },
     );
@@ -158,7 +182,11 @@ export class LoginPage implements OnInit, OnDestroy {
     try {
       await this.facebook.login(FB_PERMISSIONS);
     } catch (err) {
-      const step = facebookFailureStep(errorText(err), attempt, await this.text('LOGIN.errorFbReset'));
+      const step = facebookFailureStep(
+        errorText(err),
+        attempt,
+        await this.text('LOGIN.errorFbReset'),
+      );
       if (step.retry) return this.facebookLogin(attempt + 1);
       await this.alert({ header: 'Error', message: step.message, buttons: ['OK'] });
       return;
@@ -188,7 +216,12 @@ export class LoginPage implements OnInit, OnDestroy {
         removeFirstSpace(email),
         password,
         () => this.afterEmailRegistration(texts['LOGIN.errorUserPic']),
-        (failure) => void this.alert({ header: texts['LOGIN.errorRegister'], message: failureMessage(failure), buttons: ['OK'] }),
+        (failure) =>
+          void this.alert({
+            header: texts['LOGIN.errorRegister'],
+            message: failureMessage(failure),
+            buttons: ['OK'],
+          }),
       );
     } else {
       const title = await this.text('LOGIN.errorFbRegister');
@@ -197,13 +230,23 @@ export class LoginPage implements OnInit, OnDestroy {
         this.pseudo,
         // The account exists and the session is held: go on even without the Facebook picture.
         () => this.openPermissions(),
-        (failure) => void this.alert({ header: title, message: failureMessage(failure), buttons: ['OK'] }),
+        (failure) =>
+          void this.alert({ header: title, message: failureMessage(failure), buttons: ['OK'] }),
       );
     }
   }
 
   async resetPassword(): Promise<void> {
-    const t = await this.texts(['resetPassword', 'askForEmail', 'errorHeader', 'errorReset', 'OK', 'successReset', 'cancel', 'proceed']);
+    const t = await this.texts([
+      'resetPassword',
+      'askForEmail',
+      'errorHeader',
+      'errorReset',
+      'OK',
+      'successReset',
+      'cancel',
+      'proceed',
+    ]);
     await this.alert({
       header: t['resetPassword'],
       message: t['askForEmail'],
@@ -216,7 +259,12 @@ export class LoginPage implements OnInit, OnDestroy {
             this.api.resetPassword(
               data?.email ?? '',
               () => void this.alert({ message: t['successReset'], buttons: [t['OK']] }),
-              () => void this.alert({ header: t['errorHeader'], message: t['errorReset'], buttons: [t['OK']] }),
+              () =>
+                void this.alert({
+                  header: t['errorHeader'],
+                  message: t['errorReset'],
+                  buttons: [t['OK']],
+                }),
             );
           },
         },

@@ -34,7 +34,10 @@ describe('convertPermissions', () => {
     ['android', ['DENIED_ALWAYS', 'GRANTED'], 'DENIED_ALWAYS'],
     ['ios', { camera: 'denied', photos: 'authorized' }, 'DENIED_ALWAYS'],
     ['ios', ['authorized_when_in_use'], 'GRANTED'],
-  ] as const)('takes the first member of an answer for several permissions (%s)', (platform, answer, state) => {
-    expect(convertPermissions(platform, answer as never)).toBe(state);
-  });
+  ] as const)(
+    'takes the first member of an answer for several permissions (%s)',
+    (platform, answer, state) => {
+      expect(convertPermissions(platform, answer as never)).toBe(state);
+    },
+  );
 });

@@ -25,8 +25,15 @@ function single(answer: PermissionAnswer): unknown {
  * Android's words are the page's own; iOS (and every other platform) words
  * are mapped, anything unknown meaning not asked yet.
  */
-export function convertPermissions(platform: PlatformName, answer: PermissionAnswer): PermissionState {
+export function convertPermissions(
+  platform: PlatformName,
+  answer: PermissionAnswer,
+): PermissionState {
   const status = single(answer);
   if (platform === 'android') return typeof status === 'string' ? status : String(status);
-  return (typeof status === 'string' && Object.hasOwn(IOS_STATES, status) ? IOS_STATES[status] : undefined) ?? 'NOT_REQUESTED';
+  return (
+    (typeof status === 'string' && Object.hasOwn(IOS_STATES, status)
+      ? IOS_STATES[status]
+      : undefined) ?? 'NOT_REQUESTED'
+  );
 }

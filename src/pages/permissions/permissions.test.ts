@@ -21,10 +21,22 @@ function setUp(platform: PlatformName, reads: Partial<Reads> = {}) {
     getMicrophoneAuthorizationStatus: reads.micro ?? answer('read micro', 'NOT_REQUESTED'),
     getLocationAuthorizationStatus: reads.location ?? answer('read location', 'NOT_REQUESTED'),
     getCameraAuthorizationStatus: reads.camera ?? answer('read camera', 'NOT_REQUESTED'),
-    requestCalendarAuthorization: answer('ask calendar', platform === 'android' ? 'GRANTED' : 'authorized'),
-    requestMicrophoneAuthorization: answer('ask micro', platform === 'android' ? 'GRANTED' : 'authorized'),
-    requestLocationAuthorization: answer('ask location', platform === 'android' ? 'GRANTED' : 'authorized_always'),
-    requestCameraAuthorization: answer('ask camera', platform === 'android' ? 'GRANTED' : 'authorized'),
+    requestCalendarAuthorization: answer(
+      'ask calendar',
+      platform === 'android' ? 'GRANTED' : 'authorized',
+    ),
+    requestMicrophoneAuthorization: answer(
+      'ask micro',
+      platform === 'android' ? 'GRANTED' : 'authorized',
+    ),
+    requestLocationAuthorization: answer(
+      'ask location',
+      platform === 'android' ? 'GRANTED' : 'authorized_always',
+    ),
+    requestCameraAuthorization: answer(
+      'ask camera',
+      platform === 'android' ? 'GRANTED' : 'authorized',
+    ),
     requestPhotoLibraryAuthorization: () => {
       calls.push('ask library');
       return Promise.resolve();
@@ -41,11 +53,20 @@ function setUp(platform: PlatformName, reads: Partial<Reads> = {}) {
     {
       create: async (options: Record<string, unknown>) => {
         alerts.push(options);
-        return { present: async () => undefined, dismiss: async () => true, onDidDismiss: async () => ({}) };
+        return {
+          present: async () => undefined,
+          dismiss: async () => true,
+          onDidDismiss: async () => ({}),
+        };
       },
     } as unknown as AlertPresenter,
-    { get: (keys: string | string[]) => of(Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, k])) : keys) } as Translator,
-    { push: (name: string) => (pushed.push(name), Promise.resolve()) } as unknown as NavigationService,
+    {
+      get: (keys: string | string[]) =>
+        of(Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, k])) : keys),
+    } as Translator,
+    {
+      push: (name: string) => (pushed.push(name), Promise.resolve()),
+    } as unknown as NavigationService,
     { log: () => undefined, error: (line: string) => errors.push(line) } as unknown as Logger,
     { run: (fn: () => unknown) => fn() } as NgZone,
   );
@@ -56,7 +77,9 @@ describe('PermissionsPage', () => {
   it('reads the four statuses one after another and goes on when all are granted', async () => {
     const order: string[] = [];
     let release!: () => void;
-    const calendar = new Promise<PermissionAnswer>((resolve) => (release = () => resolve('GRANTED')));
+    const calendar = new Promise<PermissionAnswer>(
+      (resolve) => (release = () => resolve('GRANTED')),
+    );
     const { page, pushed } = setUp('android', {
       calendar: () => (order.push('calendar'), calendar),
       micro: () => (order.push('micro'), Promise.resolve('GRANTED')),
@@ -80,7 +103,12 @@ describe('PermissionsPage', () => {
       camera: () => Promise.resolve('GRANTED'),
     });
     await page.checkAll();
-    expect([page.calendar, page.micro, page.location, page.photo]).toEqual(['GRANTED', 'NOT_REQUESTED', 'NOT_REQUESTED', 'NOT_REQUESTED']);
+    expect([page.calendar, page.micro, page.location, page.photo]).toEqual([
+      'GRANTED',
+      'NOT_REQUESTED',
+      'NOT_REQUESTED',
+      'NOT_REQUESTED',
+    ]);
     expect(errors).toEqual(['error mic perm']);
     expect(pushed).toEqual([]);
   });
@@ -98,13 +126,20 @@ describe('PermissionsPage', () => {
     await page.acceptMicro();
     expect(calls).not.toContain('ask micro');
     expect(alerts).toEqual([
-      { header: 'PERMISSIONS.deniedAlertTitle', subHeader: 'PERMISSIONS.deniedAlertText', buttons: ['Ok'] },
+      {
+        header: 'PERMISSIONS.deniedAlertTitle',
+        subHeader: 'PERMISSIONS.deniedAlertText',
+        buttons: ['Ok'],
+      },
     ]);
   });
 
   it('asks for the photo library, then the camera; a refused library leaves the camera button denied', async () => {
     const { page, diagnostics, calls } = setUp('android');
-    diagnostics.requestPhotoLibraryAuthorization = () => (calls.push('ask library'), Promise.reject(new Error('refused')));
+    diagnostics.requestPhotoLibraryAuthorization = () => (
+      calls.push('ask library'),
+      Promise.reject(new Error('refused'))
+    );
     await page.acceptPhoto();
     expect(calls).toEqual(['ask library', 'ask camera']);
     expect(page.photo).toBe('DENIED');

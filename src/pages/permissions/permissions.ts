@@ -3,7 +3,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import { PERMISSION_DIAGNOSTICS, PermissionAnswer, PermissionDiagnostics } from '../../platform/permissions/permissions';
+import {
+  PERMISSION_DIAGNOSTICS,
+  PermissionAnswer,
+  PermissionDiagnostics,
+} from '../../platform/permissions/permissions';
 import { RUNTIME, RuntimeMode } from '../../platform/runtime';
 import { Logger } from '../../services/log/logger';
 import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../services/ui/ui';
@@ -35,11 +39,36 @@ export class PermissionsPage implements OnInit {
   photo: PermissionState = 'NOT_REQUESTED';
   showPopUp = false;
 
-  readonly buttons: Array<{ field: PermissionField; label: string; picture: string; accept: () => Promise<void> }> = [
-    { field: 'calendar', label: 'PERMISSIONS.authCal', picture: 'assets/imgs/calendar.svg', accept: () => this.acceptCalendar() },
-    { field: 'micro', label: 'PERMISSIONS.authMic', picture: 'assets/imgs/mic.svg', accept: () => this.acceptMicro() },
-    { field: 'location', label: 'PERMISSIONS.authGeo', picture: 'assets/imgs/location.svg', accept: () => this.acceptLocation() },
-    { field: 'photo', label: 'PERMISSIONS.authCam', picture: 'assets/imgs/photo.svg', accept: () => this.acceptPhoto() },
+  readonly buttons: Array<{
+    field: PermissionField;
+    label: string;
+    picture: string;
+    accept: () => Promise<void>;
+  }> = [
+    {
+      field: 'calendar',
+      label: 'PERMISSIONS.authCal',
+      picture: 'assets/imgs/calendar.svg',
+      accept: () => this.acceptCalendar(),
+    },
+    {
+      field: 'micro',
+      label: 'PERMISSIONS.authMic',
+      picture: 'assets/imgs/mic.svg',
+      accept: () => this.acceptMicro(),
+    },
+    {
+      field: 'location',
+      label: 'PERMISSIONS.authGeo',
+      picture: 'assets/imgs/location.svg',
+      accept: () => this.acceptLocation(),
+    },
+    {
+      field: 'photo',
+      label: 'PERMISSIONS.authCam',
+      picture: 'assets/imgs/photo.svg',
+      accept: () => this.acceptPhoto(),
+    },
   ];
 
   private left = false;
@@ -120,7 +149,12 @@ export class PermissionsPage implements OnInit {
   }
 
   nextIfAllAccepted(): void {
-    if (this.location === 'GRANTED' && this.micro === 'GRANTED' && this.calendar === 'GRANTED' && this.photo === 'GRANTED') {
+    if (
+      this.location === 'GRANTED' &&
+      this.micro === 'GRANTED' &&
+      this.calendar === 'GRANTED' &&
+      this.photo === 'GRANTED'
+    ) {
       this.nextStep();
     }
   }
@@ -154,7 +188,10 @@ export class PermissionsPage implements OnInit {
     await alert.present();
   }
 
-  private async accept(field: PermissionField, request: () => Promise<PermissionAnswer>): Promise<void> {
+  private async accept(
+    field: PermissionField,
+    request: () => Promise<PermissionAnswer>,
+  ): Promise<void> {
     if (this[field] === 'DENIED_ALWAYS') return this.showPermissionDeniedAlert();
     try {
       const answer = await request();

@@ -18,7 +18,13 @@ describe('locationUsable', () => {
 
 describe('bugReportMetadata', () => {
   it('fills the members in order, the firmware member named with a trailing colon', () => {
-    const metadata = bugReportMetadata({ model: 'Pixel 8', systemVersion: '15', version: '1.0.0', build: '42', username: 'lea' });
+    const metadata = bugReportMetadata({
+      model: 'Pixel 8',
+      systemVersion: '15',
+      version: '1.0.0',
+      build: '42',
+      username: 'lea',
+    });
     expect(Object.keys(metadata)).toEqual([
       'isRinging',
       'deviceName',
@@ -29,7 +35,12 @@ describe('bugReportMetadata', () => {
       'bleActivated',
       'userName',
     ]);
-    expect(metadata).toMatchObject({ appVersion: '1.0.0 (42)', 'firmwareVersion:': 'NA', userName: 'lea', deviceName: 'Pixel 8' });
+    expect(metadata).toMatchObject({
+      appVersion: '1.0.0 (42)',
+      'firmwareVersion:': 'NA',
+      userName: 'lea',
+      deviceName: 'Pixel 8',
+    });
   });
 });
 

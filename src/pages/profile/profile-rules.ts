@@ -3,14 +3,24 @@ import { PlatformName } from '../../platform/runtime';
 import { BugReportMetadata } from '../../services/api/kelo';
 
 /** The location authorisations under which the application gets positions (iOS and browser words). */
-const GRANTED = new Set(['authorized', 'authorized_always', 'authorized_when_in_use', 'GRANTED', 'GRANTED_WHEN_IN_USE']);
+const GRANTED = new Set([
+  'authorized',
+  'authorized_always',
+  'authorized_when_in_use',
+  'GRANTED',
+  'GRANTED_WHEN_IN_USE',
+]);
 
 /**
  * Whether the phone's location is usable by the application: never with the
  * location service off; on Android whenever it is on; elsewhere only with
  * the location authorisation granted (always, or while in use).
  */
-export function locationUsable(platform: PlatformName, enabled: boolean, status: PermissionAnswer | undefined): boolean {
+export function locationUsable(
+  platform: PlatformName,
+  enabled: boolean,
+  status: PermissionAnswer | undefined,
+): boolean {
   if (!enabled) return false;
   if (platform === 'android') return true;
   return typeof status === 'string' && GRANTED.has(status);

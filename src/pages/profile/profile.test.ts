@@ -28,13 +28,20 @@ interface Options {
 }
 
 function setup(options: Options = {}) {
-  const user = { username: 'lea', creationDate: 1, imageURL: 'https://pics/lea.jpg', identifier: 1 };
+  const user = {
+    username: 'lea',
+    creationDate: 1,
+    imageURL: 'https://pics/lea.jpg',
+    identifier: 1,
+  };
   const api = {
     getLoggedUser: () => user,
     getLoggedUsername: () => 'lea',
     isLoggedIn: () => true,
     logout: vi.fn(),
-    updateProfilePicture: vi.fn((_p: string, ok: () => void, ko: () => void) => (options.upload === 'fail' ? ko() : ok())),
+    updateProfilePicture: vi.fn((_p: string, ok: () => void, ko: () => void) =>
+      options.upload === 'fail' ? ko() : ok(),
+    ),
     reportBug: vi.fn((_m: unknown, ok: () => void, ko: (f: unknown) => void) => {
       const report = options.report ?? 'ok';
       if (report === 'ok') ok();
@@ -55,7 +62,11 @@ function setup(options: Options = {}) {
     watch: (changed) => ((locationChanged = changed), () => undefined),
   };
   const alerts: Array<{ header?: string; message?: string; buttons?: unknown }> = [];
-  const loading = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), onDidDismiss: vi.fn() };
+  const loading = {
+    present: vi.fn(async () => undefined),
+    dismiss: vi.fn(async () => true),
+    onDidDismiss: vi.fn(),
+  };
   const loadingTexts: unknown[] = [];
   const navigation = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
   const logFile = { flush: vi.fn(async () => undefined) };
@@ -67,12 +78,22 @@ function setup(options: Options = {}) {
     { getPicture: vi.fn(async () => 'QUJD') } as Camera,
     { version: async () => '1.0.0', build: async () => '42' } as AppVersionPort,
     { model: async () => 'Pixel 8', systemVersion: async () => '15' } as DeviceInfoPort,
-    { getLocationAuthorizationStatus: async () => options.status ?? 'authorized_always', switchToLocationSettings: vi.fn(async () => undefined) } as unknown as PermissionDiagnostics,
+    {
+      getLocationAuthorizationStatus: async () => options.status ?? 'authorized_always',
+      switchToLocationSettings: vi.fn(async () => undefined),
+    } as unknown as PermissionDiagnostics,
     locationState,
     { platform: () => options.platform ?? 'android' } as unknown as AppLifecycle,
-    { create: async (o: object) => (alerts.push(o), { present: async () => undefined }) } as unknown as AlertPresenter,
-    { create: async (o: unknown) => (loadingTexts.push(o), loading) } as unknown as LoadingPresenter,
-    { get: (keys: string[] | string) => of(Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, `<${k}>`])) : `<${keys}>`) } as unknown as Translator,
+    {
+      create: async (o: object) => (alerts.push(o), { present: async () => undefined }),
+    } as unknown as AlertPresenter,
+    {
+      create: async (o: unknown) => (loadingTexts.push(o), loading),
+    } as unknown as LoadingPresenter,
+    {
+      get: (keys: string[] | string) =>
+        of(Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, `<${k}>`])) : `<${keys}>`),
+    } as unknown as Translator,
     logFile as unknown as LogFile,
     logger as unknown as Logger,
     { run: (fn: () => unknown) => fn() } as unknown as NgZone,
@@ -81,7 +102,19 @@ function setup(options: Options = {}) {
     locationOn = on;
     locationChanged();
   };
-  return { page, api, user, settings, alerts, loading, loadingTexts, navigation, logFile, logger, setLocation };
+  return {
+    page,
+    api,
+    user,
+    settings,
+    alerts,
+    loading,
+    loadingTexts,
+    navigation,
+    logFile,
+    logger,
+    setLocation,
+  };
 }
 
 describe('ProfilePage', () => {
@@ -92,7 +125,13 @@ describe('ProfilePage', () => {
     const email = setup();
     email.page.ngOnInit();
     await vi.runAllTimersAsync();
-    expect(email.page).toMatchObject({ username: 'lea', ppUrl: 'https://pics/lea.jpg', loginEmail: true, sttLanguage: 'French (France)', musicService: 'Spotify' });
+    expect(email.page).toMatchObject({
+      username: 'lea',
+      ppUrl: 'https://pics/lea.jpg',
+      loginEmail: true,
+      sttLanguage: 'French (France)',
+      musicService: 'Spotify',
+    });
     const facebook = setup({ loginType: 0, stt: 'fr' });
     facebook.page.ngOnInit();
     await vi.runAllTimersAsync();
@@ -104,12 +143,15 @@ describe('ProfilePage', () => {
     ['android', false, 'GRANTED', false],
     ['ios', true, 'authorized_when_in_use', true],
     ['ios', true, 'denied', false],
-  ] as const)('on %s with the service on: %s and status %s, the location is usable: %s', async (platform, on, status, usable) => {
-    const { page } = setup({ platform, locationOn: on, status });
-    page.ngOnInit();
-    await vi.runAllTimersAsync();
-    expect(page.location).toBe(usable);
-  });
+  ] as const)(
+    'on %s with the service on: %s and status %s, the location is usable: %s',
+    async (platform, on, status, usable) => {
+      const { page } = setup({ platform, locationOn: on, status });
+      page.ngOnInit();
+      await vi.runAllTimersAsync();
+      expect(page.location).toBe(usable);
+    },
+  );
 
   it('follows the phone switching its location service off', async () => {
     const { page, setLocation } = setup({ platform: 'android' });
@@ -125,7 +167,11 @@ describe('ProfilePage', () => {
     const { page, api, user } = setup();
     vi.setSystemTime(1000);
     await page.takePicture();
-    expect(api.updateProfilePicture).toHaveBeenCalledWith('QUJD', expect.any(Function), expect.any(Function));
+    expect(api.updateProfilePicture).toHaveBeenCalledWith(
+      'QUJD',
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(page.ppUrl).toBe('https://pics/lea.jpg?decache1000');
     vi.setSystemTime(2000);
     await page.takePicture();
@@ -136,14 +182,18 @@ describe('ProfilePage', () => {
   it('a failed upload keeps the picture taken, shows the alert and lets the owner leave again', async () => {
     const { page, api, alerts, navigation } = setup({ upload: 'fail' });
     let disabledDuringUpload = false;
-    api.updateProfilePicture.mockImplementation((_p, _ok, ko) => ((disabledDuringUpload = page.backButtonDisabled), ko()));
+    api.updateProfilePicture.mockImplementation(
+      (_p, _ok, ko) => ((disabledDuringUpload = page.backButtonDisabled), ko()),
+    );
     await page.takePicture();
     await vi.runAllTimersAsync();
     expect(disabledDuringUpload).toBe(true);
     expect(page.ppUrl).toBe('data:image/jpeg;base64,QUJD');
     page.back();
     expect(navigation.pop).toHaveBeenCalled();
-    expect(alerts).toEqual([{ header: '<error>', message: '<LOGIN.errorUserPic>', buttons: ['OK'] }]);
+    expect(alerts).toEqual([
+      { header: '<error>', message: '<LOGIN.errorUserPic>', buttons: ['OK'] },
+    ]);
   });
 
   it('the bug report sends the metadata and tells its outcome; a failure shows its value as JSON', async () => {
@@ -165,25 +215,32 @@ describe('ProfilePage', () => {
     });
     await vi.runAllTimersAsync();
     expect(ok.loading.dismiss).toHaveBeenCalled();
-    expect(ok.alerts).toEqual([{ header: '<PROFILE.bugReport>', message: '<PROFILE.reportSent>', buttons: ['ok'] }]);
+    expect(ok.alerts).toEqual([
+      { header: '<PROFILE.bugReport>', message: '<PROFILE.reportSent>', buttons: ['ok'] },
+    ]);
 
     const failed = setup({ report: { fail: 'No internet connection' } });
     await failed.page.sendLogs();
     await vi.runAllTimersAsync();
-    expect(failed.alerts).toEqual([{ header: '<error>', message: '"No internet connection"', buttons: ['ok'] }]);
+    expect(failed.alerts).toEqual([
+      { header: '<error>', message: '"No internet connection"', buttons: ['ok'] },
+    ]);
   });
 
   it.each([
     ['no service chosen yet', new SecureKeyMissingError('musicService'), false],
     ['an unreadable store', new Error('locked'), true],
-  ])('with %s the music service row stays empty; only a real failure is logged as an error', async (_case, failure, logged) => {
-    const { page, settings, logger } = setup();
-    settings.getMusicService.mockRejectedValue(failure);
-    page.ngOnInit();
-    await vi.runAllTimersAsync();
-    expect(page.musicService).toBeFalsy();
-    expect(logger.error).toHaveBeenCalledTimes(logged ? 1 : 0);
-  });
+  ])(
+    'with %s the music service row stays empty; only a real failure is logged as an error',
+    async (_case, failure, logged) => {
+      const { page, settings, logger } = setup();
+      settings.getMusicService.mockRejectedValue(failure);
+      page.ngOnInit();
+      await vi.runAllTimersAsync();
+      expect(page.musicService).toBeFalsy();
+      expect(logger.error).toHaveBeenCalledTimes(logged ? 1 : 0);
+    },
+  );
 
   it('closing the music chooser shows the stored service, empty after "Dissocier"; logout opens the login page', async () => {
     const { page, settings, api, navigation } = setup();

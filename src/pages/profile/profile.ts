@@ -13,13 +13,23 @@ import { DEVICE_INFO, DeviceInfoPort } from '../../platform/device/device';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { LOCATION_STATE, LocationState } from '../../platform/location-state/location-state';
 import { LogFile } from '../../platform/log-file/log-file';
-import { PERMISSION_DIAGNOSTICS, PermissionDiagnostics } from '../../platform/permissions/permissions';
+import {
+  PERMISSION_DIAGNOSTICS,
+  PermissionDiagnostics,
+} from '../../platform/permissions/permissions';
 import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { ApiService } from '../../services/api/api.service';
 import { LoginType } from '../../services/api/session';
 import { Logger } from '../../services/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
-import { ALERTS, AlertPresenter, LOADING, LoadingPresenter, TRANSLATOR, Translator } from '../../services/ui/ui';
+import {
+  ALERTS,
+  AlertPresenter,
+  LOADING,
+  LoadingPresenter,
+  TRANSLATOR,
+  Translator,
+} from '../../services/ui/ui';
 import { bugReportMetadata, failureText, locationUsable } from './profile-rules';
 
 /**
@@ -30,7 +40,13 @@ import { bugReportMetadata, failureText, locationUsable } from './profile-rules'
  */
 @Component({
   selector: 'page-profile',
-  imports: [TranslatePipe, IonToggle, ChangePasswordComponent, MusicServiceChooserComponent, SttLanguageChooserComponent],
+  imports: [
+    TranslatePipe,
+    IonToggle,
+    ChangePasswordComponent,
+    MusicServiceChooserComponent,
+    SttLanguageChooserComponent,
+  ],
   templateUrl: './profile.html',
   styleUrl: './profile.scss',
 })
@@ -73,7 +89,11 @@ export class ProfilePage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.showAccount();
     // Opened straight from its address, the session is renewed from the stored login first.
-    if (!this.api.isLoggedIn()) this.api.getUpToDateToken(() => this.zone.run(() => this.showAccount()), () => undefined);
+    if (!this.api.isLoggedIn())
+      this.api.getUpToDateToken(
+        () => this.zone.run(() => this.showAccount()),
+        () => undefined,
+      );
     this.locationTracking = this.settings.getLocationTracking();
     void this.readLoginType();
     void this.readSttLanguage();
@@ -94,12 +114,16 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   onLocationTrackingChange(flag: boolean): void {
     this.locationTracking = flag;
-    this.settings.setLocationTracking(flag).catch((err: unknown) => this.logger.error('error storing the location tracking', err));
+    this.settings
+      .setLocationTracking(flag)
+      .catch((err: unknown) => this.logger.error('error storing the location tracking', err));
   }
 
   /** On iOS the application's own settings page, on Android the system's location settings. */
   openLocationSettings(): void {
-    this.permissions.switchToLocationSettings().catch((err: unknown) => this.logger.error('error opening the location settings', err));
+    this.permissions
+      .switchToLocationSettings()
+      .catch((err: unknown) => this.logger.error('error opening the location settings', err));
   }
 
   onNotify(message: string): void {
@@ -122,7 +146,11 @@ export class ProfilePage implements OnInit, OnDestroy {
     if (this.backButtonDisabled) return;
     let picture: string;
     try {
-      picture = await this.camera.getPicture({ quality: 100, allowEditing: true, source: 'camera' });
+      picture = await this.camera.getPicture({
+        quality: 100,
+        allowEditing: true,
+        source: 'camera',
+      });
     } catch (err) {
       this.logger.log('error taking a profile picture', err);
       return;
@@ -158,7 +186,9 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   async sendLogs(): Promise<void> {
     const keys = ['PROFILE.sendingReport', 'PROFILE.bugReport', 'PROFILE.reportSent', 'error'];
-    const t = await firstValueFrom(this.translate.get(keys)).catch(() => Object.fromEntries(keys.map((k) => [k, k])));
+    const t = await firstValueFrom(this.translate.get(keys)).catch(() =>
+      Object.fromEntries(keys.map((k) => [k, k])),
+    );
     const indicator = await this.loading.create({ message: t['PROFILE.sendingReport'] });
     await indicator.present();
     const done = (header: string, message: string) => {
@@ -173,7 +203,13 @@ export class ProfilePage implements OnInit, OnDestroy {
         this.device.model(),
         this.device.systemVersion(),
       ]);
-      metadata = bugReportMetadata({ model, systemVersion, version, build, username: this.username });
+      metadata = bugReportMetadata({
+        model,
+        systemVersion,
+        version,
+        build,
+        username: this.username,
+      });
     } catch (err) {
       this.logger.error('error reading the phone for the bug report', err);
       done(t['error'], failureText(err));
@@ -224,7 +260,10 @@ export class ProfilePage implements OnInit, OnDestroy {
     try {
       const enabled = await this.locationState.isLocationEnabled();
       const platform = this.lifecycle.platform();
-      const status = enabled && platform !== 'android' ? await this.permissions.getLocationAuthorizationStatus() : undefined;
+      const status =
+        enabled && platform !== 'android'
+          ? await this.permissions.getLocationAuthorizationStatus()
+          : undefined;
       usable = locationUsable(platform, enabled, status);
     } catch (err) {
       this.logger.error('error reading the location state', err);
@@ -234,10 +273,12 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   private async pictureFailed(): Promise<void> {
     this.logger.error('error updating profile picture');
-    const t = await firstValueFrom(this.translate.get(['error', 'LOGIN.errorUserPic'])).catch(() => ({
-      error: 'error',
-      'LOGIN.errorUserPic': 'LOGIN.errorUserPic',
-    }));
+    const t = await firstValueFrom(this.translate.get(['error', 'LOGIN.errorUserPic'])).catch(
+      () => ({
+        error: 'error',
+        'LOGIN.errorUserPic': 'LOGIN.errorUserPic',
+      }),
+    );
     await this.alert(t['error'], t['LOGIN.errorUserPic'], 'OK');
   }
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { batteryBlock, hasUsablePosition, lastDateLocalized, lastLocationOf, supportChatUser } from './settings-rules';
+import {
+  batteryBlock,
+  hasUsablePosition,
+  lastDateLocalized,
+  lastLocationOf,
+  supportChatUser,
+} from './settings-rules';
 
 const RED = 'rgb(246, 41, 12)';
 const YELLOW = 'rgb(254, 203, 55)';
@@ -44,9 +50,16 @@ describe('hasUsablePosition', () => {
 
 describe('lastLocationOf', () => {
   it('writes number, street, town, a comma and the country, dropping missing parts', () => {
-    const full = { subThoroughfare: '12', thoroughfare: 'Rue du Bac', locality: 'Paris', countryName: 'France' };
+    const full = {
+      subThoroughfare: '12',
+      thoroughfare: 'Rue du Bac',
+      locality: 'Paris',
+      countryName: 'France',
+    };
     expect(lastLocationOf(full)).toBe('12 Rue du Bac Paris, France');
-    expect(lastLocationOf({ ...full, subThoroughfare: undefined })).toBe('Rue du Bac Paris, France');
+    expect(lastLocationOf({ ...full, subThoroughfare: undefined })).toBe(
+      'Rue du Bac Paris, France',
+    );
     expect(lastLocationOf({ countryName: 'France' })).toBe('France');
     expect(lastLocationOf({ subThoroughfare: ' ' })).toBeUndefined();
   });
@@ -63,7 +76,9 @@ describe('lastDateLocalized', () => {
 
 describe('supportChatUser', () => {
   it('registers an e-mail owner with the address and the creation in seconds', () => {
-    expect(supportChatUser('lea', '1700000000500', 'lea@example.com', 'users.kelotag.invalid')).toEqual({
+    expect(
+      supportChatUser('lea', '1700000000500', 'lea@example.com', 'users.kelotag.invalid'),
+    ).toEqual({
       name: 'lea',
       created_at: 1700000000.5,
       email: 'lea@example.com',
@@ -71,6 +86,8 @@ describe('supportChatUser', () => {
   });
 
   it('registers a Facebook owner under the user name at the placeholder domain', () => {
-    expect(supportChatUser('lea', 1700000000000, undefined, 'users.kelotag.invalid').email).toBe('lea@users.kelotag.invalid');
+    expect(supportChatUser('lea', 1700000000000, undefined, 'users.kelotag.invalid').email).toBe(
+      'lea@users.kelotag.invalid',
+    );
   });
 });

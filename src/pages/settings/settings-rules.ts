@@ -34,10 +34,18 @@ export function batteryBlock(level: number | undefined | null): BatteryBlock | u
 }
 
 /** A record whose last position can be geocoded: both coordinates present and not 0. */
-export function hasUsablePosition(record: DeviceRecord): record is DeviceRecord & { location: { latitude: number; longitude: number } } {
+export function hasUsablePosition(
+  record: DeviceRecord,
+): record is DeviceRecord & { location: { latitude: number; longitude: number } } {
   const { latitude, longitude } = record.location ?? {};
-  return typeof latitude === 'number' && typeof longitude === 'number' && latitude !== 0 && longitude !== 0
-    && Number.isFinite(latitude) && Number.isFinite(longitude);
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    latitude !== 0 &&
+    longitude !== 0 &&
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude)
+  );
 }
 
 /**
@@ -48,15 +56,27 @@ export function hasUsablePosition(record: DeviceRecord): record is DeviceRecord 
 export function lastLocationOf(address: GeocoderAddress | undefined): string | undefined {
   if (!address) return undefined;
   const clean = (part: string | undefined) => part?.trim() || undefined;
-  const street = [address.subThoroughfare, address.thoroughfare, address.locality].map(clean).filter(Boolean).join(' ');
+  const street = [address.subThoroughfare, address.thoroughfare, address.locality]
+    .map(clean)
+    .filter(Boolean)
+    .join(' ');
   const line = [street, clean(address.countryName)].filter(Boolean).join(', ');
   return line || undefined;
 }
 
 /** The last-seen date written in the phone's locale ("fr_FR" or "fr-FR"), with year, month name, day, hour and minute. */
-export function lastDateLocalized(lastDate: number | undefined, locale: string): string | undefined {
+export function lastDateLocalized(
+  lastDate: number | undefined,
+  locale: string,
+): string | undefined {
   if (typeof lastDate !== 'number' || !Number.isFinite(lastDate)) return undefined;
-  const options: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric', hour: 'numeric', minute: 'numeric' };
+  const options: Intl.DateTimeFormatOptions = {
+    year: 'numeric',
+    month: 'long',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  };
   const date = new Date(lastDate);
   try {
     return date.toLocaleString(locale.replace(/_/g, '-'), options);

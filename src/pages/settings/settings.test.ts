@@ -27,7 +27,12 @@ function setup(options: { email?: string; geocoderFails?: boolean } = {}) {
     updateDevice: vi.fn(async () => undefined),
   };
   const api = {
-    getLoggedUser: () => ({ username: 'lea', creationDate: '1700000000500', imageURL: 'https://pics/lea.jpg', identifier: 1 }),
+    getLoggedUser: () => ({
+      username: 'lea',
+      creationDate: '1700000000500',
+      imageURL: 'https://pics/lea.jpg',
+      identifier: 1,
+    }),
     getLoggedUsername: () => 'lea',
     isLoggedIn: () => true,
     email: options.email,
@@ -36,12 +41,21 @@ function setup(options: { email?: string; geocoderFails?: boolean } = {}) {
   const geocoder = {
     reverseGeocode: vi.fn(async () => {
       if (options.geocoderFails) throw new Error('no service');
-      return [{ subThoroughfare: '3', thoroughfare: 'Rue du Bac', locality: 'Paris', countryName: 'France' }];
+      return [
+        {
+          subThoroughfare: '3',
+          thoroughfare: 'Rue du Bac',
+          locality: 'Paris',
+          countryName: 'France',
+        },
+      ];
     }),
   };
   const calls: string[] = [];
   const chat: SupportChat = {
-    registerIdentifiedUser: vi.fn(async (user) => void calls.push('register ' + JSON.stringify(user))),
+    registerIdentifiedUser: vi.fn(
+      async (user) => void calls.push('register ' + JSON.stringify(user)),
+    ),
     displayMessenger: vi.fn(async () => void calls.push('show')),
     hideMessenger: vi.fn(async () => void calls.push('hide')),
     setLauncherVisibility: vi.fn(async (v) => void calls.push('launcher ' + v)),
@@ -56,7 +70,10 @@ function setup(options: { email?: string; geocoderFails?: boolean } = {}) {
     { localeName: async () => 'fr_FR', preferredLanguage: async () => 'fr-FR' } as Globalization,
     { version: async () => '1.0.0', build: async () => '1' } as AppVersionPort,
     chat,
-    { DEFAULT_PROFILE_PICTURE_URL: 'default.svg', PLACEHOLDER_MAIL_DOMAIN: 'users.kelotag.invalid' } as BuildConfig,
+    {
+      DEFAULT_PROFILE_PICTURE_URL: 'default.svg',
+      PLACEHOLDER_MAIL_DOMAIN: 'users.kelotag.invalid',
+    } as BuildConfig,
     logger as unknown as Logger,
     { run: (fn: () => unknown) => fn() } as unknown as NgZone,
   );
@@ -75,16 +92,33 @@ describe('SettingsPage', () => {
   it('geocodes each usable position once across deliveries, stores only the address, then dates the record', async () => {
     const { page, settings, geocoder, deliver } = setup();
     page.ionViewWillEnter();
-    const a: DeviceRecord = { id: 'a', name: 'A', location: paris, lastDate: new Date(2026, 11, 22, 18, 30).getTime() };
-    const zero: DeviceRecord = { id: 'z', name: 'Z', location: { latitude: 0, longitude: 2.35 }, lastLocation: 'Earlier' };
+    const a: DeviceRecord = {
+      id: 'a',
+      name: 'A',
+      location: paris,
+      lastDate: new Date(2026, 11, 22, 18, 30).getTime(),
+    };
+    const zero: DeviceRecord = {
+      id: 'z',
+      name: 'Z',
+      location: { latitude: 0, longitude: 2.35 },
+      lastLocation: 'Earlier',
+    };
     deliver([a]);
     deliver([a, zero]);
     await vi.runAllTimersAsync();
     expect(page.keloTagList).toEqual([a, zero]);
     expect(geocoder.reverseGeocode).toHaveBeenCalledTimes(1);
-    expect(settings.updateDevice).toHaveBeenCalledExactlyOnceWith('a', { lastLocation: '3 Rue du Bac Paris, France' });
+    expect(settings.updateDevice).toHaveBeenCalledExactlyOnceWith('a', {
+      lastLocation: '3 Rue du Bac Paris, France',
+    });
     expect(a['lastDateLocalized']).toBe('22 décembre 2026 à 18:30');
-    expect(zero).toEqual({ id: 'z', name: 'Z', location: { latitude: 0, longitude: 2.35 }, lastLocation: 'Earlier' });
+    expect(zero).toEqual({
+      id: 'z',
+      name: 'Z',
+      location: { latitude: 0, longitude: 2.35 },
+      lastLocation: 'Earlier',
+    });
   });
 
   it('a geocoder failure is logged and leaves the record as it was', async () => {
@@ -102,7 +136,9 @@ describe('SettingsPage', () => {
     const { page, ble, deliver } = setup();
     page.ionViewWillEnter();
     deliver([{ id: 'a' }, { id: 'b' }]);
-    (page as unknown as { slidesElement: unknown }).slidesElement = { nativeElement: { swiper: { activeIndex: 1 } } };
+    (page as unknown as { slidesElement: unknown }).slidesElement = {
+      nativeElement: { swiper: { activeIndex: 1 } },
+    };
     const event = tap();
     page.onDeviceSettingsClicked(event);
     expect(event.stopPropagation).toHaveBeenCalled();
@@ -134,7 +170,12 @@ describe('SettingsPage', () => {
     await vi.runAllTimersAsync();
     expect(page.showHelpPopup).toBe(true);
     expect(calls).toEqual([
-      'register ' + JSON.stringify({ name: 'lea', created_at: 1700000000.5, email: 'lea@users.kelotag.invalid' }),
+      'register ' +
+        JSON.stringify({
+          name: 'lea',
+          created_at: 1700000000.5,
+          email: 'lea@users.kelotag.invalid',
+        }),
       'launcher VISIBLE',
     ]);
     page.help(tap());
@@ -157,4 +198,3 @@ describe('SettingsPage', () => {
     expect(calls.slice(-2)).toEqual(['hide', 'launcher GONE']);
   });
 });
-

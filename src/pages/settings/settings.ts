@@ -1,4 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  Inject,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register } from 'swiper/element/bundle';
 import { NavigationService } from '../../app/navigation/navigation.service';
@@ -15,7 +25,14 @@ import { BleService } from '../../services/ble/ble.service';
 import { Logger } from '../../services/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
-import { BatteryBlock, batteryBlock, hasUsablePosition, lastDateLocalized, lastLocationOf, supportChatUser } from './settings-rules';
+import {
+  BatteryBlock,
+  batteryBlock,
+  hasUsablePosition,
+  lastDateLocalized,
+  lastLocationOf,
+  supportChatUser,
+} from './settings-rules';
 
 // Swiper's slide container as a web component (<swiper-container>), with page dots.
 register();
@@ -127,7 +144,9 @@ export class SettingsPage implements OnInit, OnDestroy {
     this.selectedDevice = device;
     clearTimeout(this.popUpTimer);
     this.popUpTimer = setTimeout(() => {
-      this.ble.checkBluetoothActivation().catch((err: unknown) => this.logger.error('error checking Bluetooth', err));
+      this.ble
+        .checkBluetoothActivation()
+        .catch((err: unknown) => this.logger.error('error checking Bluetooth', err));
       this.showDevicePopUp = true;
     }, DEVICE_POPUP_DELAY);
   }
@@ -192,7 +211,9 @@ export class SettingsPage implements OnInit, OnDestroy {
 
   /** Support chat calls run one after the other, so that a quick close never leaves the launcher shown. */
   private chatStep(failure: string, step: () => Promise<void>): void {
-    this.chatSteps = this.chatSteps.then(step).catch((err: unknown) => this.logger.error(failure, err));
+    this.chatSteps = this.chatSteps
+      .then(step)
+      .catch((err: unknown) => this.logger.error(failure, err));
   }
 
   private devicesDelivered(devices: DeviceRecord[]): void {
@@ -220,11 +241,14 @@ export class SettingsPage implements OnInit, OnDestroy {
     this.zone.run(() => (device.lastLocation = line));
     // Only the address is written: the button link may have stored a newer battery level or position meanwhile.
     if (device.id) await this.settings.updateDevice(device.id, { lastLocation: line });
-    this.zone.run(() => (device['lastDateLocalized'] = lastDateLocalized(device.lastDate, this.locale)));
+    this.zone.run(
+      () => (device['lastDateLocalized'] = lastDateLocalized(device.lastDate, this.locale)),
+    );
   }
 
   private showOwnerPicture(): void {
-    const apply = () => (this.ppUrl = this.api.getLoggedUser()?.imageURL || this.config.DEFAULT_PROFILE_PICTURE_URL);
+    const apply = () =>
+      (this.ppUrl = this.api.getLoggedUser()?.imageURL || this.config.DEFAULT_PROFILE_PICTURE_URL);
     apply();
     // Opened straight from its address, the session is renewed from the stored login first.
     if (!this.api.isLoggedIn()) {

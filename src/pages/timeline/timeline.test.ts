@@ -24,7 +24,14 @@ const kelo = (id: string, day: number, hour = 12, extra: Partial<Kelo> = {}): Ke
   ...extra,
 });
 
-function setup(options: { loggedIn?: boolean; online?: boolean; devices?: string[]; tuto?: boolean | 'fail' } = {}) {
+function setup(
+  options: {
+    loggedIn?: boolean;
+    online?: boolean;
+    devices?: string[];
+    tuto?: boolean | 'fail';
+  } = {},
+) {
   const published = new Subject<{ json: Kelo }>();
   const status = new Subject<{ status: boolean }>();
   const api = {
@@ -45,18 +52,31 @@ function setup(options: { loggedIn?: boolean; online?: boolean; devices?: string
   const navigation = { push: vi.fn(async () => undefined) };
   const alertsShown: string[] = [];
   const alerts = {
-    create: async (opts: { message?: string }) => ({ present: async () => void alertsShown.push(String(opts.message)) }),
+    create: async (opts: { message?: string }) => ({
+      present: async () => void alertsShown.push(String(opts.message)),
+    }),
   };
-  const lifecycle = { ready: () => Promise.resolve(), pause$: new Subject(), resume$: new Subject(), platform: () => 'android', isActive: () => true };
+  const lifecycle = {
+    ready: () => Promise.resolve(),
+    pause$: new Subject(),
+    resume$: new Subject(),
+    platform: () => 'android',
+    isActive: () => true,
+  };
   const page = new TimelinePage(
     api as unknown as ApiService,
     { setupBLE: vi.fn(), scanKeloBle: vi.fn() } as unknown as BleService,
     { setupPreKelo: vi.fn(), keloPublished$: published } as unknown as PreKeloServiceProvider,
-    { statuschanged: status, isNetworkAvailable: () => options.online ?? true } as unknown as NetworkService,
+    {
+      statuschanged: status,
+      isNetworkAvailable: () => options.online ?? true,
+    } as unknown as NetworkService,
     settings as unknown as SettingsService,
     navigation as unknown as NavigationService,
     alerts as unknown as AlertController,
-    { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))) } as unknown as Translator,
+    {
+      get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))),
+    } as unknown as Translator,
     lifecycle as unknown as AppLifecycle,
     { localeName: async () => 'en-GB', preferredLanguage: async () => 'en' } as Globalization,
     new Logger(),
@@ -70,7 +90,8 @@ function setup(options: { loggedIn?: boolean; online?: boolean; devices?: string
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
-const ids = (page: TimelinePage) => page.kelosByDate.map((s) => s.keloList.map((k) => k.id).join(''));
+const ids = (page: TimelinePage) =>
+  page.kelosByDate.map((s) => s.keloList.map((k) => k.id).join(''));
 
 describe('TimelinePage', () => {
   beforeEach(() => {
@@ -99,7 +120,10 @@ describe('TimelinePage', () => {
 
   it('arranges a mosaic of five at 500 pixels as a, c, e, b, d and asks for older captures before e', async () => {
     const t = setup();
-    await started(t, ['a', 'b', 'c', 'd', 'e'].map((id, i) => kelo(id, 20, 20 - i)));
+    await started(
+      t,
+      ['a', 'b', 'c', 'd', 'e'].map((id, i) => kelo(id, 20, 20 - i)),
+    );
     expect(ids(t.page)).toEqual(['acebd']);
     t.page.doInfinite({ target: { complete: vi.fn() } } as never);
     expect(t.api.getNextKelos.mock.calls[0][0]).toBe('e');
@@ -137,7 +161,13 @@ describe('TimelinePage', () => {
     expect(t.page.drawnWhole(section)).toBe(false);
     t.page.doInfinite({ target: { complete: vi.fn() } } as never);
     expect(t.api.getNextKelos).not.toHaveBeenCalled();
-    expect(t.page.columnsOf(t.page.kelosByDate[0]).flat().map((k) => k.id).sort()).toEqual(day.map((k) => k.id).sort());
+    expect(
+      t.page
+        .columnsOf(t.page.kelosByDate[0])
+        .flat()
+        .map((k) => k.id)
+        .sort(),
+    ).toEqual(day.map((k) => k.id).sort());
     // The list view draws rows of the same day up to the rows drawn so far.
     t.page.switchView();
     expect(t.page.rowsDrawn(t.page.kelosByDate[0])).toHaveLength(2 * ROWS_STEP);
@@ -180,7 +210,9 @@ describe('TimelinePage', () => {
   it('deleting the only capture of a day removes the day; a failed delete shows the alert and the capture stays gone', async () => {
     const t = setup();
     await started(t, [kelo('a', 23), kelo('b', 22)]);
-    t.api.deleteKelo.mockImplementation((_id: unknown, _ok: unknown, fail: (e: unknown) => void) => fail('500'));
+    t.api.deleteKelo.mockImplementation((_id: unknown, _ok: unknown, fail: (e: unknown) => void) =>
+      fail('500'),
+    );
     t.page.deleteKeloAt(new Event('click'), 1, 0, 'b');
     await flush();
     expect(ids(t.page)).toEqual(['a']);

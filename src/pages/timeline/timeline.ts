@@ -1,5 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, Inject, Input, NgZone, OnDestroy, OnInit, ViewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Inject,
+  Input,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+} from '@angular/core';
 import {
   AlertController,
   IonContent,
@@ -118,8 +127,14 @@ export class TimelinePage implements OnInit, OnDestroy {
   private destroyed = false;
   /** Rows drawn per day (by `dayKey`); a day not listed has `ROWS_STEP`. */
   private readonly rows = new Map<string, number>();
-  private readonly drawnColumns = new WeakMap<readonly TimelineKelo[], { rows: number; columns: TimelineKelo[][] }>();
-  private readonly drawnRows = new WeakMap<readonly TimelineKelo[], { rows: number; list: TimelineKelo[] }>();
+  private readonly drawnColumns = new WeakMap<
+    readonly TimelineKelo[],
+    { rows: number; columns: TimelineKelo[][] }
+  >();
+  private readonly drawnRows = new WeakMap<
+    readonly TimelineKelo[],
+    { rows: number; list: TimelineKelo[] }
+  >();
 
   constructor(
     private readonly api: ApiService,
@@ -144,8 +159,13 @@ export class TimelinePage implements OnInit, OnDestroy {
     void this.lifecycle.ready().then(async () => {
       this.kelosByDate = [];
       this.buffer = [];
-      void this.globalization.localeName().then((name) => (this.locale = name), () => undefined);
-      const t = await firstValueFrom(this.translate.get(['today', 'Yesterday'])).catch(() => undefined);
+      void this.globalization.localeName().then(
+        (name) => (this.locale = name),
+        () => undefined,
+      );
+      const t = await firstValueFrom(this.translate.get(['today', 'Yesterday'])).catch(
+        () => undefined,
+      );
       if (t) this.labels = { today: t['today'], yesterday: t['Yesterday'] };
       this.startSteps();
     });
@@ -173,7 +193,13 @@ export class TimelinePage implements OnInit, OnDestroy {
           const kelo = event.json as TimelineKelo;
           if (this.loadedIds().has(kelo.id)) return;
           // Older than the last day on screen, of a day still waiting: it waits with the buffered days.
-          if (this.belongsToBuffer(kelo)) this.buffer = addKeloInDateList(this.buffer, kelo, (l) => this.reorder(l), (t) => this.formatDate(t));
+          if (this.belongsToBuffer(kelo))
+            this.buffer = addKeloInDateList(
+              this.buffer,
+              kelo,
+              (l) => this.reorder(l),
+              (t) => this.formatDate(t),
+            );
           else this.addKeloInDateList(kelo);
         }),
       ),
@@ -283,7 +309,8 @@ export class TimelinePage implements OnInit, OnDestroy {
           const loaded = this.loadedIds();
           const older = (list as TimelineKelo[]).filter((k) => !loaded.has(k.id));
           let i = 0;
-          while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest))) this.addKeloInDateList(older[i++]);
+          while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest)))
+            this.addKeloInDateList(older[i++]);
           this.kelosByDate = [...this.kelosByDate, ...this.orderKelosByDate(older.slice(i))];
           done();
           this.fillScreen();
@@ -299,7 +326,8 @@ export class TimelinePage implements OnInit, OnDestroy {
   /** The ids of the captures on screen and in the buffer. */
   private loadedIds(): Set<Kelo['id']> {
     const ids = new Set<Kelo['id']>();
-    for (const section of [...this.kelosByDate, ...this.buffer]) for (const k of section.keloList) ids.add(k.id);
+    for (const section of [...this.kelosByDate, ...this.buffer])
+      for (const k of section.keloList) ids.add(k.id);
     return ids;
   }
 
@@ -325,7 +353,8 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.fillPending = true;
     // After the next frame: until then a new section far from the viewport
     // may still count at its placeholder height (content-visibility).
-    const nextFrame = globalThis.requestAnimationFrame ?? ((step: () => void) => setTimeout(step, 16));
+    const nextFrame =
+      globalThis.requestAnimationFrame ?? ((step: () => void) => setTimeout(step, 16));
     nextFrame(() =>
       setTimeout(() => {
         this.fillPending = false;
@@ -361,14 +390,23 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   /** Groups a list newest first: returns the sections to show, buffers the rest. */
   orderKelosByDate(list: TimelineKelo[]): Section[] {
-    const { shown, buffered } = orderKelosByDate(list, (l) => this.reorder(l), (t) => this.formatDate(t));
+    const { shown, buffered } = orderKelosByDate(
+      list,
+      (l) => this.reorder(l),
+      (t) => this.formatDate(t),
+    );
     this.buffer = [...this.buffer, ...buffered];
     this.kelosLoaded = true;
     return shown;
   }
 
   addKeloInDateList(kelo: TimelineKelo): void {
-    this.kelosByDate = addKeloInDateList(this.kelosByDate, kelo, (l) => this.reorder(l), (t) => this.formatDate(t));
+    this.kelosByDate = addKeloInDateList(
+      this.kelosByDate,
+      kelo,
+      (l) => this.reorder(l),
+      (t) => this.formatDate(t),
+    );
   }
 
   addKeloInKeloList(kelo: TimelineKelo, list: TimelineKelo[]): TimelineKelo[] {
@@ -376,7 +414,13 @@ export class TimelinePage implements OnInit, OnDestroy {
   }
 
   formatDate(instant: number): string {
-    return dayLabel(new Date(instant), new Date(), this.locale, this.labels.today, this.labels.yesterday);
+    return dayLabel(
+      new Date(instant),
+      new Date(),
+      this.locale,
+      this.labels.today,
+      this.labels.yesterday,
+    );
   }
 
   reorder(list: TimelineKelo[]): TimelineKelo[] {
@@ -388,7 +432,9 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.showMosaic = !this.showMosaic;
     const arrange = (s: Section): Section => ({
       ...s,
-      keloList: this.showMosaic ? this.reorder(byTimeNewestFirst(s.keloList)) : byTimeNewestFirst(s.keloList),
+      keloList: this.showMosaic
+        ? this.reorder(byTimeNewestFirst(s.keloList))
+        : byTimeNewestFirst(s.keloList),
     });
     this.kelosByDate = this.kelosByDate.map(arrange);
     this.buffer = this.buffer.map(arrange);
@@ -403,7 +449,9 @@ export class TimelinePage implements OnInit, OnDestroy {
     const rows = this.rowsOf(section);
     const drawn = this.drawnColumns.get(section.keloList);
     if (drawn?.rows === rows) return drawn.columns;
-    const columns = mosaicColumns(section.keloList).map((c) => (c.length > rows ? c.slice(0, rows) : c));
+    const columns = mosaicColumns(section.keloList).map((c) =>
+      c.length > rows ? c.slice(0, rows) : c,
+    );
     this.drawnColumns.set(section.keloList, { rows, columns });
     return columns;
   }
@@ -475,7 +523,8 @@ export class TimelinePage implements OnInit, OnDestroy {
   scrollHandler(event: CustomEvent<{ scrollTop: number }>): void {
     if (this.kelosByDate.length === 0) return;
     this.drawNearDays(event.detail.scrollTop);
-    if (this.buffer.length === 0 || !this.drawnWhole(this.kelosByDate[this.kelosByDate.length - 1])) return;
+    if (this.buffer.length === 0 || !this.drawnWhole(this.kelosByDate[this.kelosByDate.length - 1]))
+      return;
     if (this.lastSectionInView(event.detail.scrollTop)) this.revealNext();
   }
 
@@ -505,7 +554,13 @@ export class TimelinePage implements OnInit, OnDestroy {
     switch (event?.message) {
       case 'closeDetailedKelo': {
         const kelo = this.selectedKelo;
-        if (kelo) this.api.updateKeloTags(kelo.tags ?? [], kelo.id, () => undefined, (err: unknown) => this.logger.error('error updating tags', err));
+        if (kelo)
+          this.api.updateKeloTags(
+            kelo.tags ?? [],
+            kelo.id,
+            () => undefined,
+            (err: unknown) => this.logger.error('error updating tags', err),
+          );
         this.selectedKelo = undefined;
         break;
       }
@@ -552,7 +607,11 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   private async showDeleteError(): Promise<void> {
     const t = await firstValueFrom(this.translate.get(['errorHeader', 'errorSuppr', 'Ok']));
-    const alert = await this.alerts.create({ header: t['errorHeader'], message: t['errorSuppr'], buttons: [t['Ok']] });
+    const alert = await this.alerts.create({
+      header: t['errorHeader'],
+      message: t['errorSuppr'],
+      buttons: [t['Ok']],
+    });
     await alert.present();
   }
 
@@ -597,7 +656,9 @@ export class TimelinePage implements OnInit, OnDestroy {
       ['apple_music', 'apple_music_full'],
       ['youtube', 'youtube'],
     ];
-    return logos.filter(([member]) => meta[member]).map(([, picture]) => `assets/imgs/${picture}.svg`);
+    return logos
+      .filter(([member]) => meta[member])
+      .map(([, picture]) => `assets/imgs/${picture}.svg`);
   }
 
   hasSections(): boolean {

@@ -25,7 +25,10 @@ describe('action sheet', () => {
     [{ role: 'backdrop' }, 3],
   ])('the browser sheet dismissed with %o gives button %i', async (dismissal, number) => {
     const presenter = {
-      create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => dismissal })),
+      create: vi.fn(async () => ({
+        present: async () => undefined,
+        onDidDismiss: async () => dismissal,
+      })),
     };
     expect(await new IonicActionSheet(presenter).show(options)).toBe(number);
   });

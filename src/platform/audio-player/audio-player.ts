@@ -8,7 +8,12 @@ export const MEDIA_RUNNING = 2;
 export const MEDIA_PAUSED = 3;
 export const MEDIA_STOPPED = 4;
 
-export type MediaStatus = typeof MEDIA_NONE | typeof MEDIA_STARTING | typeof MEDIA_RUNNING | typeof MEDIA_PAUSED | typeof MEDIA_STOPPED;
+export type MediaStatus =
+  | typeof MEDIA_NONE
+  | typeof MEDIA_STARTING
+  | typeof MEDIA_RUNNING
+  | typeof MEDIA_PAUSED
+  | typeof MEDIA_STOPPED;
 
 /** One sound at an address, played as often as asked. */
 export interface AudioTrack {

@@ -14,7 +14,8 @@ function fakeElement() {
     pause: () => fire('pause'),
     load: () => undefined,
     removeAttribute: () => undefined,
-    addEventListener: (name: string, listener: () => void) => listeners.set(name, [...(listeners.get(name) ?? []), listener]),
+    addEventListener: (name: string, listener: () => void) =>
+      listeners.set(name, [...(listeners.get(name) ?? []), listener]),
   };
   return { element: element as unknown as SoundElement & { currentTime: number }, fire };
 }

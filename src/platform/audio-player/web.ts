@@ -10,7 +10,10 @@ import {
 } from './audio-player';
 
 /** The parts of an audio element the track uses; tests give their own. */
-export type SoundElement = Pick<HTMLAudioElement, 'play' | 'pause' | 'addEventListener' | 'removeAttribute' | 'load'> & {
+export type SoundElement = Pick<
+  HTMLAudioElement,
+  'play' | 'pause' | 'addEventListener' | 'removeAttribute' | 'load'
+> & {
   currentTime: number;
   src: string;
   preload: string;

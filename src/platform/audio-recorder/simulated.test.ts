@@ -5,7 +5,9 @@ import { SimulatedAudioRecorder } from './simulated';
 describe('SimulatedAudioRecorder', () => {
   it('writes a sound file as long as the recording into the named file, and nothing before it started', async () => {
     const written: Array<[string, string, FileContent]> = [];
-    const files = { writeFile: async (d: string, n: string, c: FileContent) => void written.push([d, n, c]) };
+    const files = {
+      writeFile: async (d: string, n: string, c: FileContent) => void written.push([d, n, c]),
+    };
     let now = 1000;
     const recorder = new SimulatedAudioRecorder(files as unknown as FileSystemPort, () => now);
 

@@ -24,7 +24,11 @@ export class SimulatedAudioRecorder implements AudioRecorder {
       stop: async () => {
         if (startedAt === undefined) return;
         const seconds = Math.max(0.5, (this.now() - startedAt) / 1000);
-        await this.files.writeFile(directory, fileName, simulatedSound(Math.round(seconds * BYTES_PER_SECOND)));
+        await this.files.writeFile(
+          directory,
+          fileName,
+          simulatedSound(Math.round(seconds * BYTES_PER_SECOND)),
+        );
       },
     };
   }

@@ -26,7 +26,11 @@ export class WebAudioRecorder implements AudioRecorder {
         recorder.stop();
         await done;
         stream?.getTracks().forEach((t) => t.stop());
-        await this.files.writeFile(directory, fileName, new Blob(chunks, { type: recorder.mimeType }));
+        await this.files.writeFile(
+          directory,
+          fileName,
+          new Blob(chunks, { type: recorder.mimeType }),
+        );
       },
     };
   }

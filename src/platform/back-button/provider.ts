@@ -6,5 +6,9 @@ import { IonicBackButton } from './ionic';
 
 /** The same adapter everywhere: Ionic listens to the phone's button on a phone build. */
 export function provideBackButton(_runtime: RuntimeMode): Provider {
-  return { provide: BACK_BUTTON, useFactory: (platform: Platform) => new IonicBackButton(platform.backButton), deps: [Platform] };
+  return {
+    provide: BACK_BUTTON,
+    useFactory: (platform: Platform) => new IonicBackButton(platform.backButton),
+    deps: [Platform],
+  };
 }

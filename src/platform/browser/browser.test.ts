@@ -18,7 +18,12 @@ describe('in-app browser', () => {
     await browser.openInSystem('spotify:track:1');
     expect(open).toHaveBeenCalledWith({ url: 'https://kelotag.example/terms' });
     expect(openUrl).toHaveBeenCalledWith({ url: 'spotify:track:1' });
-    await expect(new CapacitorInAppBrowser({ open }, { openUrl: vi.fn().mockResolvedValue({ completed: false }) }).openInSystem('x:y')).rejects.toThrow();
+    await expect(
+      new CapacitorInAppBrowser(
+        { open },
+        { openUrl: vi.fn().mockResolvedValue({ completed: false }) },
+      ).openInSystem('x:y'),
+    ).rejects.toThrow();
   });
 
   it('opens a new tab cut off from the page on the web', async () => {

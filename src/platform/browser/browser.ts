@@ -18,6 +18,7 @@ export function checkWebAddress(url: string): string {
   } catch {
     throw new Error('Not a web address: ' + url);
   }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error('Not a web address: ' + url);
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+    throw new Error('Not a web address: ' + url);
   return parsed.href;
 }

@@ -4,7 +4,10 @@ type Opener = (url: string, target: string, features?: string) => unknown;
 
 /** Browser: a new tab stands in for both the in-app browser and the system. */
 export class WebInAppBrowser implements InAppBrowser {
-  constructor(private readonly openWindow: Opener = (url, target, features) => window.open(url, target, features)) {}
+  constructor(
+    private readonly openWindow: Opener = (url, target, features) =>
+      window.open(url, target, features),
+  ) {}
 
   async open(url: string): Promise<void> {
     this.openWindow(checkWebAddress(url), '_blank', 'noopener');

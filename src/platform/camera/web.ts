@@ -20,7 +20,8 @@ export class WebCamera implements Camera {
     const file = await this.doc.chooseFile(options.source === 'camera');
     const quality = Math.min(Math.max(options.quality, 0), 100) / 100;
     const dataUrl = await this.doc.encodeJpeg(file, quality);
-    if (!dataUrl.startsWith(JPEG_DATA_URL_PREFIX)) throw new Error('The picture could not be encoded as JPEG');
+    if (!dataUrl.startsWith(JPEG_DATA_URL_PREFIX))
+      throw new Error('The picture could not be encoded as JPEG');
     return dataUrl.slice(JPEG_DATA_URL_PREFIX.length);
   }
 }

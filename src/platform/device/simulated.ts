@@ -6,7 +6,9 @@ export class SimulatedDeviceInfo implements DeviceInfoPort {
   constructor(private readonly platform: PlatformName) {}
 
   model(): Promise<string> {
-    return Promise.resolve(this.platform === 'ios' ? 'iPhone (simulated)' : 'Android phone (simulated)');
+    return Promise.resolve(
+      this.platform === 'ios' ? 'iPhone (simulated)' : 'Android phone (simulated)',
+    );
   }
 
   systemVersion(): Promise<string> {

@@ -1,7 +1,10 @@
 import { FacebookLogin, FacebookLoginPlugin } from '@capacitor-community/facebook-login';
 import { FacebookLoginResult, FacebookSdk, graphFields } from './facebook';
 
-type Plugin = Pick<FacebookLoginPlugin, 'login' | 'logout' | 'getCurrentAccessToken' | 'getProfile'>;
+type Plugin = Pick<
+  FacebookLoginPlugin,
+  'login' | 'logout' | 'getCurrentAccessToken' | 'getProfile'
+>;
 
 /** Phone Facebook SDK over @capacitor-community/facebook-login. */
 export class CapacitorFacebook implements FacebookSdk {

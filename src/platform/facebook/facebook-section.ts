@@ -7,10 +7,18 @@ import { SimulatedFacebook, SimulatedFacebookMode } from './simulated';
   selector: 'app-dev-facebook-section',
   template: `
     @if (simulated) {
-      <label class="dev-row">Name <input #name [value]="simulated.account.name" aria-label="Facebook name" /></label>
-      <label class="dev-row">E-mail <input #email [value]="simulated.account.email" aria-label="Facebook e-mail" /></label>
-      <label class="dev-row">Id <input #id [value]="simulated.account.id" aria-label="Facebook id" /></label>
-      <button type="button" (click)="setAccount(name.value, email.value, id.value)">Use this account</button>
+      <label class="dev-row"
+        >Name <input #name [value]="simulated.account.name" aria-label="Facebook name"
+      /></label>
+      <label class="dev-row"
+        >E-mail <input #email [value]="simulated.account.email" aria-label="Facebook e-mail"
+      /></label>
+      <label class="dev-row"
+        >Id <input #id [value]="simulated.account.id" aria-label="Facebook id"
+      /></label>
+      <button type="button" (click)="setAccount(name.value, email.value, id.value)">
+        Use this account
+      </button>
       <label class="dev-row">
         Login dialog
         <select aria-label="Facebook login dialog" (change)="setMode($any($event.target).value)">
@@ -19,7 +27,9 @@ import { SimulatedFacebook, SimulatedFacebookMode } from './simulated';
           }
         </select>
       </label>
-      <div class="dev-row">{{ simulated.isLoggedIn() ? 'Logged in to Facebook' : 'Not logged in to Facebook' }}</div>
+      <div class="dev-row">
+        {{ simulated.isLoggedIn() ? 'Logged in to Facebook' : 'Not logged in to Facebook' }}
+      </div>
     }
   `,
 })

@@ -6,7 +6,10 @@ import { SimulatedFacebook } from './simulated';
 
 function memoryStorage() {
   const m = new Map<string, string>();
-  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v) };
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+  };
 }
 
 describe('SimulatedFacebook', () => {
@@ -16,8 +19,14 @@ describe('SimulatedFacebook', () => {
     const { accessToken } = await fb.login(['public_profile', 'email']);
     const [prefix, middle, mac] = accessToken.split('.');
     expect(prefix).toBe('simfb');
-    expect(JSON.parse(Buffer.from(middle!, 'base64url').toString('utf8'))).toEqual({ id: '42', name: 'Anne Marie Dupont', email: 'anne@example.com' });
-    expect(mac).toBe(createHmac('sha256', 'kelotag-simulated-facebook').update(middle!).digest('base64url'));
+    expect(JSON.parse(Buffer.from(middle!, 'base64url').toString('utf8'))).toEqual({
+      id: '42',
+      name: 'Anne Marie Dupont',
+      email: 'anne@example.com',
+    });
+    expect(mac).toBe(
+      createHmac('sha256', 'kelotag-simulated-facebook').update(middle!).digest('base64url'),
+    );
     expect(await fb.getAccessToken()).toBe(accessToken);
   });
 
@@ -73,6 +82,9 @@ describe('CapacitorFacebook', () => {
     const p = plugin();
     await new CapacitorFacebook(p).graphRequest('me/?fields=picture.type(large),name');
     expect(p.getProfile).toHaveBeenCalledWith({ fields: ['picture.type(large)', 'name'] });
-    expect(graphFields('me/?fields=picture.width(9).height(9),email')).toEqual(['picture.width(9).height(9)', 'email']);
+    expect(graphFields('me/?fields=picture.width(9).height(9),email')).toEqual([
+      'picture.width(9).height(9)',
+      'email',
+    ]);
   });
 });

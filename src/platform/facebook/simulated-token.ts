@@ -21,7 +21,9 @@ export async function simulatedFacebookToken(account: SimulatedFacebookAccount):
     false,
     ['sign'],
   );
-  const mac = new Uint8Array(await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(middle)));
+  const mac = new Uint8Array(
+    await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(middle)),
+  );
   return `simfb.${middle}.${base64url(mac)}`;
 }
 

@@ -26,7 +26,9 @@ export const DEFAULT_SIMULATED_ACCOUNT: SimulatedFacebookAccount = {
 export class SimulatedFacebook implements FacebookSdk {
   private state: SavedState;
 
-  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null = browserStorage()) {
+  constructor(
+    private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | null = browserStorage(),
+  ) {
     this.state = { account: { ...DEFAULT_SIMULATED_ACCOUNT }, mode: 'normal' };
     try {
       const saved = storage?.getItem(STORAGE_KEY);
@@ -83,9 +85,19 @@ export class SimulatedFacebook implements FacebookSdk {
   }
 
   graphRequest(path: string): Promise<Record<string, unknown>> {
-    if (!this.state.token) return Promise.reject(new Error('An active access token must be used to query information about the current user.'));
+    if (!this.state.token)
+      return Promise.reject(
+        new Error(
+          'An active access token must be used to query information about the current user.',
+        ),
+      );
     const { id, name, email } = this.state.account;
-    const all: Record<string, unknown> = { id, name, email, picture: { data: { url: avatar(name) } } };
+    const all: Record<string, unknown> = {
+      id,
+      name,
+      email,
+      picture: { data: { url: avatar(name) } },
+    };
     const answer: Record<string, unknown> = { id };
     for (const field of graphFields(path)) {
       const key = field.split('.')[0];

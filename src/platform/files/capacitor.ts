@@ -1,6 +1,13 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../../shared/base64';
-import { DirectoryKind, FileContent, FileError, FileSystemPort, bytesToBinaryString, filePath } from './files';
+import {
+  DirectoryKind,
+  FileContent,
+  FileError,
+  FileSystemPort,
+  bytesToBinaryString,
+  filePath,
+} from './files';
 
 type FilesystemPlugin = Pick<typeof Filesystem, 'getUri' | 'stat' | 'writeFile' | 'readFile'>;
 
@@ -36,7 +43,8 @@ export class CapacitorFileSystem implements FileSystemPort {
         () => true,
         () => false,
       );
-      if (exists) throw new FileError('PATH_EXISTS_ERR', `File exists: ${filePath(directory, name)}`);
+      if (exists)
+        throw new FileError('PATH_EXISTS_ERR', `File exists: ${filePath(directory, name)}`);
     }
     await this.fs.writeFile({ path: filePath(directory, name), data: '', encoding: Encoding.UTF8 });
   }
@@ -46,14 +54,18 @@ export class CapacitorFileSystem implements FileSystemPort {
     if (typeof content === 'string') {
       await this.fs.writeFile({ path, data: content, encoding: Encoding.UTF8 });
     } else {
-      const bytes = content instanceof Uint8Array ? content : new Uint8Array(await content.arrayBuffer());
+      const bytes =
+        content instanceof Uint8Array ? content : new Uint8Array(await content.arrayBuffer());
       // Without an encoding the plugin takes the data as Base64 of the bytes.
       await this.fs.writeFile({ path, data: bytesToBase64(bytes) });
     }
   }
 
   async readAsText(directory: string, name: string): Promise<string> {
-    const { data } = await this.fs.readFile({ path: filePath(directory, name), encoding: Encoding.UTF8 });
+    const { data } = await this.fs.readFile({
+      path: filePath(directory, name),
+      encoding: Encoding.UTF8,
+    });
     return typeof data === 'string' ? data : await data.text();
   }
 

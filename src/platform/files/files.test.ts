@@ -4,7 +4,10 @@ import { WebFileSystem } from './web';
 
 function memoryStore() {
   const m = new Map<string, Uint8Array>();
-  return { get: async (k: string) => m.get(k), set: async (k: string, v: Uint8Array) => void m.set(k, v) };
+  return {
+    get: async (k: string) => m.get(k),
+    set: async (k: string, v: Uint8Array) => void m.set(k, v),
+  };
 }
 
 describe('WebFileSystem', () => {
@@ -23,10 +26,15 @@ describe('WebFileSystem', () => {
   it('checks and creates files as the phone does', async () => {
     const fs = new WebFileSystem(memoryStore());
     const dir = await fs.directory('externalData');
-    await expect(fs.checkFile(dir, 'r.aac')).rejects.toMatchObject({ name: 'FileError', code: 'NOT_FOUND_ERR' });
+    await expect(fs.checkFile(dir, 'r.aac')).rejects.toMatchObject({
+      name: 'FileError',
+      code: 'NOT_FOUND_ERR',
+    });
     await fs.createFile(dir, 'r.aac', false);
     await expect(fs.checkFile(dir, 'r.aac')).resolves.toBeUndefined();
-    await expect(fs.createFile(dir, 'r.aac', false)).rejects.toMatchObject({ code: 'PATH_EXISTS_ERR' });
+    await expect(fs.createFile(dir, 'r.aac', false)).rejects.toMatchObject({
+      code: 'PATH_EXISTS_ERR',
+    });
   });
 });
 
@@ -42,9 +50,14 @@ describe('CapacitorFileSystem', () => {
     const dir = await fs.directory('data');
     expect(dir).toBe('file:///data/user/0/app/files/');
     expect(await fs.readAsBinaryString(dir, 'dfuKelo.zip')).toBe('\u0000\u0080\u00ff');
-    expect(plugin.readFile).toHaveBeenCalledWith({ path: 'file:///data/user/0/app/files/dfuKelo.zip' });
+    expect(plugin.readFile).toHaveBeenCalledWith({
+      path: 'file:///data/user/0/app/files/dfuKelo.zip',
+    });
     await fs.writeFile(dir, 'x.bin', new Uint8Array([0, 128, 255]));
-    expect(plugin.writeFile).toHaveBeenCalledWith({ path: 'file:///data/user/0/app/files/x.bin', data: 'AID/' });
+    expect(plugin.writeFile).toHaveBeenCalledWith({
+      path: 'file:///data/user/0/app/files/x.bin',
+      data: 'AID/',
+    });
     plugin.stat.mockRejectedValueOnce(new Error('File does not exist'));
     await expect(fs.checkFile(dir, 'console.log')).rejects.toMatchObject({ code: 'NOT_FOUND_ERR' });
   });

@@ -1,5 +1,12 @@
 import { createStore, get, set } from 'idb-keyval';
-import { DirectoryKind, FileContent, FileError, FileSystemPort, bytesToBinaryString, filePath } from './files';
+import {
+  DirectoryKind,
+  FileContent,
+  FileError,
+  FileSystemPort,
+  bytesToBinaryString,
+  filePath,
+} from './files';
 
 /** The key-value store that holds the files (IndexedDB in the browser). */
 export interface FileBlobStore {

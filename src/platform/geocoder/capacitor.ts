@@ -9,7 +9,12 @@ export class CapacitorGeocoder implements Geocoder {
 
   async reverseGeocode(latitude: number, longitude: number): Promise<GeocoderAddress[]> {
     // Addresses in the phone's language; one result is all the screens use.
-    const { addresses } = await this.plugin.reverseGeocode({ latitude, longitude, useLocale: true, maxResults: 1 });
+    const { addresses } = await this.plugin.reverseGeocode({
+      latitude,
+      longitude,
+      useLocale: true,
+      maxResults: 1,
+    });
     return (addresses ?? []).map((a) => ({
       subThoroughfare: a.subThoroughfare || undefined,
       thoroughfare: a.thoroughfare || undefined,

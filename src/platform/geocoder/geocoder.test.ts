@@ -5,13 +5,30 @@ import { SimulatedGeocoder } from './simulated';
 describe('CapacitorGeocoder', () => {
   it('asks for one localised address and keeps the four parts, dropping empty ones', async () => {
     const reverseGeocode = vi.fn(async () => ({
-      addresses: [{ subThoroughfare: '', thoroughfare: 'Rue du Bac', locality: 'Paris', countryName: 'France' }],
+      addresses: [
+        {
+          subThoroughfare: '',
+          thoroughfare: 'Rue du Bac',
+          locality: 'Paris',
+          countryName: 'France',
+        },
+      ],
     }));
     const geocoder = new CapacitorGeocoder({ reverseGeocode } as never);
     expect(await geocoder.reverseGeocode(48.85, 2.32)).toEqual([
-      { subThoroughfare: undefined, thoroughfare: 'Rue du Bac', locality: 'Paris', countryName: 'France' },
+      {
+        subThoroughfare: undefined,
+        thoroughfare: 'Rue du Bac',
+        locality: 'Paris',
+        countryName: 'France',
+      },
     ]);
-    expect(reverseGeocode).toHaveBeenCalledWith({ latitude: 48.85, longitude: 2.32, useLocale: true, maxResults: 1 });
+    expect(reverseGeocode).toHaveBeenCalledWith({
+      latitude: 48.85,
+      longitude: 2.32,
+      useLocale: true,
+      maxResults: 1,
+    });
   });
 });
 
@@ -23,11 +40,17 @@ describe('SimulatedGeocoder', () => {
     expect(await geocoder.reverseGeocode(48.8566, 2.3522)).toEqual([a]);
     expect(a.subThoroughfare).toMatch(/^\d+$/);
     expect(a.thoroughfare && a.locality && a.countryName).toBeTruthy();
-    const others = await Promise.all([1, 2, 3].map((d) => geocoder.reverseGeocode(48.8566 + d / 100, 2.3522)));
+    const others = await Promise.all(
+      [1, 2, 3].map((d) => geocoder.reverseGeocode(48.8566 + d / 100, 2.3522)),
+    );
     expect(others.some(([o]) => JSON.stringify(o) !== JSON.stringify(a))).toBe(true);
   });
 
-  it.each([[NaN, 2], [91, 0], [0, 181]])('fails for the impossible position %s, %s', async (lat, lon) => {
+  it.each([
+    [NaN, 2],
+    [91, 0],
+    [0, 181],
+  ])('fails for the impossible position %s, %s', async (lat, lon) => {
     await expect(geocoder.reverseGeocode(lat, lon)).rejects.toThrow(/No address/);
   });
 });

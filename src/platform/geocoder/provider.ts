@@ -5,5 +5,8 @@ import { GEOCODER } from './geocoder';
 import { SimulatedGeocoder } from './simulated';
 
 export function provideGeocoder(runtime: RuntimeMode): Provider {
-  return { provide: GEOCODER, useFactory: () => (runtime.native ? new CapacitorGeocoder() : new SimulatedGeocoder()) };
+  return {
+    provide: GEOCODER,
+    useFactory: () => (runtime.native ? new CapacitorGeocoder() : new SimulatedGeocoder()),
+  };
 }

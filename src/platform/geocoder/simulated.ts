@@ -1,6 +1,13 @@
 import { Geocoder, GeocoderAddress } from './geocoder';
 
-const STREETS = ['Rue de Rivoli', 'Avenue des Ternes', 'Rue Oberkampf', 'Boulevard Voltaire', 'Rue du Bac', 'Quai de Jemmapes'];
+const STREETS = [
+  'Rue de Rivoli',
+  'Avenue des Ternes',
+  'Rue Oberkampf',
+  'Boulevard Voltaire',
+  'Rue du Bac',
+  'Quai de Jemmapes',
+];
 const TOWNS: Array<[string, string]> = [
   ['Paris', 'France'],
   ['Lyon', 'France'],
@@ -16,7 +23,12 @@ const TOWNS: Array<[string, string]> = [
  */
 export class SimulatedGeocoder implements Geocoder {
   async reverseGeocode(latitude: number, longitude: number): Promise<GeocoderAddress[]> {
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    if (
+      !Number.isFinite(latitude) ||
+      !Number.isFinite(longitude) ||
+      Math.abs(latitude) > 90 ||
+      Math.abs(longitude) > 180
+    ) {
       throw new Error(`No address for the position ${latitude}, ${longitude}`);
     }
     const lat = Math.round(Math.abs(latitude) * 10000);

@@ -16,10 +16,17 @@ const request: HttpRequest = {
 
 describe('CapacitorHttpClient', () => {
   it('hands the URL over unchanged, with the headers in order, and gives the body as text', async () => {
-    const plugin = { request: vi.fn().mockResolvedValue({ status: 200, data: { data: [] }, headers: {}, url: '' }) };
+    const plugin = {
+      request: vi.fn().mockResolvedValue({ status: 200, data: { data: [] }, headers: {}, url: '' }),
+    };
     const answer = await new CapacitorHttpClient(plugin).request(request);
     const options = plugin.request.mock.calls[0]![0];
-    expect(options).toMatchObject({ url: request.url, method: 'GET', shouldEncodeUrlParams: false, responseType: 'text' });
+    expect(options).toMatchObject({
+      url: request.url,
+      method: 'GET',
+      shouldEncodeUrlParams: false,
+      responseType: 'text',
+    });
     expect(options.params).toBeUndefined();
     expect(Object.entries(options.headers)).toEqual(request.headers);
     expect(answer).toEqual({ status: 200, body: '{"data":[]}' });
@@ -30,7 +37,10 @@ describe('CapacitorHttpClient', () => {
     ['no answer in time', () => new Promise(() => undefined), 'timeout'],
   ])('turns %s into a transport error', async (_name, answer, kind) => {
     const client = new CapacitorHttpClient({ request: answer as never });
-    await expect(client.request(request)).rejects.toMatchObject({ name: 'HttpTransportError', kind });
+    await expect(client.request(request)).rejects.toMatchObject({
+      name: 'HttpTransportError',
+      kind,
+    });
   });
 });
 

@@ -16,7 +16,8 @@ export class CapacitorHttpClient implements HttpClientPort {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
-        () => reject(new HttpTransportError('timeout', `Request timed out after ${req.timeoutMs} ms`)),
+        () =>
+          reject(new HttpTransportError('timeout', `Request timed out after ${req.timeoutMs} ms`)),
         req.timeoutMs,
       );
     });
@@ -38,7 +39,10 @@ export class CapacitorHttpClient implements HttpClientPort {
       return { status: res.status, body: bodyText(res.data) };
     } catch (err) {
       if (err instanceof HttpTransportError) throw err;
-      throw new HttpTransportError('network', `Network error: ${err instanceof Error ? err.message : String(err)}`);
+      throw new HttpTransportError(
+        'network',
+        `Network error: ${err instanceof Error ? err.message : String(err)}`,
+      );
     } finally {
       clearTimeout(timer);
     }

@@ -12,7 +12,9 @@ export class SimulatedHttp implements HttpClientPort {
 
   request(req: HttpRequest): Promise<HttpResponse> {
     if (this.network.isCut()) {
-      return Promise.reject(new HttpTransportError('network', 'Network error: the simulated network is cut'));
+      return Promise.reject(
+        new HttpTransportError('network', 'Network error: the simulated network is cut'),
+      );
     }
     return this.inner.request(req);
   }

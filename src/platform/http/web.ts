@@ -27,8 +27,12 @@ export class WebHttp implements HttpClientPort {
       const body = await res.text();
       return { status: res.status, body };
     } catch (err) {
-      if (timedOut) throw new HttpTransportError('timeout', `Request timed out after ${req.timeoutMs} ms`);
-      throw new HttpTransportError('network', `Network error: ${err instanceof Error ? err.message : String(err)}`);
+      if (timedOut)
+        throw new HttpTransportError('timeout', `Request timed out after ${req.timeoutMs} ms`);
+      throw new HttpTransportError(
+        'network',
+        `Network error: ${err instanceof Error ? err.message : String(err)}`,
+      );
     } finally {
       clearTimeout(timer);
     }

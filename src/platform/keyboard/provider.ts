@@ -5,5 +5,8 @@ import { KEYBOARD } from './keyboard';
 import { WebKeyboard } from './web';
 
 export function provideKeyboard(runtime: RuntimeMode): Provider {
-  return { provide: KEYBOARD, useFactory: () => (runtime.native ? new CapacitorKeyboard() : new WebKeyboard()) };
+  return {
+    provide: KEYBOARD,
+    useFactory: () => (runtime.native ? new CapacitorKeyboard() : new WebKeyboard()),
+  };
 }

@@ -8,6 +8,8 @@ export function provideLifecycle(runtime: RuntimeMode): Provider {
   return {
     provide: APP_LIFECYCLE,
     useFactory: () =>
-      runtime.native ? new CapacitorLifecycle(runtime.platform) : new WebLifecycle(runtime.platform),
+      runtime.native
+        ? new CapacitorLifecycle(runtime.platform)
+        : new WebLifecycle(runtime.platform),
   };
 }

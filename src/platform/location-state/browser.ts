@@ -6,7 +6,9 @@ import { LocationState } from './location-state';
  * settings, say) or the browser's own geolocation permission changing.
  */
 export class BrowserLocationState implements LocationState {
-  constructor(private readonly doc: Document | null = typeof document === 'undefined' ? null : document) {}
+  constructor(
+    private readonly doc: Document | null = typeof document === 'undefined' ? null : document,
+  ) {}
 
   async isLocationEnabled(): Promise<boolean> {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator;

@@ -17,7 +17,9 @@ describe('CordovaLocationState', () => {
     stop();
     // The plugin removes its handler when called without one.
     expect(handler).toBeUndefined();
-    await expect(new CordovaLocationState(() => undefined).isLocationEnabled()).rejects.toThrow(/not installed/);
+    await expect(new CordovaLocationState(() => undefined).isLocationEnabled()).rejects.toThrow(
+      /not installed/,
+    );
   });
 
   it('follows changes once Cordova has loaded the plugin, unless stopped before', async () => {

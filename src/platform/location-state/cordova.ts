@@ -1,4 +1,9 @@
-import { asError, DIAGNOSTIC_MISSING, DiagnosticPlugin, findDiagnostic } from '../permissions/diagnostic-plugin';
+import {
+  asError,
+  DIAGNOSTIC_MISSING,
+  DiagnosticPlugin,
+  findDiagnostic,
+} from '../permissions/diagnostic-plugin';
 import { LocationState } from './location-state';
 
 /**
@@ -6,7 +11,10 @@ import { LocationState } from './location-state';
  * location service's state; its state change handler is one at a time, and a
  * call without one removes it.
  */
-export type LocationDiagnostic = Pick<DiagnosticPlugin, 'isLocationEnabled' | 'registerLocationStateChangeHandler'>;
+export type LocationDiagnostic = Pick<
+  DiagnosticPlugin,
+  'isLocationEnabled' | 'registerLocationStateChangeHandler'
+>;
 
 /**
  * The phone's location state over cordova.plugins.diagnostic, the plugin that
@@ -15,14 +23,16 @@ export type LocationDiagnostic = Pick<DiagnosticPlugin, 'isLocationEnabled' | 'r
  */
 export class CordovaLocationState implements LocationState {
   constructor(
-    private readonly find: () => LocationDiagnostic | undefined | Promise<LocationDiagnostic | undefined> = findDiagnostic,
+    private readonly find: () =>
+      LocationDiagnostic | undefined | Promise<LocationDiagnostic | undefined> = findDiagnostic,
   ) {}
 
   async isLocationEnabled(): Promise<boolean> {
     const plugin = await this.find();
     if (!plugin) throw new Error(DIAGNOSTIC_MISSING);
     const isLocationEnabled = plugin.isLocationEnabled;
-    if (!isLocationEnabled) throw new Error('cordova.plugins.diagnostic has no location module in this build');
+    if (!isLocationEnabled)
+      throw new Error('cordova.plugins.diagnostic has no location module in this build');
     return new Promise((resolve, reject) => {
       try {
         isLocationEnabled.call(plugin, resolve, (e) => reject(asError(e)));

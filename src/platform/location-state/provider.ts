@@ -5,5 +5,8 @@ import { CordovaLocationState } from './cordova';
 import { LOCATION_STATE } from './location-state';
 
 export function provideLocationState(runtime: RuntimeMode): Provider {
-  return { provide: LOCATION_STATE, useFactory: () => (runtime.native ? new CordovaLocationState() : new BrowserLocationState()) };
+  return {
+    provide: LOCATION_STATE,
+    useFactory: () => (runtime.native ? new CordovaLocationState() : new BrowserLocationState()),
+  };
 }

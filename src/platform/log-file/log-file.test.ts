@@ -4,11 +4,20 @@ import { Logger } from '../../services/log/logger';
 import { WebFileSystem } from '../files/web';
 import { AppLifecycle } from '../lifecycle/lifecycle';
 import { PlatformName } from '../runtime';
-import { LOG_FILE_NAME, LOG_WRITE_DELAY_MS, LogFile, keptLines, logFileDirectory } from './log-file';
+import {
+  LOG_FILE_NAME,
+  LOG_WRITE_DELAY_MS,
+  LogFile,
+  keptLines,
+  logFileDirectory,
+} from './log-file';
 
 function memoryFiles() {
   const entries = new Map<string, Uint8Array>();
-  const files = new WebFileSystem({ get: async (k) => entries.get(k), set: async (k, v) => void entries.set(k, v) });
+  const files = new WebFileSystem({
+    get: async (k) => entries.get(k),
+    set: async (k, v) => void entries.set(k, v),
+  });
   return { files, entries };
 }
 
@@ -20,7 +29,8 @@ function setup(platform: PlatformName = 'android') {
   logger.now = () => Date.UTC(2026, 11, 23, 8);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const logFile = new LogFile(files, lifecycle, logger);
-  const read = async () => files.readAsText(await files.directory(logFileDirectory(platform)), LOG_FILE_NAME);
+  const read = async () =>
+    files.readAsText(await files.directory(logFileDirectory(platform)), LOG_FILE_NAME);
   return { files, entries, pause$, logger, logFile, read };
 }
 
@@ -42,18 +52,23 @@ describe('LogFile', () => {
     expect(text).not.toContain('Secret-123');
   });
 
-  it('keeps the previous run\'s lines and writes at once when the application goes to the background', async () => {
+  it("keeps the previous run's lines and writes at once when the application goes to the background", async () => {
     const { files, logger, logFile, pause$, read } = setup('ios');
-    await files.writeFile(await files.directory('documents'), LOG_FILE_NAME, 'old line 1\nold line 2\n');
+    await files.writeFile(
+      await files.directory('documents'),
+      LOG_FILE_NAME,
+      'old line 1\nold line 2\n',
+    );
     await logFile.start();
     logger.log('new line');
     pause$.next();
     await vi.advanceTimersByTimeAsync(0);
-    expect((await read()).split('\n').filter(Boolean).map((l) => l.replace(/^\d{4}-\S+ /, ''))).toEqual([
-      'old line 1',
-      'old line 2',
-      'new line',
-    ]);
+    expect(
+      (await read())
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => l.replace(/^\d{4}-\S+ /, '')),
+    ).toEqual(['old line 1', 'old line 2', 'new line']);
   });
 
   it('a burst of lines costs one write', async () => {

@@ -16,7 +16,11 @@ export function logFileDirectory(platform: PlatformName): DirectoryKind {
 }
 
 /** The kept lines: the newest `capacity` of the earlier file's lines followed by this run's. */
-export function keptLines(earlier: string, current: readonly string[], capacity = LOG_CAPACITY): string[] {
+export function keptLines(
+  earlier: string,
+  current: readonly string[],
+  capacity = LOG_CAPACITY,
+): string[] {
   const lines = [...earlier.split('\n').filter((line) => line !== ''), ...current];
   return lines.slice(Math.max(0, lines.length - capacity));
 }

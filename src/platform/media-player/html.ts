@@ -29,7 +29,9 @@ export class HtmlMediaPlayer implements MediaPlayer {
     const overlay = this.current?.overlay;
     try {
       await overlay?.requestFullscreen?.();
-      await (this.doc.defaultView?.screen.orientation as LockableOrientation | undefined)?.lock?.('landscape');
+      await (this.doc.defaultView?.screen.orientation as LockableOrientation | undefined)?.lock?.(
+        'landscape',
+      );
     } catch {
       // Full screen and orientation lock are refused outside a user gesture on some browsers; the overlay still plays.
     }
@@ -65,7 +67,10 @@ export class HtmlMediaPlayer implements MediaPlayer {
     media.controls = true;
     media.autoplay = true;
     media.setAttribute('playsinline', '');
-    Object.assign(media.style, kind === 'video' ? { width: '100%', height: '100%' } : { width: '90%' });
+    Object.assign(
+      media.style,
+      kind === 'video' ? { width: '100%', height: '100%' } : { width: '90%' },
+    );
     const closeButton = this.doc.createElement('button');
     closeButton.type = 'button';
     closeButton.textContent = '✕';

@@ -10,7 +10,11 @@ export function provideMediaPlayer(_runtime: RuntimeMode): Provider {
   return {
     provide: MEDIA_PLAYER,
     useFactory: (translate: Translator) =>
-      new HtmlMediaPlayer(document, () => import('hls.js'), () => firstValueFrom(translate.get('back'))),
+      new HtmlMediaPlayer(
+        document,
+        () => import('hls.js'),
+        () => firstValueFrom(translate.get('back')),
+      ),
     deps: [TRANSLATOR],
   };
 }

@@ -9,6 +9,10 @@ export function provideNetwork(runtime: RuntimeMode): Provider {
   return {
     provide: NETWORK_INFORMATION,
     useFactory: () =>
-      runtime.native ? new CapacitorNetwork() : runtime.simulated ? new SimulatedNetwork() : new WebNetwork(),
+      runtime.native
+        ? new CapacitorNetwork()
+        : runtime.simulated
+          ? new SimulatedNetwork()
+          : new WebNetwork(),
   };
 }

@@ -11,7 +11,8 @@ export class WebNetwork implements NetworkInformation {
 
   connectionType(): ConnectionType {
     if (!this.win.navigator.onLine) return 'none';
-    const connection = (this.win.navigator as Navigator & { connection?: ConnectionInfo }).connection;
+    const connection = (this.win.navigator as Navigator & { connection?: ConnectionInfo })
+      .connection;
     const type = connection?.type;
     if (type === 'wifi' || type === 'ethernet' || type === 'cellular') return type;
     // Browsers that hide the medium still know that they are online.

@@ -20,7 +20,10 @@ const WORDS: Readonly<Record<string, string>> = {
 };
 
 /** iOS answers "authorized" for the location "always" authorisation. */
-const IOS_LOCATION_WORDS: Readonly<Record<string, string>> = { ...WORDS, authorized: 'authorized_always' };
+const IOS_LOCATION_WORDS: Readonly<Record<string, string>> = {
+  ...WORDS,
+  authorized: 'authorized_always',
+};
 
 /** Statuses that let the photo library be read. */
 const LIBRARY_ALLOWED = new Set(['authorized', 'limited', 'GRANTED']);
@@ -28,7 +31,10 @@ const LIBRARY_ALLOWED = new Set(['authorized', 'limited', 'GRANTED']);
 /** The camera alone: the plugin would also ask for the storage (photo) permissions by default. */
 const CAMERA_ONLY = false;
 
-function translate(answer: PermissionAnswer, words: Readonly<Record<string, string>> = WORDS): PermissionAnswer {
+function translate(
+  answer: PermissionAnswer,
+  words: Readonly<Record<string, string>> = WORDS,
+): PermissionAnswer {
   const word = (status: string) => (Object.hasOwn(words, status) ? words[status]! : status);
   if (typeof answer === 'string') return word(answer);
   if (Array.isArray(answer)) return answer.map(word);
@@ -45,7 +51,8 @@ function translate(answer: PermissionAnswer, words: Readonly<Record<string, stri
  */
 export class CordovaPermissionDiagnostics implements PermissionDiagnostics {
   constructor(
-    private readonly find: () => DiagnosticPlugin | undefined | Promise<DiagnosticPlugin | undefined> = findDiagnostic,
+    private readonly find: () =>
+      DiagnosticPlugin | undefined | Promise<DiagnosticPlugin | undefined> = findDiagnostic,
   ) {}
 
   getCalendarAuthorizationStatus(): Promise<PermissionAnswer> {
@@ -57,7 +64,9 @@ export class CordovaPermissionDiagnostics implements PermissionDiagnostics {
     // On Android the plugin's calendar request asks for reading only; the
     // reminders also write events, so both are asked together (one dialog).
     if (plugin.requestRuntimePermissions) {
-      return this.call('requestRuntimePermissions', (f, ok, fail) => f(ok, fail, ['READ_CALENDAR', 'WRITE_CALENDAR']));
+      return this.call('requestRuntimePermissions', (f, ok, fail) =>
+        f(ok, fail, ['READ_CALENDAR', 'WRITE_CALENDAR']),
+      );
     }
     return this.call('requestCalendarAuthorization', (f, ok, fail) => f(ok, fail));
   }
@@ -71,11 +80,19 @@ export class CordovaPermissionDiagnostics implements PermissionDiagnostics {
   }
 
   getLocationAuthorizationStatus(): Promise<PermissionAnswer> {
-    return this.call('getLocationAuthorizationStatus', (f, ok, fail) => f(ok, fail), IOS_LOCATION_WORDS);
+    return this.call(
+      'getLocationAuthorizationStatus',
+      (f, ok, fail) => f(ok, fail),
+      IOS_LOCATION_WORDS,
+    );
   }
 
   requestLocationAuthorization(mode: LocationMode): Promise<PermissionAnswer> {
-    return this.call('requestLocationAuthorization', (f, ok, fail) => f(ok, fail, mode), IOS_LOCATION_WORDS);
+    return this.call(
+      'requestLocationAuthorization',
+      (f, ok, fail) => f(ok, fail, mode),
+      IOS_LOCATION_WORDS,
+    );
   }
 
   getCameraAuthorizationStatus(): Promise<PermissionAnswer> {
@@ -91,7 +108,11 @@ export class CordovaPermissionDiagnostics implements PermissionDiagnostics {
     // Android's photo picker reads the library without a permission.
     if (!plugin.requestCameraRollAuthorization) return;
     // Without "read_write" iOS would only let pictures be added to the library.
-    const status = await this.call('requestCameraRollAuthorization', (f, ok, fail) => f(ok, fail, 'read_write'), {});
+    const status = await this.call(
+      'requestCameraRollAuthorization',
+      (f, ok, fail) => f(ok, fail, 'read_write'),
+      {},
+    );
     if (typeof status !== 'string' || !LIBRARY_ALLOWED.has(status)) {
       throw new Error('Photo library access refused: ' + JSON.stringify(status));
     }
@@ -121,7 +142,8 @@ export class CordovaPermissionDiagnostics implements PermissionDiagnostics {
   ): Promise<PermissionAnswer> {
     const plugin = await this.plugin();
     const f = plugin[name];
-    if (typeof f !== 'function') throw new Error(`cordova.plugins.diagnostic has no ${name} in this build`);
+    if (typeof f !== 'function')
+      throw new Error(`cordova.plugins.diagnostic has no ${name} in this build`);
     const answer = await new Promise<PermissionAnswer>((resolve, reject) => {
       try {
         run(f.bind(plugin) as NonNullable<DiagnosticPlugin[K]>, resolve, (e) => reject(asError(e)));

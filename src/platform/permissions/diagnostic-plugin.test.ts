@@ -9,7 +9,11 @@ function loadingPage() {
     cordova: {},
     document: {
       addEventListener: (_type: string, listener: EventListenerOrEventListenerObject) => {
-        listeners.push(() => (typeof listener === 'function' ? listener(new Event('deviceready')) : listener.handleEvent(new Event('deviceready'))));
+        listeners.push(() =>
+          typeof listener === 'function'
+            ? listener(new Event('deviceready'))
+            : listener.handleEvent(new Event('deviceready')),
+        );
       },
     },
   };
@@ -25,7 +29,9 @@ describe('findDiagnostic', () => {
 
   it('answers a loaded plugin at once, and nothing in a page without Cordova', () => {
     const diagnostic: DiagnosticPlugin = {};
-    expect(findDiagnostic({ cordova: { plugins: { diagnostic } }, document: undefined })).toBe(diagnostic);
+    expect(findDiagnostic({ cordova: { plugins: { diagnostic } }, document: undefined })).toBe(
+      diagnostic,
+    );
     expect(findDiagnostic({ document: loadingPage().scope.document })).toBeUndefined();
   });
 

@@ -10,9 +10,14 @@ import { SimulatedPermission, SimulatedPermissionDiagnostics, SimulatedStatus } 
       @for (p of permissions; track p.key) {
         <label class="dev-row">
           {{ p.label }}
-          <select [attr.aria-label]="p.label + ' permission'" (change)="set(p.key, $any($event.target).value)">
+          <select
+            [attr.aria-label]="p.label + ' permission'"
+            (change)="set(p.key, $any($event.target).value)"
+          >
             @for (s of statuses; track s.value) {
-              <option [value]="s.value" [selected]="s.value === simulated.status(p.key)">{{ s.label }}</option>
+              <option [value]="s.value" [selected]="s.value === simulated.status(p.key)">
+                {{ s.label }}
+              </option>
             }
           </select>
         </label>

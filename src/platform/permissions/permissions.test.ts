@@ -5,7 +5,10 @@ import { WebPermissionDiagnostics } from './web';
 
 function memoryStorage() {
   const data = new Map<string, string>();
-  return { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v) };
+  return {
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => void data.set(k, v),
+  };
 }
 
 describe('SimulatedPermissionDiagnostics', () => {
@@ -38,7 +41,10 @@ describe('SimulatedPermissionDiagnostics', () => {
 
   it('answers the Android calendar request for reading and writing together', async () => {
     const sim = new SimulatedPermissionDiagnostics('android', memoryStorage());
-    expect(await sim.requestCalendarAuthorization()).toEqual({ READ_CALENDAR: 'GRANTED', WRITE_CALENDAR: 'GRANTED' });
+    expect(await sim.requestCalendarAuthorization()).toEqual({
+      READ_CALENDAR: 'GRANTED',
+      WRITE_CALENDAR: 'GRANTED',
+    });
   });
 
   it('fails every read and request of a failing permission, and refuses a refused photo library', async () => {
@@ -53,7 +59,9 @@ describe('SimulatedPermissionDiagnostics', () => {
   it('keeps the statuses across reloads', async () => {
     const storage = memoryStorage();
     new SimulatedPermissionDiagnostics('android', storage).setStatus('camera', 'granted');
-    expect(await new SimulatedPermissionDiagnostics('android', storage).getCameraAuthorizationStatus()).toBe('GRANTED');
+    expect(
+      await new SimulatedPermissionDiagnostics('android', storage).getCameraAuthorizationStatus(),
+    ).toBe('GRANTED');
   });
 });
 
@@ -79,21 +87,37 @@ describe('CordovaPermissionDiagnostics', () => {
     const diagnostics = new CordovaPermissionDiagnostics(() => p);
     expect(await diagnostics.getLocationAuthorizationStatus()).toBe('authorized_when_in_use');
     expect(await diagnostics.requestLocationAuthorization('always')).toBe('authorized_always');
-    expect(p.requestLocationAuthorization).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), 'always');
+    expect(p.requestLocationAuthorization).toHaveBeenCalledWith(
+      expect.any(Function),
+      expect.any(Function),
+      'always',
+    );
   });
 
   it('fails with the plugin error, and clearly when the plugin is missing', async () => {
-    const failing = plugin({ getCalendarAuthorizationStatus: (_ok, fail) => fail('Calendar module not installed') });
-    await expect(new CordovaPermissionDiagnostics(() => failing).getCalendarAuthorizationStatus()).rejects.toThrow('Calendar module');
-    await expect(new CordovaPermissionDiagnostics(() => undefined).getCameraAuthorizationStatus()).rejects.toThrow('not installed');
+    const failing = plugin({
+      getCalendarAuthorizationStatus: (_ok, fail) => fail('Calendar module not installed'),
+    });
+    await expect(
+      new CordovaPermissionDiagnostics(() => failing).getCalendarAuthorizationStatus(),
+    ).rejects.toThrow('Calendar module');
+    await expect(
+      new CordovaPermissionDiagnostics(() => undefined).getCameraAuthorizationStatus(),
+    ).rejects.toThrow('not installed');
   });
 
   it('refuses the photo library unless the plugin allows it; Android needs no authorisation', async () => {
     const denied = plugin({ requestCameraRollAuthorization: (ok) => ok('denied') });
-    await expect(new CordovaPermissionDiagnostics(() => denied).requestPhotoLibraryAuthorization()).rejects.toThrow('refused');
+    await expect(
+      new CordovaPermissionDiagnostics(() => denied).requestPhotoLibraryAuthorization(),
+    ).rejects.toThrow('refused');
     const limited = plugin({ requestCameraRollAuthorization: (ok) => ok('limited') });
-    await expect(new CordovaPermissionDiagnostics(() => limited).requestPhotoLibraryAuthorization()).resolves.toBeUndefined();
-    await expect(new CordovaPermissionDiagnostics(() => plugin()).requestPhotoLibraryAuthorization()).resolves.toBeUndefined();
+    await expect(
+      new CordovaPermissionDiagnostics(() => limited).requestPhotoLibraryAuthorization(),
+    ).resolves.toBeUndefined();
+    await expect(
+      new CordovaPermissionDiagnostics(() => plugin()).requestPhotoLibraryAuthorization(),
+    ).resolves.toBeUndefined();
   });
 
   it.each([
@@ -102,24 +126,50 @@ describe('CordovaPermissionDiagnostics', () => {
     ['iOS location always', 'getLocationAuthorizationStatus', 'authorized', 'authorized_always'],
     ['iOS camera', 'getCameraAuthorizationStatus', 'authorized', 'authorized'],
     ['Android refused once', 'getCalendarAuthorizationStatus', 'DENIED_ONCE', 'DENIED'],
-    ['Android location while in use', 'getLocationAuthorizationStatus', 'authorized_when_in_use', 'authorized_when_in_use'],
-    ['Android refused for good', 'getMicrophoneAuthorizationStatus', 'DENIED_ALWAYS', 'DENIED_ALWAYS'],
-  ] as const)('answers %s in the words of the permissions page', async (_case, method, word, expected) => {
-    const p = plugin({ [method]: (ok: (v: string) => void) => ok(word) });
-    expect(await new CordovaPermissionDiagnostics(() => p)[method]()).toBe(expected);
-  });
+    [
+      'Android location while in use',
+      'getLocationAuthorizationStatus',
+      'authorized_when_in_use',
+      'authorized_when_in_use',
+    ],
+    [
+      'Android refused for good',
+      'getMicrophoneAuthorizationStatus',
+      'DENIED_ALWAYS',
+      'DENIED_ALWAYS',
+    ],
+  ] as const)(
+    'answers %s in the words of the permissions page',
+    async (_case, method, word, expected) => {
+      const p = plugin({ [method]: (ok: (v: string) => void) => ok(word) });
+      expect(await new CordovaPermissionDiagnostics(() => p)[method]()).toBe(expected);
+    },
+  );
 
   it('asks Android for reading and writing the calendar together, and iOS for reading the photo library', async () => {
     const requestRuntimePermissions = vi.fn((ok: (v: Record<string, string>) => void) =>
       ok({ READ_CALENDAR: 'GRANTED', WRITE_CALENDAR: 'DENIED_ONCE' }),
     );
     const android = new CordovaPermissionDiagnostics(() => plugin({ requestRuntimePermissions }));
-    expect(await android.requestCalendarAuthorization()).toEqual({ READ_CALENDAR: 'GRANTED', WRITE_CALENDAR: 'DENIED' });
-    expect(requestRuntimePermissions).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), ['READ_CALENDAR', 'WRITE_CALENDAR']);
+    expect(await android.requestCalendarAuthorization()).toEqual({
+      READ_CALENDAR: 'GRANTED',
+      WRITE_CALENDAR: 'DENIED',
+    });
+    expect(requestRuntimePermissions).toHaveBeenCalledWith(
+      expect.any(Function),
+      expect.any(Function),
+      ['READ_CALENDAR', 'WRITE_CALENDAR'],
+    );
 
     const requestCameraRollAuthorization = vi.fn((ok: (v: string) => void) => ok('authorized'));
-    await new CordovaPermissionDiagnostics(() => plugin({ requestCameraRollAuthorization })).requestPhotoLibraryAuthorization();
-    expect(requestCameraRollAuthorization).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), 'read_write');
+    await new CordovaPermissionDiagnostics(() =>
+      plugin({ requestCameraRollAuthorization }),
+    ).requestPhotoLibraryAuthorization();
+    expect(requestCameraRollAuthorization).toHaveBeenCalledWith(
+      expect.any(Function),
+      expect.any(Function),
+      'read_write',
+    );
   });
 
   it('fails clearly for a module left out of the build', async () => {
@@ -131,14 +181,22 @@ describe('CordovaPermissionDiagnostics', () => {
       getCameraAuthorizationStatus: undefined,
     });
     const diagnostics = new CordovaPermissionDiagnostics(() => leftOut);
-    await expect(diagnostics.getMicrophoneAuthorizationStatus()).rejects.toThrow('Microphone module is not installed');
-    await expect(diagnostics.getCameraAuthorizationStatus()).rejects.toThrow('no getCameraAuthorizationStatus');
+    await expect(diagnostics.getMicrophoneAuthorizationStatus()).rejects.toThrow(
+      'Microphone module is not installed',
+    );
+    await expect(diagnostics.getCameraAuthorizationStatus()).rejects.toThrow(
+      'no getCameraAuthorizationStatus',
+    );
   });
 });
 
 describe('WebPermissionDiagnostics', () => {
   it('reads the Permissions API in the iOS words and asks through the device itself', async () => {
-    const states: Record<string, PermissionState> = { camera: 'prompt', microphone: 'denied', geolocation: 'granted' };
+    const states: Record<string, PermissionState> = {
+      camera: 'prompt',
+      microphone: 'denied',
+      geolocation: 'granted',
+    };
     const stop = vi.fn();
     const web = new WebPermissionDiagnostics({
       query: async (name) => states[name]!,

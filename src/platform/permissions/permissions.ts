@@ -32,4 +32,6 @@ export interface PermissionDiagnostics {
   switchToLocationSettings(): Promise<void>;
 }
 
-export const PERMISSION_DIAGNOSTICS = new InjectionToken<PermissionDiagnostics>('PermissionDiagnostics');
+export const PERMISSION_DIAGNOSTICS = new InjectionToken<PermissionDiagnostics>(
+  'PermissionDiagnostics',
+);

@@ -2,12 +2,19 @@ import { PlatformName } from '../runtime';
 import { LocationMode, PermissionAnswer, PermissionDiagnostics } from './permissions';
 
 /** The authorisations the simulation plays. */
-export type SimulatedPermission = 'calendar' | 'microphone' | 'location' | 'camera' | 'photoLibrary';
+export type SimulatedPermission =
+  'calendar' | 'microphone' | 'location' | 'camera' | 'photoLibrary';
 
 /** What the developer panel sets for each: "failing" makes every read and request of it fail. */
 export type SimulatedStatus = 'notRequested' | 'granted' | 'denied' | 'deniedForGood' | 'failing';
 
-export const SIMULATED_PERMISSIONS: SimulatedPermission[] = ['calendar', 'microphone', 'location', 'camera', 'photoLibrary'];
+export const SIMULATED_PERMISSIONS: SimulatedPermission[] = [
+  'calendar',
+  'microphone',
+  'location',
+  'camera',
+  'photoLibrary',
+];
 
 interface SavedState {
   statuses: Record<SimulatedPermission, SimulatedStatus>;
@@ -33,7 +40,13 @@ const IOS_WORDS: Record<Exclude<SimulatedStatus, 'failing'>, string> = {
 
 function defaultState(): SavedState {
   return {
-    statuses: { calendar: 'notRequested', microphone: 'notRequested', location: 'notRequested', camera: 'notRequested', photoLibrary: 'notRequested' },
+    statuses: {
+      calendar: 'notRequested',
+      microphone: 'notRequested',
+      location: 'notRequested',
+      camera: 'notRequested',
+      photoLibrary: 'notRequested',
+    },
     requestsAccepted: true,
   };
 }
@@ -94,7 +107,9 @@ export class SimulatedPermissionDiagnostics implements PermissionDiagnostics {
   async requestCalendarAuthorization(): Promise<PermissionAnswer> {
     const answer = await this.request('calendar');
     // Android asks for reading and writing the calendar together and answers both.
-    return this.isAndroid() ? { READ_CALENDAR: answer as string, WRITE_CALENDAR: answer as string } : answer;
+    return this.isAndroid()
+      ? { READ_CALENDAR: answer as string, WRITE_CALENDAR: answer as string }
+      : answer;
   }
 
   getMicrophoneAuthorizationStatus(): Promise<PermissionAnswer> {
@@ -123,7 +138,8 @@ export class SimulatedPermissionDiagnostics implements PermissionDiagnostics {
 
   async requestPhotoLibraryAuthorization(): Promise<void> {
     const answer = await this.request('photoLibrary');
-    if (this.status('photoLibrary') !== 'granted') throw new Error('Photo library access refused: ' + String(answer));
+    if (this.status('photoLibrary') !== 'granted')
+      throw new Error('Photo library access refused: ' + String(answer));
   }
 
   async switchToLocationSettings(): Promise<void> {
@@ -132,19 +148,24 @@ export class SimulatedPermissionDiagnostics implements PermissionDiagnostics {
 
   private read(permission: SimulatedPermission): Promise<PermissionAnswer> {
     const status = this.status(permission);
-    if (status === 'failing') return Promise.reject(new Error(`Simulated failure reading the ${permission} permission`));
+    if (status === 'failing')
+      return Promise.reject(new Error(`Simulated failure reading the ${permission} permission`));
     return Promise.resolve(this.word(permission, status));
   }
 
   private async request(permission: SimulatedPermission): Promise<PermissionAnswer> {
     const status = this.status(permission);
-    if (status === 'failing') throw new Error(`Simulated failure asking for the ${permission} permission`);
+    if (status === 'failing')
+      throw new Error(`Simulated failure asking for the ${permission} permission`);
     const asks = status === 'notRequested' || (this.isAndroid() && status === 'denied');
     if (asks) this.setStatus(permission, this.state.requestsAccepted ? 'granted' : 'denied');
     return this.word(permission, this.status(permission) as Exclude<SimulatedStatus, 'failing'>);
   }
 
-  private word(permission: SimulatedPermission, status: Exclude<SimulatedStatus, 'failing'>): string {
+  private word(
+    permission: SimulatedPermission,
+    status: Exclude<SimulatedStatus, 'failing'>,
+  ): string {
     if (this.isAndroid()) return ANDROID_WORDS[status];
     if (permission === 'location' && status === 'granted') return 'authorized_always';
     return IOS_WORDS[status];

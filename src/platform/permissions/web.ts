@@ -92,7 +92,9 @@ function browserFacilities(): BrowserPermissionFacilities {
       return navigator.mediaDevices.getUserMedia(constraints);
     },
     getCurrentPosition() {
-      return new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject, { timeout: 30000 }));
+      return new Promise((resolve, reject) =>
+        navigator.geolocation.getCurrentPosition(resolve, reject, { timeout: 30000 }),
+      );
     },
   };
 }

@@ -34,7 +34,10 @@ describe('CapacitorPlainStore', () => {
   it('keeps structured values as JSON text, large ones included', async () => {
     const { connections } = fakeConnections();
     const store = new CapacitorPlainStore(connections);
-    const preKelos = Array.from({ length: 200 }, (_, i) => ({ timestamp: i, data: new Array(5000).fill(255) }));
+    const preKelos = Array.from({ length: 200 }, (_, i) => ({
+      timestamp: i,
+      data: new Array(5000).fill(255),
+    }));
 
     expect(await store.get('preKelos')).toBeUndefined();
     await store.set('preKelos', preKelos);
@@ -47,7 +50,13 @@ describe('CapacitorPlainStore', () => {
     await store.remove('locationTracking');
     expect(await store.get('locationTracking')).toBeUndefined();
     expect(connections.createConnection).toHaveBeenCalledOnce();
-    expect(connections.createConnection).toHaveBeenCalledWith(PLAIN_STORE_DATABASE, false, 'no-encryption', 1, false);
+    expect(connections.createConnection).toHaveBeenCalledWith(
+      PLAIN_STORE_DATABASE,
+      false,
+      'no-encryption',
+      1,
+      false,
+    );
   });
 
   it('tries to open the database again after a failed opening', async () => {

@@ -55,9 +55,17 @@ export class CapacitorPlainStore implements PlainStore {
     const db =
       consistent && existing
         ? await this.connections.retrieveConnection(PLAIN_STORE_DATABASE, false)
-        : await this.connections.createConnection(PLAIN_STORE_DATABASE, false, 'no-encryption', 1, false);
+        : await this.connections.createConnection(
+            PLAIN_STORE_DATABASE,
+            false,
+            'no-encryption',
+            1,
+            false,
+          );
     await db.open();
-    await db.execute(`CREATE TABLE IF NOT EXISTS ${TABLE} (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)`);
+    await db.execute(
+      `CREATE TABLE IF NOT EXISTS ${TABLE} (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)`,
+    );
     return db;
   }
 }

@@ -28,7 +28,11 @@ describe('CapacitorSecureStorage', () => {
 
   it('fails to open when the plugin is not available', async () => {
     const plugin = fakePlugin();
-    plugin.setKeyPrefix.mockRejectedValue(new Error('"SecureStorage" plugin is not implemented on web'));
-    await expect(new CapacitorSecureStorage(plugin).open('kelotag')).rejects.toThrow('not implemented');
+    plugin.setKeyPrefix.mockRejectedValue(
+      new Error('"SecureStorage" plugin is not implemented on web'),
+    );
+    await expect(new CapacitorSecureStorage(plugin).open('kelotag')).rejects.toThrow(
+      'not implemented',
+    );
   });
 });

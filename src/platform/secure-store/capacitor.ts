@@ -1,7 +1,10 @@
 import { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { SecureKeyMissingError, SecureStorage, SecureStore } from './secure-store';
 
-type Plugin = Pick<typeof SecureStoragePlugin, 'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'>;
+type Plugin = Pick<
+  typeof SecureStoragePlugin,
+  'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'
+>;
 
 /**
  * Phone secure store over @aparajita/capacitor-secure-storage (the iOS

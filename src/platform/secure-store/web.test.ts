@@ -25,8 +25,12 @@ describe('WebSecureStorage', () => {
     await store!.set('credentials', '{"email":"a@b.c","password":"hunter2"}');
 
     const kept = databases.get('kelotag')!;
-    const raw = JSON.stringify([...kept.values()].map((v) => (v instanceof CryptoKey ? 'key' : v)), (_k, v) =>
-      v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? Buffer.from(v as ArrayBuffer).toString('latin1') : v,
+    const raw = JSON.stringify(
+      [...kept.values()].map((v) => (v instanceof CryptoKey ? 'key' : v)),
+      (_k, v) =>
+        v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+          ? Buffer.from(v as ArrayBuffer).toString('latin1')
+          : v,
     );
     expect(raw).not.toContain('hunter2');
     const key = [...kept.values()].find((v) => v instanceof CryptoKey) as CryptoKey;
@@ -55,7 +59,9 @@ describe('WebSecureStorage', () => {
   });
 
   it('opens nothing without Web Crypto or IndexedDB', async () => {
-    expect(await new WebSecureStorage(null, memoryDatabases().backendFor).open('kelotag')).toBeUndefined();
+    expect(
+      await new WebSecureStorage(null, memoryDatabases().backendFor).open('kelotag'),
+    ).toBeUndefined();
     expect(await new WebSecureStorage(crypto.subtle, null).open('kelotag')).toBeUndefined();
   });
 });

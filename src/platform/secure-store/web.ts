@@ -45,7 +45,10 @@ export class WebSecureStorage implements SecureStorage {
     const backend = this.backendFor(name);
     let key = await backend.get<CryptoKey>(KEY_ENTRY);
     if (!key) {
-      key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await backend.set(KEY_ENTRY, key);
     }
     return new WebSecureStore(subtle, backend, key);
@@ -71,7 +74,11 @@ class WebSecureStore implements SecureStore {
 
   async set(key: string, value: string): Promise<void> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(this.params(key, iv), this.key, this.encoder.encode(value));
+    const data = await this.subtle.encrypt(
+      this.params(key, iv),
+      this.key,
+      this.encoder.encode(value),
+    );
     await this.backend.set(VALUE_PREFIX + key, { iv, data } satisfies Sealed);
   }
 
@@ -80,6 +87,10 @@ class WebSecureStore implements SecureStore {
   }
 
   private params(key: string, iv: Uint8Array): AesGcmParams {
-    return { name: 'AES-GCM', iv: iv as Uint8Array<ArrayBuffer>, additionalData: this.encoder.encode(key) };
+    return {
+      name: 'AES-GCM',
+      iv: iv as Uint8Array<ArrayBuffer>,
+      additionalData: this.encoder.encode(key),
+    };
   }
 }

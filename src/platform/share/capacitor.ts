@@ -8,6 +8,9 @@ export class CapacitorSharing implements SocialSharing {
   constructor(private readonly plugin: SharePlugin = Share) {}
 
   async share(record: ShareRecord): Promise<void> {
-    await this.plugin.share({ ...(record.message ? { text: record.message } : {}), url: record.url });
+    await this.plugin.share({
+      ...(record.message ? { text: record.message } : {}),
+      url: record.url,
+    });
   }
 }

@@ -18,7 +18,11 @@ export function provideSocialSharing(runtime: RuntimeMode): Provider {
         ? new CapacitorSharing()
         : new WebSharing(async () => {
             const message = await firstValueFrom(translate.get('DETAILS-KELO.linkCopied'));
-            const toast = await toasts.create({ message, duration: COPIED_TOAST_MS, position: 'bottom' });
+            const toast = await toasts.create({
+              message,
+              duration: COPIED_TOAST_MS,
+              position: 'bottom',
+            });
             await toast.present();
           }),
     deps: [ToastController, TRANSLATOR],

@@ -9,11 +9,17 @@ describe('sharing', () => {
     const plugin = { share: vi.fn(async () => ({})) };
     await new CapacitorSharing(plugin).share(record);
     await new CapacitorSharing(plugin).share({ message: '', url: record.url });
-    expect(plugin.share.mock.calls).toEqual([[{ text: record.message, url: record.url }], [{ url: record.url }]]);
+    expect(plugin.share.mock.calls).toEqual([
+      [{ text: record.message, url: record.url }],
+      [{ url: record.url }],
+    ]);
   });
 
   it('the browser shares through the Web Share API when it has it', async () => {
-    const nav = { share: vi.fn(async () => undefined), clipboard: { writeText: vi.fn(async () => undefined) } };
+    const nav = {
+      share: vi.fn(async () => undefined),
+      clipboard: { writeText: vi.fn(async () => undefined) },
+    };
     const confirm = vi.fn(async () => undefined);
     await new WebSharing(confirm, nav).share(record);
     expect(nav.share).toHaveBeenCalledWith({ text: record.message, url: record.url });
@@ -21,7 +27,10 @@ describe('sharing', () => {
   });
 
   it('without the Web Share API, or when it refuses, the address is copied and confirmed', async () => {
-    for (const share of [undefined, vi.fn(async () => Promise.reject(new DOMException('no', 'NotAllowedError')))]) {
+    for (const share of [
+      undefined,
+      vi.fn(async () => Promise.reject(new DOMException('no', 'NotAllowedError'))),
+    ]) {
       const nav = { share, clipboard: { writeText: vi.fn(async () => undefined) } };
       const confirm = vi.fn(async () => undefined);
       await new WebSharing(confirm, nav).share(record);

@@ -19,7 +19,10 @@ export class WebSharing implements SocialSharing {
   async share(record: ShareRecord): Promise<void> {
     if (this.nav.share) {
       try {
-        await this.nav.share({ ...(record.message ? { text: record.message } : {}), url: record.url });
+        await this.nav.share({
+          ...(record.message ? { text: record.message } : {}),
+          url: record.url,
+        });
         return;
       } catch (error) {
         // The owner closing the sheet is no failure; a refused share falls back to copying.

@@ -7,5 +7,8 @@ import { STATUS_BAR, StatusBar } from './status-bar';
 const noStatusBar: StatusBar = { styleLightContent: async () => {}, styleDefault: async () => {} };
 
 export function provideStatusBar(runtime: RuntimeMode): Provider {
-  return { provide: STATUS_BAR, useFactory: () => (runtime.native ? new CapacitorStatusBar() : noStatusBar) };
+  return {
+    provide: STATUS_BAR,
+    useFactory: () => (runtime.native ? new CapacitorStatusBar() : noStatusBar),
+  };
 }

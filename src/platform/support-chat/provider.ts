@@ -8,7 +8,8 @@ import { UnavailableSupportChat } from './unavailable';
 export function provideSupportChat(runtime: RuntimeMode): Provider {
   return {
     provide: SUPPORT_CHAT,
-    useFactory: (logger: Logger) => (runtime.native ? new UnavailableSupportChat(logger) : new SimulatedSupportChat()),
+    useFactory: (logger: Logger) =>
+      runtime.native ? new UnavailableSupportChat(logger) : new SimulatedSupportChat(),
     deps: [Logger],
   };
 }

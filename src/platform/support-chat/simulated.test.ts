@@ -5,9 +5,17 @@ describe('SimulatedSupportChat', () => {
   it('draws the launcher only while visible, the messenger over it, and keeps the registered owner', async () => {
     const render = vi.fn<SupportChatView['render']>();
     const chat = new SimulatedSupportChat({ render });
-    await chat.registerIdentifiedUser({ name: 'lea', email: 'lea@users.kelotag.invalid', created_at: 1700000000.5 });
+    await chat.registerIdentifiedUser({
+      name: 'lea',
+      email: 'lea@users.kelotag.invalid',
+      created_at: 1700000000.5,
+    });
     await chat.setLauncherVisibility('VISIBLE');
-    expect(chat.state).toMatchObject({ launcherVisible: true, messengerOpen: false, user: { name: 'lea' } });
+    expect(chat.state).toMatchObject({
+      launcherVisible: true,
+      messengerOpen: false,
+      user: { name: 'lea' },
+    });
     await chat.displayMessenger();
     await chat.hideMessenger();
     await chat.setLauncherVisibility('GONE');

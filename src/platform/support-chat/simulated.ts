@@ -18,7 +18,8 @@ export interface SupportChatView {
   render(state: SupportChatState, chat: SimulatedSupportChat): void;
 }
 
-export const SUPPORT_ANSWER = 'Thanks for your message. The support team answers within one working day.';
+export const SUPPORT_ANSWER =
+  'Thanks for your message. The support team answers within one working day.';
 
 /**
  * The browser's support chat: a launcher and a small messenger panel drawn
@@ -29,7 +30,11 @@ export const SUPPORT_ANSWER = 'Thanks for your message. The support team answers
 export class SimulatedSupportChat implements SupportChat {
   readonly state: SupportChatState = { launcherVisible: false, messengerOpen: false, messages: [] };
 
-  constructor(private readonly view: SupportChatView | null = typeof document === 'undefined' ? null : new DomSupportChatView()) {}
+  constructor(
+    private readonly view: SupportChatView | null = typeof document === 'undefined'
+      ? null
+      : new DomSupportChatView(),
+  ) {}
 
   async registerIdentifiedUser(user: SupportChatUser): Promise<void> {
     if (this.state.user?.email !== user.email) this.state.messages = [];
@@ -56,7 +61,10 @@ export class SimulatedSupportChat implements SupportChat {
   send(text: string): void {
     const trimmed = text.trim();
     if (!trimmed) return;
-    this.state.messages.push({ from: 'owner', text: trimmed }, { from: 'support', text: SUPPORT_ANSWER });
+    this.state.messages.push(
+      { from: 'owner', text: trimmed },
+      { from: 'support', text: SUPPORT_ANSWER },
+    );
     this.changed();
   }
 
@@ -110,7 +118,9 @@ export class DomSupportChatView implements SupportChatView {
         'background:#fff;border-radius:14px;box-shadow:0 8px 30px rgba(0,0,0,.3);font:14px sans-serif;color:#20243a;overflow:hidden',
     });
     panel.addEventListener('click', (event) => event.stopPropagation());
-    const header = element('header', { style: 'display:flex;align-items:center;padding:14px 16px;background:#1e88e5;color:#fff' });
+    const header = element('header', {
+      style: 'display:flex;align-items:center;padding:14px 16px;background:#1e88e5;color:#fff',
+    });
     const title = element('h2', { style: 'flex:1;margin:0;font-size:17px' });
     title.textContent = 'Support';
     const close = element('button', {
@@ -123,22 +133,36 @@ export class DomSupportChatView implements SupportChatView {
     header.append(title, close);
 
     const who = element('p', { style: 'margin:0;padding:8px 16px;color:#68708a;font-size:12px' });
-    who.textContent = state.user ? `Writing as ${state.user.name} <${state.user.email}>` : 'Writing as a visitor';
+    who.textContent = state.user
+      ? `Writing as ${state.user.name} <${state.user.email}>`
+      : 'Writing as a visitor';
 
-    const list = element('div', { style: 'flex:1;overflow:auto;padding:8px 16px;display:flex;flex-direction:column;gap:8px' });
+    const list = element('div', {
+      style: 'flex:1;overflow:auto;padding:8px 16px;display:flex;flex-direction:column;gap:8px',
+    });
     for (const message of state.messages) {
       const bubble = element('p', {
         style:
           'margin:0;padding:8px 12px;border-radius:12px;max-width:80%;' +
-          (message.from === 'owner' ? 'align-self:flex-end;background:#1e88e5;color:#fff' : 'align-self:flex-start;background:#eef1f6'),
+          (message.from === 'owner'
+            ? 'align-self:flex-end;background:#1e88e5;color:#fff'
+            : 'align-self:flex-start;background:#eef1f6'),
       });
       bubble.textContent = message.text;
       list.append(bubble);
     }
 
-    const form = element('form', { style: 'display:flex;gap:8px;padding:12px 16px;border-top:1px solid #e3e6ee' });
-    const input = element('input', { 'aria-label': 'Message to the support team', style: 'flex:1;padding:8px;border:1px solid #c9cdd9;border-radius:8px' });
-    const send = element('button', { type: 'submit', style: 'border:0;border-radius:8px;padding:8px 14px;background:#1e88e5;color:#fff' });
+    const form = element('form', {
+      style: 'display:flex;gap:8px;padding:12px 16px;border-top:1px solid #e3e6ee',
+    });
+    const input = element('input', {
+      'aria-label': 'Message to the support team',
+      style: 'flex:1;padding:8px;border:1px solid #c9cdd9;border-radius:8px',
+    });
+    const send = element('button', {
+      type: 'submit',
+      style: 'border:0;border-radius:8px;padding:8px 14px;background:#1e88e5;color:#fff',
+    });
     send.textContent = 'Send';
     form.addEventListener('submit', (event) => {
       event.preventDefault();

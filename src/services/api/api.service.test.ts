@@ -17,7 +17,15 @@ import { LoginType } from './session';
 import { Answer, Received, SigningServer } from './test-support/signing-server';
 
 const KEY = 'KTdevSK8';
-const SIGNED_HEADERS = ['Timestamp', 'PublicKey', 'Signature', 'Version', 'Accept', 'Content-Type', 'Token'];
+const SIGNED_HEADERS = [
+  'Timestamp',
+  'PublicKey',
+  'Signature',
+  'Version',
+  'Accept',
+  'Content-Type',
+  'Token',
+];
 /** The French catalogue's entry for one server message. */
 const FR: Record<string, string> = { 'Wrong credentials': 'email/mot-de-passe incorrects' };
 
@@ -39,7 +47,10 @@ class FakeSettings {
 
 function memoryFileStore() {
   const files = new Map<string, Uint8Array>();
-  return { get: async (k: string) => files.get(k), set: async (k: string, v: Uint8Array) => void files.set(k, v) };
+  return {
+    get: async (k: string) => files.get(k),
+    set: async (k: string, v: Uint8Array) => void files.set(k, v),
+  };
 }
 
 /** The handlers of one call, as a promise of which one was called and with what. */
@@ -53,7 +64,12 @@ function outcome<T>(start: (ok: (v: T) => void, ko: (f?: unknown) => void) => vo
 }
 
 function loginAnswer(token: string, expires: number): Answer {
-  const user = { username: 'bob', id: 7, created: 1600000000000, picture: { large: 'http://pics/bob.jpg' } };
+  const user = {
+    username: 'bob',
+    id: 7,
+    created: 1600000000000,
+    picture: { large: 'http://pics/bob.jpg' },
+  };
   return { status: 200, body: JSON.stringify({ token: { token, expires }, user }) };
 }
 
@@ -72,7 +88,12 @@ function makeApi(config: Partial<BuildConfig> = {}): ApiService {
     get: ((key: string) => of(FR[key] ?? key)) as unknown as Translator['get'],
   };
   return new ApiService(
-    { ...browserBuildConfig(origin), API_ENTRY_POINT: `${origin}/wearable/`, REQUEST_TIMEOUT_MS: 400, ...config },
+    {
+      ...browserBuildConfig(origin),
+      API_ENTRY_POINT: `${origin}/wearable/`,
+      REQUEST_TIMEOUT_MS: 400,
+      ...config,
+    },
     new WebHttp(),
     settings as unknown as SettingsService,
     { isNetworkAvailable: () => online } as unknown as NetworkService,
@@ -139,9 +160,23 @@ describe('signed requests, as the server checks them', () => {
     userName: 'bob',
   };
 
-  it.each<[string, (api: ApiService, ok: (v: unknown) => void, ko: (f?: unknown) => void) => void, string, string, string | RegExp | null]>([
+  it.each<
+    [
+      string,
+      (api: ApiService, ok: (v: unknown) => void, ko: (f?: unknown) => void) => void,
+      string,
+      string,
+      string | RegExp | null,
+    ]
+  >([
     ['getLastKelos', (a, s, f) => a.getLastKelos(s, f), 'GET', '/wearable/users/bob/kelos', null],
-    ['getNextKelos', (a, s, f) => a.getNextKelos(42, s, f), 'GET', '/wearable/users/bob/kelos?before=42', null],
+    [
+      'getNextKelos',
+      (a, s, f) => a.getNextKelos(42, s, f),
+      'GET',
+      '/wearable/users/bob/kelos?before=42',
+      null,
+    ],
     [
       'getLastKelosFiltered',
       (a, s, f) => a.getLastKelosFiltered('', 'music', 'déjà vu', null, false, s, f),
@@ -157,18 +192,72 @@ describe('signed requests, as the server checks them', () => {
       null,
     ],
     ['getUserTags', (a, s, f) => a.getUserTags(s, f), 'GET', '/wearable/users/bob/tags', null],
-    ['updateKeloTags', (a, s, f) => a.updateKeloTags(['a', 'b'], 7, s, f), 'PATCH', '/wearable/kelos/7/tags', '{"tags":["a","b"]}'],
-    ['updateKeloWithLegend', (a, s, f) => a.updateKeloWithLegend({ id: 'k1', created: 1, mainType: 'note' }, 'Hé', s, f), 'PATCH', '/wearable/kelos/k1', '{"legend":"Hé"}'],
-    ['updateKeloWithReminder', (a, s, f) => a.updateKeloWithReminder(7, true, s, f), 'PATCH', '/wearable/kelos/7/reminder', '{"reminderOn":true}'],
-    ['updateKeloWithPlaceSuggestion', (a, s, f) => a.updateKeloWithPlaceSuggestion(7, { place: { name: 'Café' } }, s, f), 'PATCH', '/wearable/kelos/7/placeSuggestion', '{"place":{"name":"Café"}}'],
-    ['removePlaceSuggestion', (a, s, f) => a.removePlaceSuggestion(7, s, f), 'DELETE', '/wearable/kelos/7/placeSuggestion', ''],
+    [
+      'updateKeloTags',
+      (a, s, f) => a.updateKeloTags(['a', 'b'], 7, s, f),
+      'PATCH',
+      '/wearable/kelos/7/tags',
+      '{"tags":["a","b"]}',
+    ],
+    [
+      'updateKeloWithLegend',
+      (a, s, f) => a.updateKeloWithLegend({ id: 'k1', created: 1, mainType: 'note' }, 'Hé', s, f),
+      'PATCH',
+      '/wearable/kelos/k1',
+      '{"legend":"Hé"}',
+    ],
+    [
+      'updateKeloWithReminder',
+      (a, s, f) => a.updateKeloWithReminder(7, true, s, f),
+      'PATCH',
+      '/wearable/kelos/7/reminder',
+      '{"reminderOn":true}',
+    ],
+    [
+      'updateKeloWithPlaceSuggestion',
+      (a, s, f) => a.updateKeloWithPlaceSuggestion(7, { place: { name: 'Café' } }, s, f),
+      'PATCH',
+      '/wearable/kelos/7/placeSuggestion',
+      '{"place":{"name":"Café"}}',
+    ],
+    [
+      'removePlaceSuggestion',
+      (a, s, f) => a.removePlaceSuggestion(7, s, f),
+      'DELETE',
+      '/wearable/kelos/7/placeSuggestion',
+      '',
+    ],
     ['deleteKelo', (a, s, f) => a.deleteKelo(7, s, f), 'DELETE', '/wearable/kelos/7', ''],
-    ['replacePassword', (a, s, f) => a.replacePassword('old-pass', 'new-pass', s, f), 'PATCH', '/wearable/users/me/password', '{"password":{"old":"old-pass","new":"new-pass"}}'],
-    ['checkAppAndFirmwareVersions', (a, s, f) => a.checkAppAndFirmwareVersions(s, f), 'GET', '/wearable/versions', null],
-    ['getNextFirmware', (a, s, f) => a.getNextFirmware('N/A', s, f), 'GET', '/wearable/firmwares?version=N/A', null],
+    [
+      'replacePassword',
+      (a, s, f) => a.replacePassword('old-pass', 'new-pass', s, f),
+      'PATCH',
+      '/wearable/users/me/password',
+      '{"password":{"old":"old-pass","new":"new-pass"}}',
+    ],
+    [
+      'checkAppAndFirmwareVersions',
+      (a, s, f) => a.checkAppAndFirmwareVersions(s, f),
+      'GET',
+      '/wearable/versions',
+      null,
+    ],
+    [
+      'getNextFirmware',
+      (a, s, f) => a.getNextFirmware('N/A', s, f),
+      'GET',
+      '/wearable/firmwares?version=N/A',
+      null,
+    ],
     [
       'updateKeloWithPhoto',
-      (a, s, f) => a.updateKeloWithPhoto({ id: 7, created: 1, mainType: 'photo' }, 'data:image/jpeg;base64,/9j/AA==', s, f),
+      (a, s, f) =>
+        a.updateKeloWithPhoto(
+          { id: 7, created: 1, mainType: 'photo' },
+          'data:image/jpeg;base64,/9j/AA==',
+          s,
+          f,
+        ),
       'PATCH',
       '/wearable/kelos/7/image',
       /^--(B)\r\nContent-Disposition: form-data; name="metadata"\r\n\r\n--\1\r\nContent-Disposition: form-data; name="file"; filename="image.jpeg"\r\nContent-Type: image\/jpeg\r\nContent-Transfer-Encoding: base64\r\n\r\ndata:image\/jpeg;base64,\/9j\/AA==\r\n--\1--\r\n$/,
@@ -182,7 +271,20 @@ describe('signed requests, as the server checks them', () => {
     ],
     [
       'createKeloNote',
-      (a, s, f) => a.createKeloNote('AA:BB', '48.85', '0', [1, 2, 3], 1700000000000, '0.14', 2900, [], [], s, f),
+      (a, s, f) =>
+        a.createKeloNote(
+          'AA:BB',
+          '48.85',
+          '0',
+          [1, 2, 3],
+          1700000000000,
+          '0.14',
+          2900,
+          [],
+          [],
+          s,
+          f,
+        ),
       'POST',
       '/wearable/kelos',
       /^--(B)\r\nContent-Disposition: form-data; name="metadata"\r\n\r\n\{"language":"fr-FR","latitude":"48.85","longitude":"0","firmwareVersion":"0.14","streams":\[\],"music":\[\],"device":"AA:BB","battery":2900,"time":1700000000000,"deviceName":"Android phone \(simulated\)","deviceSystemVersion":"14"\}\r\n--\1\r\nContent-Disposition: form-data; name="file"; filename="audio.pcm"\r\nContent-Type: audio\/pcm\r\nContent-Transfer-Encoding: base64\r\n\r\nAQID\r\n--\1--\r\n$/,
@@ -190,7 +292,9 @@ describe('signed requests, as the server checks them', () => {
     [
       'reportBug',
       (a, s, f) => {
-        void files.writeFile('web-files:///cache/', 'console.log', 'line é').then(() => a.reportBug(META, s, f));
+        void files
+          .writeFile('web-files:///cache/', 'console.log', 'line é')
+          .then(() => a.reportBug(META, s, f));
       },
       'POST',
       '/wearable/report/log',
@@ -207,7 +311,9 @@ describe('signed requests, as the server checks them', () => {
     expect(header(r, 'Token')).toBe('"abc"');
     expect(signedHeaderNames(r)).toEqual(SIGNED_HEADERS);
     if (body instanceof RegExp) {
-      expect(r.body).toMatch(new RegExp(body.source.replace('(B)', `(${boundaryOf(r).replace(/-/g, '\\-')})`)));
+      expect(r.body).toMatch(
+        new RegExp(body.source.replace('(B)', `(${boundaryOf(r).replace(/-/g, '\\-')})`)),
+      );
       expect(boundaryOf(r)).toMatch(/^Boundary-[0-9a-f-]{36}$/);
     } else {
       if (body !== null) expect(r.body).toBe(body);
@@ -224,19 +330,30 @@ describe('signed requests, as the server checks them', () => {
   it('lists with an empty user name while the session is not restored yet', async () => {
     const api = makeApi();
     await outcome((s, f) => api.getLastKelos(s, f));
-    expect(server.signed().map((r) => r.url)).toEqual(['/wearable/login', '/wearable/users//kelos']);
+    expect(server.signed().map((r) => r.url)).toEqual([
+      '/wearable/login',
+      '/wearable/users//kelos',
+    ]);
   });
 
   it('signs the filtered listing with its query sorted', async () => {
     const api = await loggedInApi();
     await outcome((s, f) => api.getLastKelosFiltered('', 'music', '', null, false, s, f));
-    expect(server.last().base).toMatch(/&\d+&lat1=&lat2=&long1=&long2=&query=&reminderOn=false&tag=&type=music$/);
+    expect(server.last().base).toMatch(
+      /&\d+&lat1=&lat2=&long1=&long2=&query=&reminderOn=false&tag=&type=music$/,
+    );
   });
 
   it('sends login, registration and reset without a token, with their JSON bodies', async () => {
     routes['PUT /wearable/users/newbie'] = () => loginAnswer('abc', Date.now() + 1000);
     const api = makeApi();
-    expect((await outcome((s, f) => api.registerEmailUserWithUsername('newbie', 'n@x.fr', 'pw-1234', s, f))).ok).toBe(true);
+    expect(
+      (
+        await outcome((s, f) =>
+          api.registerEmailUserWithUsername('newbie', 'n@x.fr', 'pw-1234', s, f),
+        )
+      ).ok,
+    ).toBe(true);
     await outcome((s, f) => api.resetPassword('n@x.fr', s, f));
     const [register, reset] = server.signed();
     expect([register!.body, reset!.body]).toEqual([
@@ -267,18 +384,40 @@ describe('answers', () => {
 
   it.each<[string, Answer, Partial<ApiErrorResponse> | string]>([
     ['404 gives the empty text', { status: 404, body: '{"error":{"message":"Not found"}}' }, ''],
-    ['a catalogued server message is translated', { status: 401, body: '{"error":{"message":"Wrong credentials"}}' }, { status: 401, message: 'email/mot-de-passe incorrects' }],
-    ['an unknown server message stays as sent', { status: 400, body: '{"error":{"message":"Odd thing"}}' }, { status: 400, message: 'Odd thing' }],
-    ['an error body without message has none', { status: 409, body: '{"error":{}}' }, { status: 409, body: '{"error":{}}' }],
-    ['a success body that is not JSON', { status: 200, body: 'not json' }, { status: 200, body: 'not json', reason: 'invalid-json' }],
-    ['an HTML error page', { status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }, { status: 502, body: '<html><body>Bad gateway</body></html>' }],
+    [
+      'a catalogued server message is translated',
+      { status: 401, body: '{"error":{"message":"Wrong credentials"}}' },
+      { status: 401, message: 'email/mot-de-passe incorrects' },
+    ],
+    [
+      'an unknown server message stays as sent',
+      { status: 400, body: '{"error":{"message":"Odd thing"}}' },
+      { status: 400, message: 'Odd thing' },
+    ],
+    [
+      'an error body without message has none',
+      { status: 409, body: '{"error":{}}' },
+      { status: 409, body: '{"error":{}}' },
+    ],
+    [
+      'a success body that is not JSON',
+      { status: 200, body: 'not json' },
+      { status: 200, body: 'not json', reason: 'invalid-json' },
+    ],
+    [
+      'an HTML error page',
+      { status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' },
+      { status: 502, body: '<html><body>Bad gateway</body></html>' },
+    ],
     ['a 500 without body', { status: 500, body: '' }, { status: 500, body: '' }],
     ['a time-out', 'hang', { status: 0, reason: 'timeout' }],
     ['a connection dropped', 'destroy', { status: 0, reason: 'network' }],
   ])('%s', async (_name, answer, failure) => {
     routes['POST /wearable/login'] = () => answer;
     const api = makeApi();
-    const result = await outcome((s, f) => api.loginWithEmail('bob@example.com', 'pass-word-1', s, f));
+    const result = await outcome((s, f) =>
+      api.loginWithEmail('bob@example.com', 'pass-word-1', s, f),
+    );
     expect(result.ok).toBe(false);
     if (typeof failure === 'string') expect(result.value).toBe(failure);
     else {
@@ -290,18 +429,29 @@ describe('answers', () => {
   it('fails with a failure value when the connection is refused', async () => {
     await server.stop();
     const api = makeApi();
-    const result = await outcome((s, f) => api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f));
+    const result = await outcome((s, f) =>
+      api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f),
+    );
     // The server time comes first, so a refused connection fails the time step.
-    expect(result).toEqual({ ok: false, value: 'prepareRequest: Failed to perform getServerTime()' });
+    expect(result).toEqual({
+      ok: false,
+      value: 'prepareRequest: Failed to perform getServerTime()',
+    });
     api.shouldCheckServerTime = false;
-    const direct = await outcome((s, f) => api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f));
+    const direct = await outcome((s, f) =>
+      api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f),
+    );
     expect(direct).toEqual({ ok: false, value: { status: 0, body: '', reason: 'network' } });
   });
 
   it('sends nothing without network', async () => {
     online = false;
     const api = makeApi();
-    expect(await outcome((s, f) => api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f))).toEqual({
+    expect(
+      await outcome((s, f) =>
+        api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f),
+      ),
+    ).toEqual({
       ok: false,
       value: 'No internet connection',
     });
@@ -314,15 +464,21 @@ describe('server time', () => {
     server.now = () => Date.now() + 60_000;
     const api = makeApi();
     const paths = () => server.received.map((r) => r.url.replace('/wearable/', ''));
-    await outcome((s, f) => api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f));
-    await outcome((s, f) => api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f));
+    await outcome((s, f) =>
+      api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f),
+    );
+    await outcome((s, f) =>
+      api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f),
+    );
     expect(paths()).toEqual(['time/now', 'versions', 'time/now', 'versions']);
     expect(api.clockCorrection).toBeGreaterThan(59_000);
 
     lifecycle.simulatePause();
     lifecycle.simulateResume();
     await vi.waitFor(() => expect(api.shouldCheckServerTime).toBe(false));
-    await outcome((s, f) => api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f));
+    await outcome((s, f) =>
+      api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f),
+    );
     expect(paths().slice(4)).toEqual(['time/now', 'versions']);
     const timestamp = Number(header(server.last(), 'Timestamp'));
     expect(Math.abs(timestamp - server.now())).toBeLessThan(1000);
@@ -337,7 +493,9 @@ describe('server time', () => {
     lifecycle.simulatePause();
     lifecycle.simulateResume();
     await vi.waitFor(() =>
-      expect(logger.text()).toContain('Failed to sync clock, probably no internet connexion was available'),
+      expect(logger.text()).toContain(
+        'Failed to sync clock, probably no internet connexion was available',
+      ),
     );
     expect(api.shouldCheckServerTime).toBe(true);
   });
@@ -350,34 +508,59 @@ describe('session', () => {
     api.clockCorrection = 500;
     let phone = 1_000_000;
     api.now = () => phone;
-    api.currentToken = { token: 'abc', expiration: 1_000_500, user: { username: 'bob', identifier: 1, creationDate: 0, imageURL: '' } };
+    api.currentToken = {
+      token: 'abc',
+      expiration: 1_000_500,
+      user: { username: 'bob', identifier: 1, creationDate: 0, imageURL: '' },
+    };
     await outcome((s, f) => api.getLastKelos(s, f));
     expect(server.signed().map((r) => r.url)).toEqual(['/wearable/users/bob/kelos']);
     phone += 1;
     await outcome((s, f) => api.getLastKelos(s, f));
-    expect(server.signed().map((r) => r.url).slice(1)).toEqual(['/wearable/login', '/wearable/users/bob/kelos']);
+    expect(
+      server
+        .signed()
+        .map((r) => r.url)
+        .slice(1),
+    ).toEqual(['/wearable/login', '/wearable/users/bob/kelos']);
     expect(server.signed()[1]!.body).toBe('{"login":"bob@example.com","pwd":"pass-word-1"}');
   });
 
   it.each<[string, () => void, string, number[]]>([
     ['login type 2', () => (settings.loginType = 2), 'Logintype : 2', [2]],
     ['nothing stored', () => (settings.loginType = undefined), 'Logintype : undefined', [2]],
-    ['Facebook without an access token', () => (settings.loginType = LoginType.LoginTypeFB), 'Facebook autologin failed: no accessToken', [2]],
-    ['e-mail without credentials', () => (settings.credentials = undefined), 'Email autologin failed: no stored credentials', [2]],
-  ])('%s: every request with token fails and the session is ended', async (_name, arrange, message, typesSet) => {
-    arrange();
-    const api = makeApi();
-    const result = await outcome((s, f) => api.getLastKelos(s, f));
-    expect(result.ok).toBe(false);
-    expect((result.value as Error).message).toBe(message);
-    expect(settings.loginTypesSet).toEqual(typesSet);
-    expect(server.signed()).toHaveLength(0);
-    expect(api.shouldCheckVersions).toBe(true);
-    expect(logger.text()).toContain('error : Unable to get up to date token');
-  });
+    [
+      'Facebook without an access token',
+      () => (settings.loginType = LoginType.LoginTypeFB),
+      'Facebook autologin failed: no accessToken',
+      [2],
+    ],
+    [
+      'e-mail without credentials',
+      () => (settings.credentials = undefined),
+      'Email autologin failed: no stored credentials',
+      [2],
+    ],
+  ])(
+    '%s: every request with token fails and the session is ended',
+    async (_name, arrange, message, typesSet) => {
+      arrange();
+      const api = makeApi();
+      const result = await outcome((s, f) => api.getLastKelos(s, f));
+      expect(result.ok).toBe(false);
+      expect((result.value as Error).message).toBe(message);
+      expect(settings.loginTypesSet).toEqual(typesSet);
+      expect(server.signed()).toHaveLength(0);
+      expect(api.shouldCheckVersions).toBe(true);
+      expect(logger.text()).toContain('error : Unable to get up to date token');
+    },
+  );
 
   it('keeps the session when the stored password is refused, and tries again', async () => {
-    routes['POST /wearable/login'] = () => ({ status: 401, body: '{"error":{"message":"Wrong credentials"}}' });
+    routes['POST /wearable/login'] = () => ({
+      status: 401,
+      body: '{"error":{"message":"Wrong credentials"}}',
+    });
     const api = makeApi();
     const first = await outcome((s, f) => api.getLastKelos(s, f));
     await outcome((s, f) => api.getLastKelos(s, f));
@@ -404,9 +587,18 @@ describe('session', () => {
     await facebook.login([]);
     const api = makeApi();
     await outcome((s, f) => api.loginWithEmail('bob@example.com', 'pass-word-1', s, f));
-    expect([api.isLoggedIn(), api.email, api.getLoggedUser()?.imageURL]).toEqual([true, 'bob@example.com', 'http://pics/bob.jpg']);
+    expect([api.isLoggedIn(), api.email, api.getLoggedUser()?.imageURL]).toEqual([
+      true,
+      'bob@example.com',
+      'http://pics/bob.jpg',
+    ]);
     api.logout();
-    expect([api.isLoggedIn(), api.email, api.getLoggedUsername(), api.getLoggedUser()]).toEqual([false, undefined, '', undefined]);
+    expect([api.isLoggedIn(), api.email, api.getLoggedUsername(), api.getLoggedUser()]).toEqual([
+      false,
+      undefined,
+      '',
+      undefined,
+    ]);
     await vi.waitFor(() => expect(facebook.isLoggedIn()).toBe(false));
     expect(settings.loginTypesSet).toEqual([LoginType.LoginTypeEmail, LoginType.LoginTypeUnknow]);
     expect(settings.credentials).toEqual({ email: 'bob@example.com', password: 'pass-word-1' });
@@ -416,23 +608,65 @@ describe('session', () => {
 describe('captures and files', () => {
   it('fails a creation from a missing file without a value, after the log line', async () => {
     const api = makeApi();
-    const result = await outcome((s, f) => api.createKeloFromFile('N/A', '0', '0', 'web-files:///external-data/', 'record1.aac', 1, 'N/A', 100, [], [], s, f));
+    const result = await outcome((s, f) =>
+      api.createKeloFromFile(
+        'N/A',
+        '0',
+        '0',
+        'web-files:///external-data/',
+        'record1.aac',
+        1,
+        'N/A',
+        100,
+        [],
+        [],
+        s,
+        f,
+      ),
+    );
     expect(result).toEqual({ ok: false, value: undefined });
     expect(logger.text()).toContain('error reading file');
     expect(server.signed()).toHaveLength(0);
   });
 
   it('sends a recorded file as audio.aac', async () => {
-    await files.writeFile('web-files:///external-data/', 'record1.aac', new Uint8Array([0, 128, 255]));
+    await files.writeFile(
+      'web-files:///external-data/',
+      'record1.aac',
+      new Uint8Array([0, 128, 255]),
+    );
     const api = makeApi();
-    expect((await outcome((s, f) => api.createKeloFromFile('N/A', '0', '0', 'web-files:///external-data/', 'record1.aac', 1, 'N/A', 100, [], [], s, f))).ok).toBe(true);
-    expect(server.last().body).toContain('filename="audio.aac"\r\nContent-Type: audio/aac\r\nContent-Transfer-Encoding: base64\r\n\r\nAID/\r\n');
+    expect(
+      (
+        await outcome((s, f) =>
+          api.createKeloFromFile(
+            'N/A',
+            '0',
+            '0',
+            'web-files:///external-data/',
+            'record1.aac',
+            1,
+            'N/A',
+            100,
+            [],
+            [],
+            s,
+            f,
+          ),
+        )
+      ).ok,
+    ).toBe(true);
+    expect(server.last().body).toContain(
+      'filename="audio.aac"\r\nContent-Type: audio/aac\r\nContent-Transfer-Encoding: base64\r\n\r\nAID/\r\n',
+    );
   });
 
   it('fails a creation the server refuses without a value, after the log line', async () => {
     routes['POST /wearable/kelos'] = () => ({ status: 500, body: '' });
     const api = makeApi();
-    expect(await outcome((s, f) => api.createKeloNote('AA', '0', '0', [1], 1, '0.1', 1, [], [], s, f))).toEqual({ ok: false, value: undefined });
+    expect(
+      await outcome((s, f) => api.createKeloNote('AA', '0', '0', [1], 1, '0.1', 1, [], [], s, f)),
+    ).toEqual({ ok: false, value: undefined });
     expect(logger.text()).toContain('error sending kelo');
   });
 
@@ -448,9 +682,14 @@ describe('captures and files', () => {
 describe('secrets', () => {
   it('never writes the password, the tokens, the signing key or the headers to the log', async () => {
     routes['POST /wearable/login'] = () => loginAnswer('session-token-42', Date.now() + 3600_000);
-    routes['PATCH /wearable/users/me/password'] = () => ({ status: 400, body: '{"error":{"message":"Bad"}}' });
+    routes['PATCH /wearable/users/me/password'] = () => ({
+      status: 400,
+      body: '{"error":{"message":"Bad"}}',
+    });
     const api = makeApi();
-    const login = await outcome((s, f) => api.loginWithEmail('bob@example.com', 'hunter2-secret', s, f));
+    const login = await outcome((s, f) =>
+      api.loginWithEmail('bob@example.com', 'hunter2-secret', s, f),
+    );
     logger.log('token', login.value);
     await outcome((s, f) => api.replacePassword('hunter2-secret', 'n3w-secret-pw', s, f));
     routes['GET /wearable/versions'] = () => 'hang';
@@ -458,7 +697,14 @@ describe('secrets', () => {
     logger.error('versions', timedOut.value);
     const log = logger.text();
     expect(log).toContain('replacePassword failed');
-    for (const secret of ['hunter2-secret', 'n3w-secret-pw', 'session-token-42', KEY, 'Signature', 'PublicKey']) {
+    for (const secret of [
+      'hunter2-secret',
+      'n3w-secret-pw',
+      'session-token-42',
+      KEY,
+      'Signature',
+      'PublicKey',
+    ]) {
       expect(log).not.toContain(secret);
     }
     expect(JSON.stringify(timedOut.value)).not.toMatch(/Signature|PublicKey|session-token/);
@@ -467,13 +713,18 @@ describe('secrets', () => {
 
 describe('catalogue lookups', () => {
   it('shows a server message as sent when the catalogue does not answer', async () => {
-    routes['POST /wearable/login'] = () => ({ status: 401, body: '{"error":{"message":"Wrong credentials"}}' });
+    routes['POST /wearable/login'] = () => ({
+      status: 401,
+      body: '{"error":{"message":"Wrong credentials"}}',
+    });
     const api = makeApi();
     (api as unknown as { translate: Translator }).translate = {
       get: (() => new Observable<string>()) as unknown as Translator['get'],
     };
     api.translateWaitMs = 50;
-    const result = await outcome((s, f) => api.loginWithEmail('bob@example.com', 'pass-word-1', s, f));
+    const result = await outcome((s, f) =>
+      api.loginWithEmail('bob@example.com', 'pass-word-1', s, f),
+    );
     expect((result.value as ApiErrorResponse).message).toBe('Wrong credentials');
   });
 });

@@ -5,7 +5,13 @@ import { DEVICE_INFO, DeviceInfoPort } from '../../platform/device/device';
 import { FACEBOOK_SDK, FacebookSdk } from '../../platform/facebook/facebook';
 import { FILE_SYSTEM, FileSystemPort } from '../../platform/files/files';
 import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
-import { HTTP_CLIENT, HttpClientPort, HttpMethod, HttpResponse, HttpTransportError } from '../../platform/http/http';
+import {
+  HTTP_CLIENT,
+  HttpClientPort,
+  HttpMethod,
+  HttpResponse,
+  HttpTransportError,
+} from '../../platform/http/http';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { Logger } from '../log/logger';
 import { NetworkService } from '../network/network.service';
@@ -177,7 +183,12 @@ export class ApiService {
   }
 
   /** The header set, once the server time is known. */
-  private async headers(method: HttpMethod, url: string, token: string | null, boundary: string | null) {
+  private async headers(
+    method: HttpMethod,
+    url: string,
+    token: string | null,
+    boundary: string | null,
+  ) {
     await this.serverTime();
     return signedHeaders({
       method,
@@ -191,9 +202,20 @@ export class ApiService {
   }
 
   /** Sends one request; an answer that never comes becomes a failure value with status 0. */
-  private async send(method: HttpMethod, url: string, headers: HeaderList, body?: string): Promise<HttpResponse> {
+  private async send(
+    method: HttpMethod,
+    url: string,
+    headers: HeaderList,
+    body?: string,
+  ): Promise<HttpResponse> {
     try {
-      return await this.http.request({ method, url, headers, body, timeoutMs: this.config.REQUEST_TIMEOUT_MS });
+      return await this.http.request({
+        method,
+        url,
+        headers,
+        body,
+        timeoutMs: this.config.REQUEST_TIMEOUT_MS,
+      });
     } catch (err) {
       const reason = err instanceof HttpTransportError ? err.kind : 'network';
       const failure: ApiErrorResponse = { status: 0, body: '', reason };
@@ -223,7 +245,9 @@ export class ApiService {
   /** A server message from the catalogue; a message without an entry stays as sent. */
   private async translated(message: string): Promise<string> {
     try {
-      const text = await firstValueFrom(this.translate.get(message).pipe(timeout({ first: this.translateWaitMs })));
+      const text = await firstValueFrom(
+        this.translate.get(message).pipe(timeout({ first: this.translateWaitMs })),
+      );
       return typeof text === 'string' && text !== '' ? text : message;
     } catch {
       return message;
@@ -277,9 +301,15 @@ export class ApiService {
   }
 
   /** One call through the pipeline as a promise: rejected with the failure value. */
-  private call<T>(method: HttpMethod, path: string, needToken: boolean, body?: unknown, type?: MultipartType) {
-    return this.request<T>(method, this.url(path), needToken, body, type ?? null).catch((err: unknown) =>
-      fail(err instanceof Failure ? err.value : err),
+  private call<T>(
+    method: HttpMethod,
+    path: string,
+    needToken: boolean,
+    body?: unknown,
+    type?: MultipartType,
+  ) {
+    return this.request<T>(method, this.url(path), needToken, body, type ?? null).catch(
+      (err: unknown) => fail(err instanceof Failure ? err.value : err),
     );
   }
 
@@ -390,7 +420,12 @@ export class ApiService {
     return token;
   }
 
-  loginWithEmail(email: string, password: string, success: SuccessHandler<Token>, failure: FailureHandler): void {
+  loginWithEmail(
+    email: string,
+    password: string,
+    success: SuccessHandler<Token>,
+    failure: FailureHandler,
+  ): void {
     this.settle(this.emailLogin(email, password), success, failure);
   }
 
@@ -438,7 +473,9 @@ export class ApiService {
   }
 
   logout(): void {
-    this.settings.setLoginType(LoginType.LoginTypeUnknow).catch((err) => this.logger.error('logout: failed to store the login type', err));
+    this.settings
+      .setLoginType(LoginType.LoginTypeUnknow)
+      .catch((err) => this.logger.error('logout: failed to store the login type', err));
     this.currentToken = undefined;
     this.email = undefined;
     this.facebook
@@ -475,7 +512,16 @@ export class ApiService {
     failure: FailureHandler,
   ): void {
     const work = (async () => {
-      const metadata = await this.keloMetadata(device, latitude, longitude, time, firmwareVersion, battery, music, streams);
+      const metadata = await this.keloMetadata(
+        device,
+        latitude,
+        longitude,
+        time,
+        firmwareVersion,
+        battery,
+        music,
+        streams,
+      );
       return this.call<Kelo>('POST', 'kelos', true, { metadata, file: bytes }, 'audiopcm');
     })();
     this.settle(this.logCreationFailure(work), success, failure);
@@ -496,7 +542,16 @@ export class ApiService {
     failure: FailureHandler,
   ): void {
     const work = (async () => {
-      const metadata = await this.keloMetadata(device, latitude, longitude, time, firmwareVersion, battery, music, streams);
+      const metadata = await this.keloMetadata(
+        device,
+        latitude,
+        longitude,
+        time,
+        firmwareVersion,
+        battery,
+        music,
+        streams,
+      );
       let file: string;
       try {
         file = await this.files.readAsBinaryString(directory, fileName);
@@ -513,7 +568,8 @@ export class ApiService {
   private logCreationFailure(work: Promise<Kelo>): Promise<Kelo> {
     return work.catch((err: unknown) => {
       const value = err instanceof Failure ? err.value : err;
-      if (!(err instanceof Failure && value === undefined)) this.logger.error('error sending kelo', value);
+      if (!(err instanceof Failure && value === undefined))
+        this.logger.error('error sending kelo', value);
       return fail(undefined);
     });
   }
@@ -556,8 +612,8 @@ export class ApiService {
     success: SuccessHandler<Kelo[]>,
     failure: FailureHandler,
   ): void {
-    const work = this.call<{ data?: unknown } | null>('GET', withCursor(path, before), true).then((answer) =>
-      Array.isArray(answer?.data) ? (answer.data as Kelo[]) : [],
+    const work = this.call<{ data?: unknown } | null>('GET', withCursor(path, before), true).then(
+      (answer) => (Array.isArray(answer?.data) ? (answer.data as Kelo[]) : []),
     );
     this.settle(work, success, failure);
   }
@@ -570,7 +626,11 @@ export class ApiService {
     this.getPagingArray(this.userPath('kelos'), null, success, failure);
   }
 
-  getNextKelos(before: string | number, success: SuccessHandler<Kelo[]>, failure: FailureHandler): void {
+  getNextKelos(
+    before: string | number,
+    success: SuccessHandler<Kelo[]>,
+    failure: FailureHandler,
+  ): void {
     this.getPagingArray(this.userPath('kelos'), before, success, failure);
   }
 
@@ -595,20 +655,44 @@ export class ApiService {
     this.settle(work, success, failure);
   }
 
-  updateKeloTags(tags: string[], id: Kelo['id'], success: SuccessHandler<unknown>, failure: FailureHandler): void {
+  updateKeloTags(
+    tags: string[],
+    id: Kelo['id'],
+    success: SuccessHandler<unknown>,
+    failure: FailureHandler,
+  ): void {
     this.settle(this.call('PATCH', `kelos/${id}/tags`, true, { tags }), success, failure);
   }
 
-  updateKeloWithLegend(kelo: Kelo, legend: string, success: SuccessHandler<Kelo>, failure: FailureHandler): void {
+  updateKeloWithLegend(
+    kelo: Kelo,
+    legend: string,
+    success: SuccessHandler<Kelo>,
+    failure: FailureHandler,
+  ): void {
     this.settle(this.call<Kelo>('PATCH', `kelos/${kelo.id}`, true, { legend }), success, failure);
   }
 
-  updateKeloWithPhoto(kelo: Kelo, dataUrl: string, success: SuccessHandler<Kelo>, failure: FailureHandler): void {
+  updateKeloWithPhoto(
+    kelo: Kelo,
+    dataUrl: string,
+    success: SuccessHandler<Kelo>,
+    failure: FailureHandler,
+  ): void {
     this.logger.log('Updating photo');
-    this.settle(this.call<Kelo>('PATCH', `kelos/${kelo.id}/image`, true, { file: dataUrl }, 'image'), success, failure);
+    this.settle(
+      this.call<Kelo>('PATCH', `kelos/${kelo.id}/image`, true, { file: dataUrl }, 'image'),
+      success,
+      failure,
+    );
   }
 
-  updateKeloWithReminder(id: Kelo['id'], reminderOn: boolean, success: SuccessHandler<unknown>, failure: FailureHandler): void {
+  updateKeloWithReminder(
+    id: Kelo['id'],
+    reminderOn: boolean,
+    success: SuccessHandler<unknown>,
+    failure: FailureHandler,
+  ): void {
     this.settle(this.call('PATCH', `kelos/${id}/reminder`, true, { reminderOn }), success, failure);
   }
 
@@ -621,7 +705,11 @@ export class ApiService {
     this.settle(this.call('PATCH', `kelos/${id}/placeSuggestion`, true, body), success, failure);
   }
 
-  removePlaceSuggestion(id: Kelo['id'], success: SuccessHandler<unknown>, failure: FailureHandler): void {
+  removePlaceSuggestion(
+    id: Kelo['id'],
+    success: SuccessHandler<unknown>,
+    failure: FailureHandler,
+  ): void {
     this.settle(this.call('DELETE', `kelos/${id}/placeSuggestion`, true), success, failure);
   }
 
@@ -655,22 +743,36 @@ export class ApiService {
   ): void {
     const work = (async () => {
       this.logger.addSecret(password);
-      const language = await this.preferredLanguage(() => ({ message: 'Failed to retrieve the user language error.' }));
-      const body = await this.call('PUT', 'users/' + percentEscape(username), false, { email, pwd: password, language });
+      const language = await this.preferredLanguage(() => ({
+        message: 'Failed to retrieve the user language error.',
+      }));
+      const body = await this.call('PUT', 'users/' + percentEscape(username), false, {
+        email,
+        pwd: password,
+        language,
+      });
       const token = this.sessionFrom(body);
       this.currentToken = token;
       this.email = email;
       // Kept so that the session is renewed silently, as after an e-mail login.
-      await this.settings.setCredentials({ email, password }).catch((err) => this.logger.error('Failed to store the credentials', err));
+      await this.settings
+        .setCredentials({ email, password })
+        .catch((err) => this.logger.error('Failed to store the credentials', err));
       await this.settings.setLoginType(LoginType.LoginTypeEmail);
       return token;
     })();
     this.settle(work, success, failure);
   }
 
-  registerFBUserWithUsername(username: string, success: SuccessHandler<Token>, failure: FailureHandler): void {
+  registerFBUserWithUsername(
+    username: string,
+    success: SuccessHandler<Token>,
+    failure: FailureHandler,
+  ): void {
     const work = (async () => {
-      const language = await this.preferredLanguage(() => ({ message: 'Failed to retrieve the user language' }));
+      const language = await this.preferredLanguage(() => ({
+        message: 'Failed to retrieve the user language',
+      }));
       let fbtoken: string | undefined;
       try {
         fbtoken = await this.facebook.getAccessToken();
@@ -683,7 +785,10 @@ export class ApiService {
         fail(new Error('No Facebook access token'));
       }
       this.logger.addSecret(fbtoken);
-      const body = await this.call('PUT', 'users/' + percentEscape(username), false, { fbtoken, language });
+      const body = await this.call('PUT', 'users/' + percentEscape(username), false, {
+        fbtoken,
+        language,
+      });
       const token = this.sessionFrom(body);
       this.currentToken = token;
       await this.settings.setLoginType(LoginType.LoginTypeFB);
@@ -692,20 +797,34 @@ export class ApiService {
     this.settle(work, success, failure);
   }
 
-  updateProfilePicture(picture: string, success: SuccessHandler<unknown>, failure: FailureHandler): void {
-    this.settle(this.call('PATCH', 'users/me/picture', true, { file: picture }, 'image'), success, failure);
+  updateProfilePicture(
+    picture: string,
+    success: SuccessHandler<unknown>,
+    failure: FailureHandler,
+  ): void {
+    this.settle(
+      this.call('PATCH', 'users/me/picture', true, { file: picture }, 'image'),
+      success,
+      failure,
+    );
   }
 
-  replacePassword(current: string, next: string, success: SuccessHandler<unknown>, failure: FailureHandler): void {
+  replacePassword(
+    current: string,
+    next: string,
+    success: SuccessHandler<unknown>,
+    failure: FailureHandler,
+  ): void {
     this.logger.addSecret(current);
     this.logger.addSecret(next);
-    const work = this.call('PATCH', 'users/me/password', true, { password: { old: current, new: next } }).catch(
-      (err: unknown) => {
-        const value = err instanceof Failure ? err.value : err;
-        if (value !== undefined && value !== null && value !== '') this.logger.error('replacePassword failed', value);
-        return fail(undefined);
-      },
-    );
+    const work = this.call('PATCH', 'users/me/password', true, {
+      password: { old: current, new: next },
+    }).catch((err: unknown) => {
+      const value = err instanceof Failure ? err.value : err;
+      if (value !== undefined && value !== null && value !== '')
+        this.logger.error('replacePassword failed', value);
+      return fail(undefined);
+    });
     this.settle(work, success, failure);
   }
 
@@ -714,7 +833,8 @@ export class ApiService {
       const language = await this.preferredLanguage(() => undefined);
       return this.call('POST', 'login/reset', false, { email, language }).catch((err: unknown) => {
         const value = err instanceof Failure ? err.value : err;
-        if (value !== undefined && value !== null && value !== '') this.logger.error('resetPassword failed', value);
+        if (value !== undefined && value !== null && value !== '')
+          this.logger.error('resetPassword failed', value);
         return fail(value);
       });
     })();
@@ -733,13 +853,27 @@ export class ApiService {
     this.settle(work, success, failure);
   }
 
-  getNextFirmware(version: string, success: SuccessHandler<FirmwareAnswer>, failure: FailureHandler): void {
-    this.settle(this.call<FirmwareAnswer>('GET', 'firmwares?version=' + version, true), success, failure);
+  getNextFirmware(
+    version: string,
+    success: SuccessHandler<FirmwareAnswer>,
+    failure: FailureHandler,
+  ): void {
+    this.settle(
+      this.call<FirmwareAnswer>('GET', 'firmwares?version=' + version, true),
+      success,
+      failure,
+    );
   }
 
-  reportBug(metadata: BugReportMetadata, success: SuccessHandler<unknown>, failure: FailureHandler): void {
+  reportBug(
+    metadata: BugReportMetadata,
+    success: SuccessHandler<unknown>,
+    failure: FailureHandler,
+  ): void {
     const work = (async () => {
-      const directory = await this.files.directory(this.lifecycle.platform() === 'ios' ? 'documents' : 'cache');
+      const directory = await this.files.directory(
+        this.lifecycle.platform() === 'ios' ? 'documents' : 'cache',
+      );
       try {
         await this.files.checkFile(directory, 'console.log');
       } catch (err) {

@@ -5,7 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { of } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../../server/app';
-import { DEV_SERVER_PUBLIC_KEY, DEV_SERVER_SIGNING_KEY, browserBuildConfig } from '../../config/build-config';
+import {
+  DEV_SERVER_PUBLIC_KEY,
+  DEV_SERVER_SIGNING_KEY,
+  browserBuildConfig,
+} from '../../config/build-config';
 import { SimulatedDeviceInfo } from '../../platform/device/simulated';
 import { SimulatedFacebook } from '../../platform/facebook/simulated';
 import { WebFileSystem } from '../../platform/files/web';
@@ -46,7 +50,9 @@ function outcome<T>(start: (ok: (v: T) => void, ko: (f?: unknown) => void) => vo
 }
 
 /** The success value of a call, failing the test with the failure value otherwise. */
-async function succeed<T>(start: (ok: (v: T) => void, ko: (f?: unknown) => void) => void): Promise<T> {
+async function succeed<T>(
+  start: (ok: (v: T) => void, ko: (f?: unknown) => void) => void,
+): Promise<T> {
   const result = await outcome(start);
   if (!result.ok) throw new Error('call failed: ' + JSON.stringify(result.value));
   return result.value as T;
@@ -55,7 +61,13 @@ async function succeed<T>(start: (ok: (v: T) => void, ko: (f?: unknown) => void)
 /** Sound bytes that the server's stand-in recognition reads as a dictated note. */
 function dictatedNote(words: string): number[] {
   const json = new TextEncoder().encode(JSON.stringify({ kind: 'note', words }));
-  return [...new Uint8Array(16), ...new TextEncoder().encode('KTSIM1'), json.length >> 8, json.length & 0xff, ...json];
+  return [
+    ...new Uint8Array(16),
+    ...new TextEncoder().encode('KTSIM1'),
+    json.length >> 8,
+    json.length & 0xff,
+    ...json,
+  ];
 }
 
 function makeApi(facebook = new SimulatedFacebook(null)): ApiService {
@@ -76,7 +88,10 @@ function makeApi(facebook = new SimulatedFacebook(null)): ApiService {
     { get: ((key: string) => of(FR[key] ?? key)) as unknown as Translator['get'] },
     new WebLifecycle('android', null),
     facebook,
-    new WebFileSystem({ get: async (k) => files.get(k), set: async (k, v) => void files.set(k, v) }),
+    new WebFileSystem({
+      get: async (k) => files.get(k),
+      set: async (k, v) => void files.set(k, v),
+    }),
     new SimulatedDeviceInfo('android'),
     { preferredLanguage: async () => 'fr-FR', localeName: async () => 'fr-FR' },
     new Logger(),
@@ -106,58 +121,117 @@ afterAll(async () => {
 describe('ApiService against the development API server', () => {
   it('registers, logs in, creates, lists, filters, changes and deletes a capture', async () => {
     const api = makeApi();
-    const token = await succeed<Token>((s, f) => api.registerEmailUserWithUsername('camille', 'camille@example.com', 'pw-contract-1', s, f));
+    const token = await succeed<Token>((s, f) =>
+      api.registerEmailUserWithUsername('camille', 'camille@example.com', 'pw-contract-1', s, f),
+    );
     expect(token.user.username).toBe('camille');
     expect(stored.loginType).toBe(LoginType.LoginTypeEmail);
 
-    const again = await outcome((s, f) => makeApi().registerEmailUserWithUsername('camille', 'other@example.com', 'pw-2', s, f));
-    expect((again.value as ApiErrorResponse).message).toBe('Ce pseudo est déjà utilisé par un autre utilisateur.');
+    const again = await outcome((s, f) =>
+      makeApi().registerEmailUserWithUsername('camille', 'other@example.com', 'pw-2', s, f),
+    );
+    expect((again.value as ApiErrorResponse).message).toBe(
+      'Ce pseudo est déjà utilisé par un autre utilisateur.',
+    );
 
     api.logout();
-    const refused = await outcome((s, f) => api.loginWithEmail('camille@example.com', 'wrong-pw', s, f));
+    const refused = await outcome((s, f) =>
+      api.loginWithEmail('camille@example.com', 'wrong-pw', s, f),
+    );
     expect((refused.value as ApiErrorResponse).message).toBe('email/mot-de-passe incorrects');
-    await succeed<Token>((s, f) => api.loginWithEmail('camille@example.com', 'pw-contract-1', s, f));
+    await succeed<Token>((s, f) =>
+      api.loginWithEmail('camille@example.com', 'pw-contract-1', s, f),
+    );
 
     const created = await succeed<Kelo>((s, f) =>
-      api.createKeloNote('C4:7F:51:0A:12:9E', '48.8566', '2.3522', dictatedNote('#rock&roll déjà vu'), Date.now(), '0.16', 2900, [], [], s, f),
+      api.createKeloNote(
+        'C4:7F:51:0A:12:9E',
+        '48.8566',
+        '2.3522',
+        dictatedNote('#rock&roll déjà vu'),
+        Date.now(),
+        '0.16',
+        2900,
+        [],
+        [],
+        s,
+        f,
+      ),
     );
     expect(created).toMatchObject({ mainType: 'note', legend: '#rock&roll déjà vu' });
-    const second = await succeed<Kelo>((s, f) => api.createKeloNote('C4:7F', '0', '0', dictatedNote('#jazz club'), Date.now(), '0.16', 2900, [], [], s, f));
+    const second = await succeed<Kelo>((s, f) =>
+      api.createKeloNote(
+        'C4:7F',
+        '0',
+        '0',
+        dictatedNote('#jazz club'),
+        Date.now(),
+        '0.16',
+        2900,
+        [],
+        [],
+        s,
+        f,
+      ),
+    );
 
     const listed = await succeed<Kelo[]>((s, f) => api.getLastKelos(s, f));
     expect(listed.map((k) => k.id)).toEqual([second.id, created.id]);
-    expect(await succeed<Kelo[]>((s, f) => api.getNextKelos(second.id, s, f))).toMatchObject([{ id: created.id }]);
+    expect(await succeed<Kelo[]>((s, f) => api.getNextKelos(second.id, s, f))).toMatchObject([
+      { id: created.id },
+    ]);
 
-    const byWords = await succeed<Kelo[]>((s, f) => api.getLastKelosFiltered('', '', 'déjà vu', null, false, s, f));
+    const byWords = await succeed<Kelo[]>((s, f) =>
+      api.getLastKelosFiltered('', '', 'déjà vu', null, false, s, f),
+    );
     expect(byWords.map((k) => k.id)).toEqual([created.id]);
-    const byTag = await succeed<Kelo[]>((s, f) => api.getLastKelosFiltered('jazz', '', '', null, false, s, f));
+    const byTag = await succeed<Kelo[]>((s, f) =>
+      api.getLastKelosFiltered('jazz', '', '', null, false, s, f),
+    );
     expect(byTag.map((k) => k.id)).toEqual([second.id]);
-    expect(await succeed<string[]>((s, f) => api.getUserTags(s, f))).toEqual(expect.arrayContaining(['#jazz']));
+    expect(await succeed<string[]>((s, f) => api.getUserTags(s, f))).toEqual(
+      expect.arrayContaining(['#jazz']),
+    );
 
-    const changed = await succeed<Kelo>((s, f) => api.updateKeloWithLegend(created, 'Nouvelle légende', s, f));
+    const changed = await succeed<Kelo>((s, f) =>
+      api.updateKeloWithLegend(created, 'Nouvelle légende', s, f),
+    );
     expect(changed).toMatchObject({ id: created.id, legend: 'Nouvelle légende' });
 
-    const jpeg = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0xff, 0xd9]).toString('base64');
+    const jpeg =
+      'data:image/jpeg;base64,' +
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0xff, 0xd9]).toString('base64');
     const pictured = await succeed<Kelo>((s, f) => api.updateKeloWithPhoto(second, jpeg, s, f));
     const picture = await fetch(pictured.photo!.preview_url!);
     expect([picture.status, Buffer.from(await picture.arrayBuffer())[1]]).toEqual([200, 0xd8]);
     await succeed((s, f) => api.updateKeloWithReminder(second.id, true, s, f));
-    const reminders = await succeed<Kelo[]>((s, f) => api.getLastKelosFiltered('', '', '', null, true, s, f));
+    const reminders = await succeed<Kelo[]>((s, f) =>
+      api.getLastKelosFiltered('', '', '', null, true, s, f),
+    );
     expect(reminders.map((k) => k.id)).toEqual([second.id]);
 
     await succeed((s, f) => api.deleteKelo(created.id, s, f));
-    expect((await succeed<Kelo[]>((s, f) => api.getLastKelos(s, f))).map((k) => k.id)).toEqual([second.id]);
-    expect(await outcome((s, f) => api.deleteKelo(created.id, s, f))).toEqual({ ok: false, value: '' });
+    expect((await succeed<Kelo[]>((s, f) => api.getLastKelos(s, f))).map((k) => k.id)).toEqual([
+      second.id,
+    ]);
+    expect(await outcome((s, f) => api.deleteKelo(created.id, s, f))).toEqual({
+      ok: false,
+      value: '',
+    });
   });
 
   it('renews an expired session silently, and checks the versions', async () => {
     const api = makeApi();
-    await succeed<Token>((s, f) => api.loginWithEmail('camille@example.com', 'pw-contract-1', s, f));
+    await succeed<Token>((s, f) =>
+      api.loginWithEmail('camille@example.com', 'pw-contract-1', s, f),
+    );
     const first = api.currentToken!.token;
     // Two hours later on both clocks: the token of one hour has expired.
     serverNow += 2 * 3_600_000;
     api.now = () => Date.now() + 2 * 3_600_000;
-    const versions = await succeed<{ firmware?: string }>((s, f) => api.checkAppAndFirmwareVersions(s, f));
+    const versions = await succeed<{ firmware?: string }>((s, f) =>
+      api.checkAppAndFirmwareVersions(s, f),
+    );
     expect(versions.firmware).toMatch(/^\d+\.\d+$/);
     expect(stored.versions).toEqual(versions);
     expect(api.currentToken!.token).not.toBe(first);
@@ -174,6 +248,9 @@ describe('ApiService against the development API server', () => {
     expect(token.user.username).toBe('dominique');
     api.currentToken = undefined;
     await succeed<Token>((s, f) => api.loginWithFacebook(s, f));
-    expect([api.getLoggedUsername(), stored.loginType]).toEqual(['dominique', LoginType.LoginTypeFB]);
+    expect([api.getLoggedUsername(), stored.loginType]).toEqual([
+      'dominique',
+      LoginType.LoginTypeFB,
+    ]);
   });
 });

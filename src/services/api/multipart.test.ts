@@ -24,7 +24,13 @@ describe('generateMultipartBody', () => {
 
   it.each([
     ['audioaac', '\u0000\u00ff', 'audio.aac', 'audio/aac', 'AP8='],
-    ['text/plain', 'é log', 'console.log', 'text/plain', Buffer.from('é log', 'latin1').toString('base64')],
+    [
+      'text/plain',
+      'é log',
+      'console.log',
+      'text/plain',
+      Buffer.from('é log', 'latin1').toString('base64'),
+    ],
   ] as const)('%s', (type, file, filename, contentType, base64) => {
     const body = generateMultipartBody({ metadata: {}, file }, type, B);
     expect(body).toContain(`filename="${filename}"\r\nContent-Type: ${contentType}\r\n`);
@@ -35,7 +41,9 @@ describe('generateMultipartBody', () => {
 describe('newBoundary', () => {
   it('is "Boundary-" and a fresh UUID', () => {
     const a = newBoundary();
-    expect(a).toMatch(/^Boundary-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(a).toMatch(
+      /^Boundary-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(newBoundary()).not.toBe(a);
   });
 });

@@ -37,10 +37,18 @@ function randomUuid(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-export function generateMultipartBody(body: MultipartBody, type: MultipartType, boundary: string): string {
+export function generateMultipartBody(
+  body: MultipartBody,
+  type: MultipartType,
+  boundary: string,
+): string {
   const part = FILE_PARTS[type];
-  const pieces = [`--${boundary}${CRLF}`, `Content-Disposition: form-data; name="metadata"${CRLF}${CRLF}`];
-  if (body.metadata !== undefined && body.metadata !== null) pieces.push(JSON.stringify(body.metadata) + CRLF);
+  const pieces = [
+    `--${boundary}${CRLF}`,
+    `Content-Disposition: form-data; name="metadata"${CRLF}${CRLF}`,
+  ];
+  if (body.metadata !== undefined && body.metadata !== null)
+    pieces.push(JSON.stringify(body.metadata) + CRLF);
   pieces.push(
     `--${boundary}${CRLF}`,
     `Content-Disposition: form-data; name="file"; filename="${part.filename}"${CRLF}`,

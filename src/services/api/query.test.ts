@@ -39,7 +39,11 @@ describe('filteredListingQuery', () => {
   });
 
   it('writes the bounds of the map, zero as "0"', () => {
-    const bounds = { nearLeft: { lat: 0, lng: 2.25 }, farLeft: { lat: 48.9 }, nearRight: { lng: 2.5 } };
+    const bounds = {
+      nearLeft: { lat: 0, lng: 2.25 },
+      farLeft: { lat: 48.9 },
+      nearRight: { lng: 2.5 },
+    };
     expect(filteredListingQuery('', '', '', bounds, false)).toBe(
       'type=&tag=&query=&lat1=0&lat2=48.9&long1=2.25&long2=2.5&reminderOn=false',
     );

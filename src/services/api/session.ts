@@ -37,7 +37,8 @@ export function tokenFromResponse(body: unknown): Token | undefined {
   } | null;
   const token = b?.token?.token;
   const expiration = Number(b?.token?.expires);
-  if (typeof token !== 'string' || !token || !Number.isFinite(expiration) || !b?.user) return undefined;
+  if (typeof token !== 'string' || !token || !Number.isFinite(expiration) || !b?.user)
+    return undefined;
   const u = b.user;
   return {
     token,

@@ -5,7 +5,12 @@ import { baseString, cutUrl, sign, signedHeaders, sortQuery } from './signing';
 describe('cutUrl', () => {
   it.each([
     ['https://api.example.com/wearable/versions', 'api.example.com', '/wearable/versions', ''],
-    ['http://127.0.0.1:8100/wearable-dev/users/bob/kelos?before=42', '127.0.0.1', '/wearable-dev/users/bob/kelos', 'before=42'],
+    [
+      'http://127.0.0.1:8100/wearable-dev/users/bob/kelos?before=42',
+      '127.0.0.1',
+      '/wearable-dev/users/bob/kelos',
+      'before=42',
+    ],
     ['https://h:443/wearable/users//kelos', 'h', '/wearable/users//kelos', ''],
     ['https://h/wearable/x?a=1?b=2', 'h', '/wearable/x', 'a=1?b=2'],
   ])('%s', (url, host, path, query) => {
@@ -23,7 +28,9 @@ describe('baseString', () => {
   });
 
   it('ends with "&" without a query, and drops the port', () => {
-    expect(baseString('GET', 'https://h:8443/wearable/versions', 5)).toBe('GET&h&/wearable/versions&5&');
+    expect(baseString('GET', 'https://h:8443/wearable/versions', 5)).toBe(
+      'GET&h&/wearable/versions&5&',
+    );
   });
 
   it('sorts pieces whole, values as written', () => {
@@ -42,11 +49,25 @@ describe('sign', () => {
 });
 
 describe('signedHeaders', () => {
-  const common = { method: 'GET', url: 'https://h/wearable/versions', timestamp: 7, publicKey: 'KTDEVPK1', signingKey: 'KTdevSK8' };
+  const common = {
+    method: 'GET',
+    url: 'https://h/wearable/versions',
+    timestamp: 7,
+    publicKey: 'KTDEVPK1',
+    signingKey: 'KTdevSK8',
+  };
 
   it('lists the six headers in order, and the Token header as a JSON string', async () => {
     const headers = await signedHeaders({ ...common, token: 'abc' });
-    expect(headers.map(([n]) => n)).toEqual(['Timestamp', 'PublicKey', 'Signature', 'Version', 'Accept', 'Content-Type', 'Token']);
+    expect(headers.map(([n]) => n)).toEqual([
+      'Timestamp',
+      'PublicKey',
+      'Signature',
+      'Version',
+      'Accept',
+      'Content-Type',
+      'Token',
+    ]);
     expect(headers[6]![1]).toBe('"abc"');
     expect(headers[5]![1]).toBe('application/json; charset=utf-8');
   });

@@ -23,7 +23,9 @@ export function cutUrl(url: string): UrlParts {
   const host = authority.includes(':') ? authority.slice(0, authority.indexOf(':')) : authority;
   const afterHost = slash < 0 ? '' : rest.slice(slash);
   const q = afterHost.indexOf('?');
-  return q < 0 ? { host, path: afterHost, query: '' } : { host, path: afterHost.slice(0, q), query: afterHost.slice(q + 1) };
+  return q < 0
+    ? { host, path: afterHost, query: '' }
+    : { host, path: afterHost.slice(0, q), query: afterHost.slice(q + 1) };
 }
 
 /** The query's pieces sorted by character codes (whole "name=value" pieces, values as written). */
@@ -54,7 +56,11 @@ function hmacKey(signingKey: string): Promise<CryptoKey> {
 
 /** HMAC-SHA1 of the UTF-8 base string under the signing key, in standard Base64 with padding. */
 export async function sign(base: string, signingKey: string): Promise<string> {
-  const mac = await crypto.subtle.sign('HMAC', await hmacKey(signingKey), new TextEncoder().encode(base));
+  const mac = await crypto.subtle.sign(
+    'HMAC',
+    await hmacKey(signingKey),
+    new TextEncoder().encode(base),
+  );
   let binary = '';
   for (const b of new Uint8Array(mac)) binary += String.fromCharCode(b);
   return btoa(binary);
@@ -73,7 +79,10 @@ export async function signedHeaders(options: {
   boundary?: string;
   token?: string | null;
 }): Promise<HeaderList> {
-  const signature = await sign(baseString(options.method, options.url, options.timestamp), options.signingKey);
+  const signature = await sign(
+    baseString(options.method, options.url, options.timestamp),
+    options.signingKey,
+  );
   const headers: HeaderList = [
     ['Timestamp', String(options.timestamp)],
     ['PublicKey', options.publicKey],
@@ -82,7 +91,9 @@ export async function signedHeaders(options: {
     ['Accept', 'application/json'],
     [
       'Content-Type',
-      options.boundary ? `multipart/form-data; boundary=${options.boundary}` : 'application/json; charset=utf-8',
+      options.boundary
+        ? `multipart/form-data; boundary=${options.boundary}`
+        : 'application/json; charset=utf-8',
     ],
   ];
   if (options.token) headers.push(['Token', JSON.stringify(options.token)]);

@@ -15,7 +15,9 @@ describe('redact', () => {
   });
 
   it('hides registered secret values wherever they appear', () => {
-    expect(redact('failed with key Zx81Qw7e inside', ['Zx81Qw7e'])).toBe('failed with key [hidden] inside');
+    expect(redact('failed with key Zx81Qw7e inside', ['Zx81Qw7e'])).toBe(
+      'failed with key [hidden] inside',
+    );
   });
 
   it('leaves ordinary lines alone', () => {
@@ -30,6 +32,8 @@ describe('Logger', () => {
     logger.now = () => 0;
     logger.addSecret('my-long-token');
     logger.log('renewed', { token: 'x' }, 'with my-long-token');
-    expect(logger.text()).toBe('1970-01-01T00:00:00.000Z renewed {"token":"[hidden]"} with [hidden]');
+    expect(logger.text()).toBe(
+      '1970-01-01T00:00:00.000Z renewed {"token":"[hidden]"} with [hidden]',
+    );
   });
 });

@@ -36,7 +36,10 @@ const JSON_FIELD = new RegExp(
   'g',
 );
 // password=abc&...  /  Token: abc  (query strings and header dumps)
-const PLAIN_FIELD = new RegExp(`(\\b(?:${fieldGroup})\\s*[=:]\\s*)(?!\\s*\\\\?["'])[^\\s&,;}"']+`, 'g');
+const PLAIN_FIELD = new RegExp(
+  `(\\b(?:${fieldGroup})\\s*[=:]\\s*)(?!\\s*\\\\?["'])[^\\s&,;}"']+`,
+  'g',
+);
 
 export function redact(line: string, secrets: Iterable<string> = []): string {
   let out = line;
@@ -44,7 +47,10 @@ export function redact(line: string, secrets: Iterable<string> = []): string {
     // Very short values would blank out ordinary words; real secrets are longer.
     if (secret && secret.length >= 4) out = out.split(secret).join(HIDDEN);
   }
-  out = out.replace(JSON_FIELD, (_m, head: string, quote: string) => `${head}${quote}${HIDDEN}${quote}`);
+  out = out.replace(
+    JSON_FIELD,
+    (_m, head: string, quote: string) => `${head}${quote}${HIDDEN}${quote}`,
+  );
   out = out.replace(PLAIN_FIELD, (_m, head: string) => `${head}${HIDDEN}`);
   return out;
 }

@@ -31,8 +31,15 @@ function setup() {
       };
     }),
   };
-  const translate = { get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))) };
-  const service = new NetworkService(network, alerts, translate as unknown as Translator, new Logger());
+  const translate = {
+    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))),
+  };
+  const service = new NetworkService(
+    network,
+    alerts,
+    translate as unknown as Translator,
+    new Logger(),
+  );
   service.registerWatchers();
   return { network, shown, service };
 }

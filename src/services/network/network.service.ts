@@ -43,10 +43,12 @@ export class NetworkService {
 
   async showNetworkUnavailablePopUp(): Promise<void> {
     const texts = await new Promise<Record<string, string>>((resolve) =>
-      this.translate.get(['NETWORK-SERVICE.noNetTitle', 'NETWORK-SERVICE.noNetMsg', 'Ok']).subscribe({
-        next: resolve,
-        error: () => resolve({}),
-      }),
+      this.translate
+        .get(['NETWORK-SERVICE.noNetTitle', 'NETWORK-SERVICE.noNetMsg', 'Ok'])
+        .subscribe({
+          next: resolve,
+          error: () => resolve({}),
+        }),
     );
     if (this.alertPresented) return;
     this.alertPresented = true;

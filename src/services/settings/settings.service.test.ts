@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Globalization } from '../../platform/globalization/globalization';
 import { PlainStore } from '../../platform/plain-store/plain-store';
-import { SecureKeyMissingError, SecureStorage, SecureStore } from '../../platform/secure-store/secure-store';
+import {
+  SecureKeyMissingError,
+  SecureStorage,
+  SecureStore,
+} from '../../platform/secure-store/secure-store';
 import { Logger } from '../log/logger';
 import { DeviceRecord } from './device-record';
 import { SettingsService } from './settings.service';
@@ -144,12 +148,15 @@ describe('SettingsService routing', () => {
   it.each<[Opening, string[] | undefined, string | undefined]>([
     ['store', [], '[]'],
     ['none', undefined, undefined],
-  ])('getDeviceList on a first run with the secure store answering %s', async (opening, list, stored) => {
-    const { service, plain, secure } = setup(opening);
-    expect(await service.getDeviceList()).toEqual(list);
-    expect(secure.data.get('devices')).toBe(stored);
-    expect(plain.data.has('devices')).toBe(false);
-  });
+  ])(
+    'getDeviceList on a first run with the secure store answering %s',
+    async (opening, list, stored) => {
+      const { service, plain, secure } = setup(opening);
+      expect(await service.getDeviceList()).toEqual(list);
+      expect(secure.data.get('devices')).toBe(stored);
+      expect(plain.data.has('devices')).toBe(false);
+    },
+  );
 
   it('never replaces a list that cannot be read', async () => {
     const { service, secure } = setup('store');
@@ -163,7 +170,10 @@ describe('SettingsService routing', () => {
 describe('SettingsService buttons', () => {
   it('applies overlapping updates of one record one after the other', async () => {
     const { service, secure } = setup('store');
-    secure.data.set('devices/A', JSON.stringify({ ...record('A'), location: { latitude: 1, longitude: 2 } }));
+    secure.data.set(
+      'devices/A',
+      JSON.stringify({ ...record('A'), location: { latitude: 1, longitude: 2 } }),
+    );
 
     await Promise.all([
       service.updateDevice('A', { batteryLvl: 60, version: '0.15', lastDate: 10 }),
@@ -180,12 +190,15 @@ describe('SettingsService buttons', () => {
     });
   });
 
-  it.each<Opening>(['store', 'none'])('updateDevice on a missing record writes nothing (%s)', async (opening) => {
-    const { service, plain, secure } = setup(opening);
-    await service.updateDevice('B', { batteryLvl: 12 });
-    expect(plain.set).not.toHaveBeenCalled();
-    expect(secure.set).not.toHaveBeenCalled();
-  });
+  it.each<Opening>(['store', 'none'])(
+    'updateDevice on a missing record writes nothing (%s)',
+    async (opening) => {
+      const { service, plain, secure } = setup(opening);
+      await service.updateDevice('B', { batteryLvl: 12 });
+      expect(plain.set).not.toHaveBeenCalled();
+      expect(secure.set).not.toHaveBeenCalled();
+    },
+  );
 
   it('logs a failed update write and does not fail the caller', async () => {
     const { service, secure, logger } = setup('store');
@@ -259,7 +272,12 @@ describe('SettingsService preferences', () => {
   ])('location tracking %s', async (_case, stored, expected) => {
     const plain = new MemoryPlain();
     if (stored !== undefined) plain.data.set('locationTracking', stored);
-    const service = new SettingsService({ open: async () => undefined }, plain, {} as Globalization, new Logger());
+    const service = new SettingsService(
+      { open: async () => undefined },
+      plain,
+      {} as Globalization,
+      new Logger(),
+    );
     expect(service.getLocationTracking()).toBe(true);
     await vi.waitFor(() => expect(service.getLocationTracking()).toBe(expected));
   });
@@ -267,7 +285,12 @@ describe('SettingsService preferences', () => {
   it('keeps a location-tracking choice made before the stored flag was read', async () => {
     const plain = new MemoryPlain();
     plain.data.set('locationTracking', true);
-    const service = new SettingsService({ open: async () => undefined }, plain, {} as Globalization, new Logger());
+    const service = new SettingsService(
+      { open: async () => undefined },
+      plain,
+      {} as Globalization,
+      new Logger(),
+    );
     void service.setLocationTracking(false);
     expect(service.getLocationTracking()).toBe(false);
     await tick();

@@ -1,7 +1,12 @@
 import { Inject, Injectable } from '@angular/core';
 import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
 import { PLAIN_STORE, PlainStore } from '../../platform/plain-store/plain-store';
-import { SECURE_STORAGE, SecureKeyMissingError, SecureStorage, SecureStore } from '../../platform/secure-store/secure-store';
+import {
+  SECURE_STORAGE,
+  SecureKeyMissingError,
+  SecureStorage,
+  SecureStore,
+} from '../../platform/secure-store/secure-store';
 import { SerialQueue } from '../../shared/serial';
 import { compareVersions } from '../../shared/versions';
 import { Logger } from '../log/logger';
@@ -139,7 +144,10 @@ export class SettingsService {
    * read so far, in the order the reads complete. A record that cannot be read
    * (or is missing) goes to `error`; the others are still delivered.
    */
-  getFullDevices(result: (devices: DeviceRecord[]) => void, error: (failure: unknown) => void): void {
+  getFullDevices(
+    result: (devices: DeviceRecord[]) => void,
+    error: (failure: unknown) => void,
+  ): void {
     this.getDeviceList().then(
       (list) => {
         if (!list || list.length === 0) {
@@ -204,7 +212,8 @@ export class SettingsService {
   async getSpeechToTextLanguage(): Promise<string> {
     const stored = await this.routedGet<string>(STT_LANGUAGE).catch(() => undefined);
     if (stored) return stored;
-    const tag = (await this.globalization.preferredLanguage()) ?? (await this.globalization.localeName());
+    const tag =
+      (await this.globalization.preferredLanguage()) ?? (await this.globalization.localeName());
     await this.routedSet(STT_LANGUAGE, tag).catch((error: unknown) =>
       this.logger.error('error storing speech language : ', error),
     );
