@@ -15,13 +15,13 @@ import { spawnSync } from 'node:child_process';
 import { Subject, of } from 'rxjs';
 import { WebLifecycle } from '../src/platform/lifecycle/web';
 import type { Kelo } from '../src/services/api/kelo';
-import type { Logger } from '../src/services/log/logger';
+import type { Logger } from '../src/core/log/logger';
 import type { PreKelo } from '../src/services/pre-kelo/pre-kelo';
 import type {
   PreKeloServiceProvider,
   PreKeloStore,
 } from '../src/services/pre-kelo/pre-kelo.service';
-import type { Translator } from '../src/services/ui/ui';
+import type { Translator } from '../src/core/ui';
 import { median } from './measure';
 
 /**

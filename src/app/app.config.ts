@@ -8,7 +8,7 @@ import { HttpClient } from '@angular/common/http';
 import { platformProviders } from '../platform/providers';
 import { decideRuntime } from '../platform/runtime';
 import { CatalogueLoader } from '../services/i18n/catalogue-loader';
-import { ALERTS, LOADING, TRANSLATOR } from '../services/ui/ui';
+import { ALERTS, LOADING, TRANSLATOR } from '../core/ui';
 import { ApiService } from '../services/api/api.service';
 import { VERSIONS_CHECK } from './start-sequence';
 import { PRE_KELO_QUEUE } from '../services/pre-kelo/pre-kelo';

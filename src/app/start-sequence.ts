@@ -4,7 +4,7 @@ import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen/splash-sc
 import { START_AT_BOOT, StartAtBoot } from '../platform/start-at-boot/start-at-boot';
 import { STATUS_BAR, StatusBar } from '../platform/status-bar/status-bar';
 import { I18nService } from '../services/i18n/i18n.service';
-import { Logger } from '../services/log/logger';
+import { Logger } from '../core/log/logger';
 import { NetworkService } from '../services/network/network.service';
 
 /** The last start step: the server's versions check, added by the server API client. */

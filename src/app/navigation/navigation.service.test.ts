@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { NavigationService, NavStack } from './navigation.service';
 import { screenForPath } from './screens';
 

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { SCREENS, ScreenName } from './screens';
 
 /** The part of the UI toolkit's navigation stack that the service drives. */

@@ -1,7 +1,7 @@
 import { NgZone } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api/api.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
 import { ChangePasswordComponent } from './change-password';
 

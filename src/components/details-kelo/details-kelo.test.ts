@@ -9,10 +9,10 @@ import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { PlatformName } from '../../platform/runtime';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { ReminderService } from '../../services/reminder/reminder.service';
 import { SettingsService } from '../../services/settings/settings.service';
-import { LoadingPresenter, Translator } from '../../services/ui/ui';
+import { LoadingPresenter, Translator } from '../../core/ui';
 import {
   DETAILS_BACK_PRIORITY,
   DetailsKeloComponent,

@@ -39,10 +39,10 @@ import {
 import { SOCIAL_SHARING, SocialSharing } from '../../platform/share/share';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo, KeloPlace } from '../../services/api/kelo';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { ReminderService } from '../../services/reminder/reminder.service';
 import { SettingsService } from '../../services/settings/settings.service';
-import { LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../../services/ui/ui';
+import { LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../../core/ui';
 import { formatDate } from '../../shared/day-label';
 import { MusicServiceChooserComponent } from '../music-service-chooser/music-service-chooser';
 import { PopUpPlaceSuggestionComponent } from '../pop-up-place-suggestion/pop-up-place-suggestion';

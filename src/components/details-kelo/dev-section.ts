@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { SttLanguageChooserComponent } from '../stt-language-chooser/stt-language-chooser';
 import { DetailsKeloComponent, DetailsKeloMessage } from './details-kelo';
 

@@ -4,7 +4,7 @@ import { CalendarEvent } from '../../platform/calendar/calendar';
 import { Camera } from '../../platform/camera/camera';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { ReminderService } from '../../services/reminder/reminder.service';
 import { MapDetailsComponent } from './map-details';
 

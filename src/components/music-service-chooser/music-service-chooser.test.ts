@@ -1,6 +1,6 @@
 import { NgZone } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
 import { MusicServiceChooserComponent } from './music-service-chooser';
 

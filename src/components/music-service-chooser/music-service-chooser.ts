@@ -1,6 +1,6 @@
 import { Component, EventEmitter, NgZone, OnInit, Output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
 
 export const CLOSE_MUSIC_CHOOSER = 'closeMusicChooser';

@@ -5,11 +5,11 @@ import { NavigationService } from '../../app/navigation/navigation.service';
 import { AudioRecorder } from '../../platform/audio-recorder/audio-recorder';
 import { FileSystemPort } from '../../platform/files/files';
 import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { PreKelo } from '../../services/pre-kelo/pre-kelo';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
-import { AlertPresenter, Translator } from '../../services/ui/ui';
+import { AlertPresenter, Translator } from '../../core/ui';
 import { compareVersions } from '../../shared/versions';
 import { MEMO_HANDOVER_DELAY, NavBarComponent } from './nav-bar';
 

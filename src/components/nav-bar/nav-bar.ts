@@ -10,11 +10,11 @@ import {
 } from '../../platform/audio-recorder/audio-recorder';
 import { FILE_SYSTEM, FileSystemPort } from '../../platform/files/files';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { PRE_KELO_QUEUE, PreKelo, PreKeloQueue } from '../../services/pre-kelo/pre-kelo';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
-import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../services/ui/ui';
+import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import { PopUpDeviceComponent } from '../pop-up-device/pop-up-device';
 import { firstLowBattery, firstOutdated, memoFile } from './status-checks';
 

@@ -7,10 +7,10 @@ import { FileSystemPort } from '../../platform/files/files';
 import { KeepAwake } from '../../platform/keep-awake/keep-awake';
 import { ApiService } from '../../services/api/api.service';
 import { BleService } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
-import { AlertPresenter, LoadingPresenter, Translator } from '../../services/ui/ui';
+import { AlertPresenter, LoadingPresenter, Translator } from '../../core/ui';
 import { compareVersions } from '../../shared/versions';
 import {
   DevicePopUpMessage,

@@ -21,7 +21,7 @@ import { KEEP_AWAKE, KeepAwake } from '../../platform/keep-awake/keep-awake';
 import { ApiService } from '../../services/api/api.service';
 import { FirmwareAnswer } from '../../services/api/kelo';
 import { BleService, DFU_SEARCH_TIMEOUT } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import {
@@ -32,7 +32,7 @@ import {
   Overlay,
   TRANSLATOR,
   Translator,
-} from '../../services/ui/ui';
+} from '../../core/ui';
 import { ProgressBarComponent } from '../progress-bar/progress-bar';
 
 /** What the pop-up reports to its host. */

@@ -2,7 +2,7 @@ import { NgZone } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Globalization } from '../../platform/globalization/globalization';
 import { Kelo } from '../../services/api/kelo';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { ReminderService } from '../../services/reminder/reminder.service';
 import { CLOSE_REMINDER_DELAY, PopUpReminderComponent } from './pop-up-reminder';
 

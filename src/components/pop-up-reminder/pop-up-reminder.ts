@@ -3,7 +3,7 @@ import { IonDatetime, IonModal, IonToggle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
 import { Kelo } from '../../services/api/kelo';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { ReminderService } from '../../services/reminder/reminder.service';
 import { isFrenchLocale, pickerDisplay, pickerStart, startFromPicker } from './reminder-time';
 

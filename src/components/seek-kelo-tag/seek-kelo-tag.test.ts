@@ -2,9 +2,9 @@ import { NgZone } from '@angular/core';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleService } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
-import { LoadingPresenter, Translator } from '../../services/ui/ui';
+import { LoadingPresenter, Translator } from '../../core/ui';
 import { NOT_FOUND_DISPLAY_MS, SEARCH_TEXT, SeekKeloTagComponent } from './seek-kelo-tag';
 
 const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;

@@ -2,9 +2,9 @@ import { Component, EventEmitter, Inject, Input, NgZone, OnDestroy, Output } fro
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BleService } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
-import { LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../../services/ui/ui';
+import { LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../../core/ui';
 import { INITIAL_LEVEL, ReadingGroups } from './distance';
 
 /** The waiting indicator's text, fixed in French. */

@@ -1,6 +1,6 @@
 import { ElementRef, NgZone } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
 import { SttLanguageChooserComponent } from './stt-language-chooser';
 import { STT_LANGUAGES, sttLanguageName } from './stt-languages';

@@ -1,6 +1,6 @@
 import { Component, ElementRef, EventEmitter, NgZone, OnInit, Output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
 import { STT_LANGUAGES, SttLanguage, sttLanguageName } from './stt-languages';
 

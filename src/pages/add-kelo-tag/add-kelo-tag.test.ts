@@ -5,7 +5,7 @@ import { NavigationService } from '../../app/navigation/navigation.service';
 import { BuildConfig } from '../../config/build-config';
 import { InAppBrowser } from '../../platform/browser/browser';
 import { BleService, NewKeloTagEvent } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
 import { AddKeloTagPage, NAME_FOCUS_DELAY_MS } from './add-kelo-tag';
 

@@ -15,7 +15,7 @@ import { NavigationService } from '../../app/navigation/navigation.service';
 import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/browser/browser';
 import { BleService, NewKeloTagEvent } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 

@@ -7,8 +7,8 @@ import { InAppBrowser } from '../../platform/browser/browser';
 import { Camera } from '../../platform/camera/camera';
 import { FacebookSdk } from '../../platform/facebook/facebook';
 import { Keyboard } from '../../platform/keyboard/keyboard';
-import { Logger } from '../../services/log/logger';
-import { AlertPresenter, LoadingPresenter, Translator } from '../../services/ui/ui';
+import { Logger } from '../../core/log/logger';
+import { AlertPresenter, LoadingPresenter, Translator } from '../../core/ui';
 import { FB_PERMISSIONS, FB_PROFILE_REQUEST, LoginApi, LoginPage } from './login';
 
 const TEXTS: Record<string, string> = {

@@ -18,7 +18,7 @@ import { CAMERA, Camera, JPEG_DATA_URL_PREFIX } from '../../platform/camera/came
 import { FACEBOOK_SDK, FacebookSdk } from '../../platform/facebook/facebook';
 import { KEYBOARD, Keyboard } from '../../platform/keyboard/keyboard';
 import { ApiService } from '../../services/api/api.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import {
   ALERTS,
   AlertPresenter,
@@ -27,7 +27,7 @@ import {
   Overlay,
   TRANSLATOR,
   Translator,
-} from '../../services/ui/ui';
+} from '../../core/ui';
 import { errorText, facebookFailureStep, failureMessage, removeFirstSpace } from './login-rules';
 
 // The Facebook logo of the Facebook button, bundled rather than fetched.

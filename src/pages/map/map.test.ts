@@ -14,7 +14,7 @@ import {
 } from '../../platform/map/map';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { MapPage } from './map';
 
 const kelo = (id: string, lat: number, lng: number): Kelo => ({

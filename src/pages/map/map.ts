@@ -23,7 +23,7 @@ import { RUNTIME, RuntimeMode } from '../../platform/runtime';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { GEOLOC_TIMEOUT } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { withSession } from '../../shared/with-session';
 import {
   CAMERA_MOVE_MS,

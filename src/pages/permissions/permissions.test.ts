@@ -4,8 +4,8 @@ import { NavigationService } from '../../app/navigation/navigation.service';
 import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { PermissionAnswer, PermissionDiagnostics } from '../../platform/permissions/permissions';
 import { PlatformName } from '../../platform/runtime';
-import { Logger } from '../../services/log/logger';
-import { AlertPresenter, Translator } from '../../services/ui/ui';
+import { Logger } from '../../core/log/logger';
+import { AlertPresenter, Translator } from '../../core/ui';
 import { PermissionsPage, SKIP_WARNING_DELAY_MS } from './permissions';
 
 type Reads = Record<'calendar' | 'micro' | 'location' | 'camera', () => Promise<PermissionAnswer>>;

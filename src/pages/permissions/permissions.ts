@@ -9,8 +9,8 @@ import {
   PermissionDiagnostics,
 } from '../../platform/permissions/permissions';
 import { RUNTIME, RuntimeMode } from '../../platform/runtime';
-import { Logger } from '../../services/log/logger';
-import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../services/ui/ui';
+import { Logger } from '../../core/log/logger';
+import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import { PermissionState, convertPermissions } from './convert-permissions';
 
 type PermissionField = 'calendar' | 'micro' | 'location' | 'photo';

@@ -12,9 +12,9 @@ import { PermissionDiagnostics } from '../../platform/permissions/permissions';
 import { PlatformName } from '../../platform/runtime';
 import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { ApiService } from '../../services/api/api.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
-import { AlertPresenter, LoadingPresenter, Translator } from '../../services/ui/ui';
+import { AlertPresenter, LoadingPresenter, Translator } from '../../core/ui';
 import { ProfilePage } from './profile';
 
 interface Options {

@@ -20,7 +20,7 @@ import {
 import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { ApiService } from '../../services/api/api.service';
 import { LoginType } from '../../services/api/session';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
 import {
   ALERTS,
@@ -29,7 +29,7 @@ import {
   LoadingPresenter,
   TRANSLATOR,
   Translator,
-} from '../../services/ui/ui';
+} from '../../core/ui';
 import { bugReportMetadata, failureText, locationUsable } from './profile-rules';
 
 /**

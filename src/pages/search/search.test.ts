@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
-import { Logger } from '../../services/log/logger';
-import { AlertPresenter, Translator } from '../../services/ui/ui';
+import { Logger } from '../../core/log/logger';
+import { AlertPresenter, Translator } from '../../core/ui';
 import { SearchPage } from './search';
 
 const kelo = (id: string, extra: Partial<Kelo> = {}): Kelo => ({

@@ -9,7 +9,7 @@ import { Globalization } from '../../platform/globalization/globalization';
 import { SupportChat } from '../../platform/support-chat/support-chat';
 import { ApiService } from '../../services/api/api.service';
 import { BleService } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import { DEVICE_POPUP_DELAY, SettingsPage } from './settings';

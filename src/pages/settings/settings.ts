@@ -22,7 +22,7 @@ import { GLOBALIZATION, Globalization } from '../../platform/globalization/globa
 import { SUPPORT_CHAT, SupportChat } from '../../platform/support-chat/support-chat';
 import { ApiService } from '../../services/api/api.service';
 import { BleService } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import {

@@ -9,11 +9,11 @@ import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { BleService } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { NetworkService } from '../../services/network/network.service';
 import { PreKeloServiceProvider } from '../../services/pre-kelo/pre-kelo.service';
 import { SettingsService } from '../../services/settings/settings.service';
-import { Translator } from '../../services/ui/ui';
+import { Translator } from '../../core/ui';
 import { RELOAD_DELAY, ROWS_STEP, TimelinePage, TimelineKelo } from './timeline';
 
 const at = (day: number, hour = 12) => new Date(2026, 11, day, hour).getTime();

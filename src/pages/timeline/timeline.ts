@@ -38,11 +38,11 @@ import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle'
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { BleService } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { NetworkService } from '../../services/network/network.service';
 import { PreKeloServiceProvider } from '../../services/pre-kelo/pre-kelo.service';
 import { SettingsService } from '../../services/settings/settings.service';
-import { TRANSLATOR, Translator } from '../../services/ui/ui';
+import { TRANSLATOR, Translator } from '../../core/ui';
 import { formatDate as dayLabel } from '../../shared/day-label';
 import {
   DaySection,

@@ -16,7 +16,7 @@ import { NavBarComponent } from '../../components/nav-bar/nav-bar';
 import { SeekKeloTagComponent } from '../../components/seek-kelo-tag/seek-kelo-tag';
 import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
 import { BleService } from '../../services/ble/ble.service';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import { withLastDates } from './last-date';

@@ -1,8 +1,18 @@
 import { InjectionToken } from '@angular/core';
-import type { AdvertisementData } from '../../services/ble/protocol';
 
 /** Adapter states as the phone reports them; others may come and are ignored. */
 export type AdapterState = 'on' | 'off' | 'unsupported' | (string & {});
+
+/**
+ * What the phone reads from an advertisement, per platform: Android tells only
+ * whether service data is present; iOS gives the service data by short form.
+ */
+export interface AdvertisementData {
+  /** Android: the advertisement carries service data. */
+  serviceDataPresent?: boolean;
+  /** iOS: service data by short form ("9FE8", "51C6"). */
+  serviceData?: Record<string, Uint8Array>;
+}
 
 /** One advertisement seen by a scan. */
 export interface ScanResult {

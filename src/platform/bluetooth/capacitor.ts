@@ -3,7 +3,7 @@ import {
   BleClientInterface,
   ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
-import type { AdvertisementData } from '../../services/ble/protocol';
+import type { AdvertisementData } from './bluetooth';
 import type { PlatformName } from '../runtime';
 import { AdapterState, BluetoothCentral, ScanResult } from './bluetooth';
 

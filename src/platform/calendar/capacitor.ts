@@ -4,7 +4,7 @@ import {
   CapacitorCalendar,
   CapacitorCalendarPlugin,
 } from '@ebarooni/capacitor-calendar';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import {
   CalendarEvent,
   CalendarEventDetails,

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { PLAIN_STORE, PlainStore } from '../plain-store/plain-store';
 import { RuntimeMode } from '../runtime';
 import { CALENDAR } from './calendar';

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { PlainStore } from '../plain-store/plain-store';
-import { SerialQueue } from '../../shared/serial';
+import { SerialQueue } from '../../core/serial';
 import {
   CalendarEvent,
   CalendarEventDetails,

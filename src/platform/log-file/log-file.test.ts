@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { WebFileSystem } from '../files/web';
 import { AppLifecycle } from '../lifecycle/lifecycle';
 import { PlatformName } from '../runtime';

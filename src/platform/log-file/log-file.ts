@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { LOG_CAPACITY, Logger } from '../../services/log/logger';
+import { LOG_CAPACITY, Logger } from '../../core/log/logger';
 import { DirectoryKind, FILE_SYSTEM, FileSystemPort } from '../files/files';
 import { APP_LIFECYCLE, AppLifecycle } from '../lifecycle/lifecycle';
 import { PlatformName } from '../runtime';

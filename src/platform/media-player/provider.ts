@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { TRANSLATOR, Translator } from '../../services/ui/ui';
+import { TRANSLATOR, Translator } from '../../core/ui';
 import { RuntimeMode } from '../runtime';
 import { HtmlMediaPlayer } from './html';
 import { MEDIA_PLAYER } from './media-player';

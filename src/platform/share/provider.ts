@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { TRANSLATOR, Translator } from '../../services/ui/ui';
+import { TRANSLATOR, Translator } from '../../core/ui';
 import { RuntimeMode } from '../runtime';
 import { CapacitorSharing } from './capacitor';
 import { SOCIAL_SHARING } from './share';

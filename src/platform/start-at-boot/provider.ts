@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { RuntimeMode } from '../runtime';
 import { START_AT_BOOT, StartAtBoot } from './start-at-boot';
 

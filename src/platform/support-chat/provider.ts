@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { RuntimeMode } from '../runtime';
 import { SimulatedSupportChat } from './simulated';
 import { SUPPORT_CHAT } from './support-chat';

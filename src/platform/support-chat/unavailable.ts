@@ -1,4 +1,4 @@
-import { Logger } from '../../services/log/logger';
+import { Logger } from '../../core/log/logger';
 import { LauncherVisibility, SupportChat, SupportChatUser } from './support-chat';
 
 /**

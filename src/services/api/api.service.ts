@@ -13,10 +13,10 @@ import {
   HttpTransportError,
 } from '../../platform/http/http';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import { Logger } from '../log/logger';
+import { Logger } from '../../core/log/logger';
 import { NetworkService } from '../network/network.service';
 import { SettingsService, Versions } from '../settings/settings.service';
-import { TRANSLATOR, Translator } from '../ui/ui';
+import { TRANSLATOR, Translator } from '../../core/ui';
 import { ApiErrorResponse, NO_INTERNET, SERVER_TIME_FAILED, serverErrorMessage } from './failures';
 import { BugReportMetadata, FirmwareAnswer, Kelo, KeloMetadata, VersionsRecord } from './kelo';
 import { MultipartBody, MultipartType, generateMultipartBody, newBoundary } from './multipart';

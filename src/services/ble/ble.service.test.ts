@@ -7,10 +7,10 @@ import { SimulatedFirmwareUpgrade } from '../../platform/dfu/simulated';
 import { Geolocation } from '../../platform/geolocation/geolocation';
 import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { PlatformName } from '../../platform/runtime';
-import { Logger } from '../log/logger';
+import { Logger } from '../../core/log/logger';
 import { PreKelo } from '../pre-kelo/pre-kelo';
 import { SettingsService } from '../settings/settings.service';
-import { AlertPresenter, Translator } from '../ui/ui';
+import { AlertPresenter, Translator } from '../../core/ui';
 import { BleService, GEOLOC_INTERVAL } from './ble.service';
 
 const PAIRED = 'AA:BB:CC:DD:EE:01';

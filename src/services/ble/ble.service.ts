@@ -12,13 +12,13 @@ import { GEOLOCATION, Geolocation } from '../../platform/geolocation/geolocation
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { NATIVE_SOUND, NativeSound } from '../../platform/native-sound/native-sound';
 import { VIBRATION, Vibration } from '../../platform/vibration/vibration';
-import { SerialQueue } from '../../shared/serial';
+import { SerialQueue } from '../../core/serial';
 import { compareVersions } from '../../shared/versions';
-import { Logger } from '../log/logger';
+import { Logger } from '../../core/log/logger';
 import { PRE_KELO_QUEUE, PreKelo, PreKeloQueue } from '../pre-kelo/pre-kelo';
 import { DeviceRecord } from '../settings/device-record';
 import { SettingsService } from '../settings/settings.service';
-import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../ui/ui';
+import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import {
   OLD_FIRMWARE_LIMIT,
   UART_RX_ALARM_SERVICE_UUID,

@@ -1,6 +1,6 @@
 import { BluetoothCentral, failureMessage } from '../../platform/bluetooth/bluetooth';
 import { DFU_PACKAGE_FILE, DfuProgress, FirmwareUpgrade } from '../../platform/dfu/dfu';
-import { Logger } from '../log/logger';
+import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../settings/device-record';
 import {
   DFU_DEVICE_NAME,

@@ -1,3 +1,4 @@
+import type { AdvertisementData } from '../../platform/bluetooth/bluetooth';
 /**
  * The Kelotag's radio protocol, phone side: identifiers, command bytes, the
  * reading of transfer packets and advertisements. Pure functions only: no
@@ -160,17 +161,6 @@ export function judgeTransfer(
       : 'drop';
   }
   return transfer.version !== '' ? 'capture' : 'drop';
-}
-
-/**
- * What the phone reads from an advertisement, per platform: Android tells only
- * whether service data is present; iOS gives the service data by short form.
- */
-export interface AdvertisementData {
-  /** Android: the advertisement carries service data. */
-  serviceDataPresent?: boolean;
-  /** iOS: service data by short form ("9FE8", "51C6"). */
-  serviceData?: Record<string, Uint8Array>;
 }
 
 function firstByteNotZero(bytes: Uint8Array | undefined): boolean {

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { Observable, firstValueFrom, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { Globalization } from '../../platform/globalization/globalization';
-import { Logger } from '../log/logger';
+import { Logger } from '../../core/log/logger';
 import { CatalogueLoader } from './catalogue-loader';
 import { I18nService } from './i18n.service';
 

@@ -6,8 +6,8 @@ import {
   Globalization,
   languageCode,
 } from '../../platform/globalization/globalization';
-import { Logger } from '../log/logger';
-import { Translator } from '../ui/ui';
+import { Logger } from '../../core/log/logger';
+import { Translator } from '../../core/ui';
 
 /**
  * Chooses the language once at start (French as the fallback, then the phone's

@@ -1,8 +1,8 @@
 import { of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ConnectionType, NetworkInformation } from '../../platform/network/network';
-import { Logger } from '../log/logger';
-import { AlertPresenter, Translator } from '../ui/ui';
+import { Logger } from '../../core/log/logger';
+import { AlertPresenter, Translator } from '../../core/ui';
 import { NetworkService } from './network.service';
 
 class FakeNetwork implements NetworkInformation {

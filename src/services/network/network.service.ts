@@ -1,8 +1,8 @@
 import { Inject, Injectable, NgZone, Optional } from '@angular/core';
 import { Subject } from 'rxjs';
 import { NETWORK_INFORMATION, NetworkInformation } from '../../platform/network/network';
-import { Logger } from '../log/logger';
-import { ALERTS, AlertPresenter, Overlay, TRANSLATOR, Translator } from '../ui/ui';
+import { Logger } from '../../core/log/logger';
+import { ALERTS, AlertPresenter, Overlay, TRANSLATOR, Translator } from '../../core/ui';
 
 export interface NetworkStatus {
   status: boolean;

@@ -7,14 +7,14 @@ import {
   LOCAL_NOTIFICATIONS,
   LocalNotifications,
 } from '../../platform/local-notifications/local-notifications';
-import { SerialQueue } from '../../shared/serial';
+import { SerialQueue } from '../../core/serial';
 import { ApiService, FailureHandler, SuccessHandler } from '../api/api.service';
 import { Kelo } from '../api/kelo';
-import { Logger } from '../log/logger';
+import { Logger } from '../../core/log/logger';
 import { NetworkService, NetworkStatus } from '../network/network.service';
 import { ReminderService } from '../reminder/reminder.service';
 import { SettingsService } from '../settings/settings.service';
-import { TRANSLATOR, Translator } from '../ui/ui';
+import { TRANSLATOR, Translator } from '../../core/ui';
 import { keloText, publishedNotification } from './announce';
 import { decimalText, mergeByTimestamp } from './merge';
 import { PreKelo, PreKeloQueue } from './pre-kelo';

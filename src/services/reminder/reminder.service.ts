@@ -7,7 +7,7 @@ import {
 } from '../../platform/calendar/calendar';
 import { PLAIN_STORE } from '../../platform/plain-store/plain-store';
 import { ApiService } from '../api/api.service';
-import { Logger } from '../log/logger';
+import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../settings/settings.service';
 import { parseDateExpressions } from './date-parser';
 import { reminderTitle } from './reminder-phrases';

@@ -6,7 +6,7 @@ import {
   SecureStorage,
   SecureStore,
 } from '../../platform/secure-store/secure-store';
-import { Logger } from '../log/logger';
+import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from './device-record';
 import { SettingsService } from './settings.service';
 

@@ -7,9 +7,9 @@ import {
   SecureStorage,
   SecureStore,
 } from '../../platform/secure-store/secure-store';
-import { SerialQueue } from '../../shared/serial';
+import { SerialQueue } from '../../core/serial';
 import { compareVersions } from '../../shared/versions';
-import { Logger } from '../log/logger';
+import { Logger } from '../../core/log/logger';
 import { PreKelo } from '../pre-kelo/pre-kelo';
 import { DeviceRecord, deviceKey } from './device-record';
 

@@ -4,7 +4,7 @@
  * advertisement it shows, its battery, firmware, sound setting and distance.
  * The simulated central carries its packets and commands.
  */
-import type { AdvertisementData } from '../../../services/ble/protocol';
+import type { AdvertisementData } from '../bluetooth';
 import type { PlatformName } from '../../runtime';
 import { SimulatedContent, SimulatedKind, blocksFor, encodeContent } from './ktsim-content';
 import { HeaderFields, encodeCapture, encodeDoubleClick, headerContent } from './packet-encoder';

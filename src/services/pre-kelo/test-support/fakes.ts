@@ -9,9 +9,9 @@ import {
 import { PlatformName } from '../../../platform/runtime';
 import { FailureHandler, SuccessHandler } from '../../api/api.service';
 import { Kelo } from '../../api/kelo';
-import { Logger } from '../../log/logger';
+import { Logger } from '../../../core/log/logger';
 import { NetworkStatus } from '../../network/network.service';
-import { Translator } from '../../ui/ui';
+import { Translator } from '../../../core/ui';
 import { PreKelo } from '../pre-kelo';
 import {
   CaptureApi,
