@@ -15,6 +15,7 @@ import { spawnSync } from 'node:child_process';
 import { Subject, of } from 'rxjs';
 import { WebLifecycle } from '../src/platform/lifecycle/web';
 import type { Kelo } from '../src/services/api/kelo';
+import type { CaptureUpload } from '../src/services/api/capture-upload';
 import type { Logger } from '../src/core/log/logger';
 import type { PreKelo } from '../src/services/pre-kelo/pre-kelo';
 import type {
@@ -77,11 +78,9 @@ function makeQueue() {
   let onPublished = () => undefined as void;
   const api = {
     isLoggedIn: () => true,
-    createKeloNote: (...args: unknown[]) => {
-      const success = args[9] as (kelo: Kelo) => void;
-      success({ id: args[4] as number, created: args[4] as number, mainType: 'note', legend: '' });
+    createKelo: (upload: CaptureUpload, success: (kelo: Kelo) => void) => {
+      success({ id: upload.time, created: upload.time, mainType: 'note', legend: '' });
     },
-    createKeloFromFile: () => undefined,
   };
   const store = new JsonTextStore();
   const queue = new Queue(

@@ -11,6 +11,7 @@ import { NetworkService } from '../network/network.service';
 import { Credentials, SettingsService } from '../settings/settings.service';
 import { Translator } from '../../core/ui';
 import { ApiService } from './api.service';
+import { CaptureUpload } from './capture-upload';
 import { ApiErrorResponse } from './failures';
 import { BugReportMetadata } from './kelo';
 import { LoginType } from './session';
@@ -61,6 +62,22 @@ function outcome<T>(start: (ok: (v: T) => void, ko: (f?: unknown) => void) => vo
       (value) => resolve({ ok: false, value }),
     ),
   );
+}
+
+/** A button capture, with the given facts changed. */
+function upload(facts: Partial<CaptureUpload> = {}): CaptureUpload {
+  return {
+    device: 'AA',
+    latitude: '0',
+    longitude: '0',
+    time: 1,
+    firmwareVersion: '0.1',
+    battery: 2900,
+    music: [],
+    streams: [],
+    sound: { kind: 'bytes', bytes: [1, 2, 3] },
+    ...facts,
+  };
 }
 
 function loginAnswer(token: string, expires: number): Answer {
@@ -270,18 +287,15 @@ describe('signed requests, as the server checks them', () => {
       /^--(B)\r\nContent-Disposition: form-data; name="metadata"\r\n\r\n--\1\r\n[^]*\r\n\r\n\/9j\/AA==\r\n--\1--\r\n$/,
     ],
     [
-      'createKeloNote',
+      'createKelo from button bytes',
       (a, s, f) =>
-        a.createKeloNote(
-          'AA:BB',
-          '48.85',
-          '0',
-          [1, 2, 3],
-          1700000000000,
-          '0.14',
-          2900,
-          [],
-          [],
+        a.createKelo(
+          upload({
+            device: 'AA:BB',
+            latitude: '48.85',
+            time: 1700000000000,
+            firmwareVersion: '0.14',
+          }),
           s,
           f,
         ),
@@ -606,24 +620,16 @@ describe('session', () => {
 });
 
 describe('captures and files', () => {
+  const recording = upload({
+    device: 'N/A',
+    firmwareVersion: 'N/A',
+    battery: 100,
+    sound: { kind: 'file', directory: 'web-files:///external-data/', fileName: 'record1.aac' },
+  });
+
   it('fails a creation from a missing file without a value, after the log line', async () => {
     const api = makeApi();
-    const result = await outcome((s, f) =>
-      api.createKeloFromFile(
-        'N/A',
-        '0',
-        '0',
-        'web-files:///external-data/',
-        'record1.aac',
-        1,
-        'N/A',
-        100,
-        [],
-        [],
-        s,
-        f,
-      ),
-    );
+    const result = await outcome((s, f) => api.createKelo(recording, s, f));
     expect(result).toEqual({ ok: false, value: undefined });
     expect(logger.text()).toContain('error reading file');
     expect(server.signed()).toHaveLength(0);
@@ -636,26 +642,7 @@ describe('captures and files', () => {
       new Uint8Array([0, 128, 255]),
     );
     const api = makeApi();
-    expect(
-      (
-        await outcome((s, f) =>
-          api.createKeloFromFile(
-            'N/A',
-            '0',
-            '0',
-            'web-files:///external-data/',
-            'record1.aac',
-            1,
-            'N/A',
-            100,
-            [],
-            [],
-            s,
-            f,
-          ),
-        )
-      ).ok,
-    ).toBe(true);
+    expect((await outcome((s, f) => api.createKelo(recording, s, f))).ok).toBe(true);
     expect(server.last().body).toContain(
       'filename="audio.aac"\r\nContent-Type: audio/aac\r\nContent-Transfer-Encoding: base64\r\n\r\nAID/\r\n',
     );
@@ -664,9 +651,10 @@ describe('captures and files', () => {
   it('fails a creation the server refuses without a value, after the log line', async () => {
     routes['POST /wearable/kelos'] = () => ({ status: 500, body: '' });
     const api = makeApi();
-    expect(
-      await outcome((s, f) => api.createKeloNote('AA', '0', '0', [1], 1, '0.1', 1, [], [], s, f)),
-    ).toEqual({ ok: false, value: undefined });
+    expect(await outcome((s, f) => api.createKelo(upload(), s, f))).toEqual({
+      ok: false,
+      value: undefined,
+    });
     expect(logger.text()).toContain('error sending kelo');
   });
 

@@ -18,9 +18,10 @@ import { NetworkService } from '../network/network.service';
 import { SettingsService, Versions } from '../settings/settings.service';
 import { TRANSLATOR, Translator } from '../../core/ui';
 import { ApiErrorResponse, NO_INTERNET, SERVER_TIME_FAILED, serverErrorMessage } from './failures';
+import { CaptureUpload } from './capture-upload';
 import { BugReportMetadata, FirmwareAnswer, Kelo, KeloMetadata, VersionsRecord } from './kelo';
 import { MultipartBody, MultipartType, generateMultipartBody, newBoundary } from './multipart';
-import { MapBounds, decimalText, filteredListingQuery, percentEscape, withCursor } from './query';
+import { MapBounds, filteredListingQuery, percentEscape, withCursor } from './query';
 import { LoginRecord, LoginType, Token, User, tokenFromResponse } from './session';
 import { HeaderList, signedHeaders } from './signing';
 
@@ -498,63 +499,16 @@ export class ApiService {
 
   // ---------------------------------------------------------------- captures
 
-  createKeloNote(
-    device: string,
-    latitude: string | number,
-    longitude: string | number,
-    bytes: number[] | Uint8Array,
-    time: number,
-    firmwareVersion: string,
-    battery: number,
-    music: unknown[],
-    streams: unknown[],
-    success: SuccessHandler<Kelo>,
-    failure: FailureHandler,
-  ): void {
+  /** Sends a capture: button bytes as "audio.pcm", a phone recording from its file as "audio.aac". */
+  createKelo(upload: CaptureUpload, success: SuccessHandler<Kelo>, failure: FailureHandler): void {
     const work = (async () => {
-      const metadata = await this.keloMetadata(
-        device,
-        latitude,
-        longitude,
-        time,
-        firmwareVersion,
-        battery,
-        music,
-        streams,
-      );
-      return this.call<Kelo>('POST', 'kelos', true, { metadata, file: bytes }, 'audiopcm');
-    })();
-    this.settle(this.logCreationFailure(work), success, failure);
-  }
-
-  createKeloFromFile(
-    device: string,
-    latitude: string | number,
-    longitude: string | number,
-    directory: string,
-    fileName: string,
-    time: number,
-    firmwareVersion: string,
-    battery: number,
-    music: unknown[],
-    streams: unknown[],
-    success: SuccessHandler<Kelo>,
-    failure: FailureHandler,
-  ): void {
-    const work = (async () => {
-      const metadata = await this.keloMetadata(
-        device,
-        latitude,
-        longitude,
-        time,
-        firmwareVersion,
-        battery,
-        music,
-        streams,
-      );
+      const metadata = await this.keloMetadata(upload);
+      const sound = upload.sound;
+      if (sound.kind === 'bytes')
+        return this.call<Kelo>('POST', 'kelos', true, { metadata, file: sound.bytes }, 'audiopcm');
       let file: string;
       try {
-        file = await this.files.readAsBinaryString(directory, fileName);
+        file = await this.files.readAsBinaryString(sound.directory, sound.fileName);
       } catch (err) {
         this.logger.error('error reading file', err);
         fail(undefined);
@@ -574,32 +528,22 @@ export class ApiService {
     });
   }
 
-  private async keloMetadata(
-    device: string,
-    latitude: string | number,
-    longitude: string | number,
-    time: number,
-    firmwareVersion: string,
-    battery: number,
-    music: unknown[],
-    streams: unknown[],
-  ): Promise<KeloMetadata> {
+  private async keloMetadata(upload: CaptureUpload): Promise<KeloMetadata> {
     const [language, deviceName, deviceSystemVersion] = await Promise.all([
       this.settings.getSpeechToTextLanguage(),
       this.device.model().catch(() => ''),
       this.device.systemVersion().catch(() => ''),
     ]);
-    const text = (v: string | number) => (typeof v === 'number' ? decimalText(v) : v);
     return {
       language,
-      latitude: text(latitude),
-      longitude: text(longitude),
-      firmwareVersion,
-      streams,
-      music,
-      device,
-      battery,
-      time,
+      latitude: upload.latitude,
+      longitude: upload.longitude,
+      firmwareVersion: upload.firmwareVersion,
+      streams: upload.streams,
+      music: upload.music,
+      device: upload.device,
+      battery: upload.battery,
+      time: upload.time,
       deviceName,
       deviceSystemVersion,
     };

@@ -20,6 +20,7 @@ import { NetworkService } from '../network/network.service';
 import { Credentials, SettingsService } from '../settings/settings.service';
 import { Translator } from '../../core/ui';
 import { ApiService } from './api.service';
+import { CaptureUpload } from './capture-upload';
 import { ApiErrorResponse } from './failures';
 import { Kelo } from './kelo';
 import { LoginType, Token } from './session';
@@ -68,6 +69,26 @@ function dictatedNote(words: string): number[] {
     json.length & 0xff,
     ...json,
   ];
+}
+
+/** A button capture of a dictated note, made now. */
+function buttonCapture(
+  device: string,
+  latitude: string,
+  longitude: string,
+  words: string,
+): CaptureUpload {
+  return {
+    device,
+    latitude,
+    longitude,
+    time: Date.now(),
+    firmwareVersion: '0.16',
+    battery: 2900,
+    music: [],
+    streams: [],
+    sound: { kind: 'bytes', bytes: dictatedNote(words) },
+  };
 }
 
 function makeApi(facebook = new SimulatedFacebook(null)): ApiService {
@@ -144,35 +165,15 @@ describe('ApiService against the development API server', () => {
     );
 
     const created = await succeed<Kelo>((s, f) =>
-      api.createKeloNote(
-        'C4:7F:51:0A:12:9E',
-        '48.8566',
-        '2.3522',
-        dictatedNote('#rock&roll déjà vu'),
-        Date.now(),
-        '0.16',
-        2900,
-        [],
-        [],
+      api.createKelo(
+        buttonCapture('C4:7F:51:0A:12:9E', '48.8566', '2.3522', '#rock&roll déjà vu'),
         s,
         f,
       ),
     );
     expect(created).toMatchObject({ mainType: 'note', legend: '#rock&roll déjà vu' });
     const second = await succeed<Kelo>((s, f) =>
-      api.createKeloNote(
-        'C4:7F',
-        '0',
-        '0',
-        dictatedNote('#jazz club'),
-        Date.now(),
-        '0.16',
-        2900,
-        [],
-        [],
-        s,
-        f,
-      ),
+      api.createKelo(buttonCapture('C4:7F', '0', '0', '#jazz club'), s, f),
     );
 
     const listed = await succeed<Kelo[]>((s, f) => api.getLastKelos(s, f));

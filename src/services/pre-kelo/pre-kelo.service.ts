@@ -9,6 +9,7 @@ import {
 } from '../../platform/local-notifications/local-notifications';
 import { SerialQueue } from '../../core/serial';
 import { ApiService, FailureHandler, SuccessHandler } from '../api/api.service';
+import { CaptureSound, CaptureUpload } from '../api/capture-upload';
 import { Kelo } from '../api/kelo';
 import { Logger } from '../../core/log/logger';
 import { NetworkService, NetworkStatus } from '../network/network.service';
@@ -43,33 +44,7 @@ export interface PreKeloStore {
 /** What the queue needs of the server API. */
 export interface CaptureApi {
   isLoggedIn(): boolean;
-  createKeloNote(
-    device: string,
-    latitude: string,
-    longitude: string,
-    bytes: number[],
-    time: number,
-    firmwareVersion: string,
-    battery: number,
-    music: unknown[],
-    streams: unknown[],
-    success: SuccessHandler<Kelo>,
-    failure: FailureHandler,
-  ): void;
-  createKeloFromFile(
-    device: string,
-    latitude: string,
-    longitude: string,
-    directory: string,
-    fileName: string,
-    time: number,
-    firmwareVersion: string,
-    battery: number,
-    music: unknown[],
-    streams: unknown[],
-    success: SuccessHandler<Kelo>,
-    failure: FailureHandler,
-  ): void;
+  createKelo(upload: CaptureUpload, success: SuccessHandler<Kelo>, failure: FailureHandler): void;
 }
 
 /** What the queue needs of the network monitor. */
@@ -233,38 +208,27 @@ export class PreKeloServiceProvider implements PreKeloQueue {
       this.logger.log('Failed to create Kelo');
       void this.save([], [capture]);
     };
-    const { latitude, longitude } = capture.location;
+    const { location, data, filePath, fileName } = capture;
+    const fromFile = !data && !!filePath && !!fileName;
+    const sound: CaptureSound = fromFile
+      ? { kind: 'file', directory: filePath, fileName }
+      : { kind: 'bytes', bytes: data ?? [] };
     try {
-      if (!capture.data && capture.filePath && capture.fileName) {
-        this.api.createKeloFromFile(
-          capture.deviceMacAddress,
-          decimalText(latitude),
-          decimalText(longitude),
-          capture.filePath,
-          capture.fileName,
-          capture.timestamp,
-          capture.version,
-          capture.batteryLvl,
-          [],
-          [],
-          success,
-          failure,
-        );
-      } else {
-        this.api.createKeloNote(
-          capture.deviceMacAddress,
-          decimalText(latitude),
-          decimalText(longitude),
-          capture.data ?? [],
-          capture.timestamp,
-          capture.version,
-          capture.batteryLvl,
-          capture.music ?? [],
-          capture.streams ?? [],
-          success,
-          failure,
-        );
-      }
+      this.api.createKelo(
+        {
+          device: capture.deviceMacAddress,
+          latitude: decimalText(location.latitude),
+          longitude: decimalText(location.longitude),
+          time: capture.timestamp,
+          firmwareVersion: capture.version,
+          battery: capture.batteryLvl,
+          music: fromFile ? [] : (capture.music ?? []),
+          streams: fromFile ? [] : (capture.streams ?? []),
+          sound,
+        },
+        success,
+        failure,
+      );
     } catch (error) {
       this.logger.log('error sending kelo', error);
       failure();

@@ -8,6 +8,7 @@ import {
 } from '../../../platform/local-notifications/local-notifications';
 import { PlatformName } from '../../../platform/runtime';
 import { FailureHandler, SuccessHandler } from '../../api/api.service';
+import { CaptureUpload } from '../../api/capture-upload';
 import { Kelo } from '../../api/kelo';
 import { Logger } from '../../../core/log/logger';
 import { NetworkStatus } from '../../network/network.service';
@@ -37,10 +38,28 @@ export class FakeNetwork implements NetworkMonitor {
 
 export interface PostCall {
   kind: 'bytes' | 'file';
+  upload: CaptureUpload;
+  /** The upload's facts as a list (see `uploadArgs`), for compact assertions. */
   args: unknown[];
   timestamp: number;
   success: SuccessHandler<Kelo>;
   failure: FailureHandler;
+}
+
+/** The facts of an upload in a fixed order: device, position, sound, time, firmware, battery, lists. */
+function uploadArgs(u: CaptureUpload): unknown[] {
+  const sound = u.sound.kind === 'bytes' ? [u.sound.bytes] : [u.sound.directory, u.sound.fileName];
+  return [
+    u.device,
+    u.latitude,
+    u.longitude,
+    ...sound,
+    u.time,
+    u.firmwareVersion,
+    u.battery,
+    u.music,
+    u.streams,
+  ];
 }
 
 /** Records every post; answers at once unless `manual` (then the test answers). */
@@ -59,17 +78,10 @@ export class FakeApi implements CaptureApi {
   isLoggedIn(): boolean {
     return this.loggedIn;
   }
-  createKeloNote(...args: unknown[]): void {
-    this.record('bytes', args);
-  }
-  createKeloFromFile(...args: unknown[]): void {
-    this.record('file', args);
-  }
-  private record(kind: 'bytes' | 'file', args: unknown[]): void {
-    const success = args[args.length - 2] as SuccessHandler<Kelo>;
-    const failure = args[args.length - 1] as FailureHandler;
-    const timestamp = args[kind === 'bytes' ? 4 : 5] as number;
-    this.calls.push({ kind, args: args.slice(0, -2), timestamp, success, failure });
+  createKelo(upload: CaptureUpload, success: SuccessHandler<Kelo>, failure: FailureHandler): void {
+    const timestamp = upload.time;
+    const kind = upload.sound.kind;
+    this.calls.push({ kind, upload, args: uploadArgs(upload), timestamp, success, failure });
     if (this.manual) return;
     if (this.fail) failure();
     else success(this.kelo(timestamp));
