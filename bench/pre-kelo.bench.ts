@@ -29,7 +29,7 @@ import { median } from './measure';
  * The queue is an Angular service with parameter decorators, which need the
  * application's compiler options: the benchmark runs itself again with them.
  */
-const COMPILER_OPTIONS = 'tsconfig.spec.json';
+const COMPILER_OPTIONS = 'tsconfig.test.json';
 let Queue: typeof PreKeloServiceProvider;
 async function loadQueue(): Promise<void> {
   Queue = (await import('../src/services/pre-kelo/pre-kelo.service')).PreKeloServiceProvider;

@@ -18,7 +18,7 @@ stage() { # name, command...
 }
 
 stage typecheck-app npx tsc -p tsconfig.app.json --noEmit
-stage typecheck-tests npx tsc -p tsconfig.spec.json --noEmit
+stage typecheck-tests npx tsc -p tsconfig.test.json --noEmit
 stage typecheck-node npx tsc -p tsconfig.node.json --noEmit
 stage lint npm run --silent lint
 # The build comes before the tests: the native project sync test and the browser tests use it.

@@ -50,7 +50,7 @@ function seq(p: Uint8Array, n: number): Uint8Array {
 }
 
 describe('TransferReceiver', () => {
-  it('assembles the worked example: firmware 0.15, size 2, header content then 2048 bytes', () => {
+  it('assembles a two-block transfer of firmware 0.15: the header content, then 2048 data bytes', () => {
     const { receiver } = receiverWithLog();
     const sent = data(2);
     const events = feed(receiver, encodeCapture(fields(), 2, sent));

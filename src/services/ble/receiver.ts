@@ -180,7 +180,7 @@ export class TransferReceiver {
     return { type: 'header', header };
   }
 
-  /** A double click carries no capture: its packets are only counted, as the header rule says. */
+  /** A double click carries no capture: only its end-of-transfer packets are counted, up to the fourth. */
   private takeDoubleClickPacket(packet: Uint8Array, wire: number): ReceiverEvent | undefined {
     if (!isEndOfTransfer(packet)) return undefined;
     this.eofReached++;
