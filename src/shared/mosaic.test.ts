@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnCount, reorder } from './mosaic';
+import { columnCount, mosaicColumns, reorder } from './mosaic';
 
 const items = (names: string) => names.split('').map((name) => ({ name, break: true }));
 const shown = (list: { name: string; break?: boolean }[]) =>
@@ -33,5 +33,20 @@ describe('columnCount', () => {
     [1200, 5],
   ])('%d px gives %d columns', (width, expected) => {
     expect(columnCount(width)).toBe(expected);
+  });
+});
+
+describe('mosaicColumns', () => {
+  const ids = (columns: { name: string }[][]) => columns.map((c) => c.map((k) => k.name).join(''));
+
+  it('shows three matches in five columns as three columns of one card each', () => {
+    expect(ids(mosaicColumns(reorder(items('abc'), 5)))).toEqual(['a', 'b', 'c']);
+  });
+
+  it('cuts seven matches in two columns after each break, the same columns for the same list', () => {
+    const list = reorder(items('abcdefg'), 2);
+    expect(ids(mosaicColumns(list))).toEqual(['aceg', 'bdf']);
+    expect(mosaicColumns(list)).toBe(mosaicColumns(list));
+    expect(mosaicColumns([])).toEqual([]);
   });
 });

@@ -1,16 +1,14 @@
+import { shortTag } from '../kelo-card/card-rules';
+
 /** A tag chip of the detail panel: the tag without "#", and whether the capture carries it. */
 export interface Chip {
   text: string;
   selected: boolean;
 }
 
-/** Chip texts longer than this are cut, with "…" added. */
-export const CHIP_TEXT_MAX = 10;
-
 /** What a chip shows: "#" and its text, cut to its first 10 characters when longer. */
 export function chipLabel(text: string): string {
-  const chars = Array.from(text);
-  return '#' + (chars.length > CHIP_TEXT_MAX ? chars.slice(0, CHIP_TEXT_MAX).join('') + '…' : text);
+  return '#' + shortTag(text);
 }
 
 /**

@@ -56,7 +56,7 @@ import {
   legendWithoutTag,
   withoutFirst,
 } from './chips';
-import { coverFor, kindIcon, placeCover, timeOfDay } from './cover';
+import { coverFor, kindIcon, placeCover, timeOfDay } from '../kelo-card/card-rules';
 import { PanelMusicService, availableMusicService, musicServiceAddress } from './music-service';
 
 /** What the panel reports to its host. */

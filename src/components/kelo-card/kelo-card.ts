@@ -7,9 +7,9 @@ import {
   CardVariant,
   cardPicture,
   cardTags,
-  cardTime,
+  timeOfDay,
   showsAddress,
-} from '../../shared/card-view';
+} from './card-rules';
 
 /**
  * One card of a capture mosaic (timeline, search, map list): the picture of
@@ -48,7 +48,7 @@ export class KeloCardComponent {
   }
 
   get time(): string {
-    return cardTime(this.kelo);
+    return timeOfDay(this.kelo.created);
   }
 
   get address(): boolean {

@@ -6,7 +6,7 @@ import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { Logger } from '../../core/log/logger';
 import { ReminderService } from '../../services/reminder/reminder.service';
-import { mapDetailsCover } from '../../shared/map-markers';
+import { coverFor } from '../kelo-card/card-rules';
 import { PopUpReminderComponent } from '../pop-up-reminder/pop-up-reminder';
 
 /** From a tap on the ring picture to the reminder pop-up. */
@@ -54,7 +54,7 @@ export class MapDetailsComponent implements OnDestroy {
     this.kelo = kelo;
     this.lookUpReminder();
     this.opened = false;
-    this.cover_url = mapDetailsCover(kelo);
+    this.cover_url = coverFor(kelo);
   }
 
   get DETAILS(): Kelo {

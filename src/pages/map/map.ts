@@ -34,7 +34,7 @@ import {
   OWNER_MARKER,
   REGION_RETRY_MS,
   capturePosition,
-} from '../../shared/map-markers';
+} from './map-markers';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
 
 export type MapKelo = Kelo & { break?: boolean };

@@ -15,7 +15,7 @@ import { Kelo } from '../../services/api/kelo';
 import { withSession } from '../../shared/with-session';
 import { Logger } from '../../core/log/logger';
 import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
-import { shortTag } from '../../shared/card-view';
+import { shortTag } from '../../components/kelo-card/card-rules';
 import { LatestAnswer } from '../../shared/latest-answer';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
 import {

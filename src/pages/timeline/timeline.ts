@@ -28,6 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { DetailsKeloComponent } from '../../components/details-kelo/details-kelo';
+import { cardTags, musicLogos, rowPicture, timeOfDay } from '../../components/kelo-card/card-rules';
 import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
 import { LongPressDirective } from '../../components/long-press/long-press';
 import { NavBarComponent } from '../../components/nav-bar/nav-bar';
@@ -627,38 +628,14 @@ export class TimelinePage implements OnInit, OnDestroy {
     void this.navigation.push('MapPage');
   }
 
-  // --- What the cards show ---------------------------------------------------
+  // --- What the list rows show ---------------------------------------------
 
-  timeOf(kelo: Kelo): string {
-    const d = new Date(createdAt(kelo));
-    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-  }
+  readonly timeOf = (kelo: Kelo): string => timeOfDay(kelo.created);
+  readonly tagsOf = (kelo: Kelo): string => cardTags(kelo);
+  readonly musicLogos = musicLogos;
 
-  tagsOf(kelo: Kelo): string {
-    return (kelo.tags ?? []).map((t) => `#${t} `).join('');
-  }
-
-  placePicture(kelo: Kelo): string {
-    return kelo.place?.street_view?.preview_url || this.defaultPlacePicture;
-  }
-
-  /** A note shows the default place picture unless its place has a street picture. */
-  noteShowsDefaultPicture(kelo: Kelo): boolean {
-    return !kelo.place || !kelo.place.street_view;
-  }
-
-  musicLogos(kelo: Kelo): string[] {
-    const meta = kelo.music?.external_metadata as Record<string, unknown> | undefined;
-    if (!meta) return [];
-    const logos: Array<[string, string]> = [
-      ['spotify', 'spotify_full'],
-      ['deezer', 'deezer_full'],
-      ['apple_music', 'apple_music_full'],
-      ['youtube', 'youtube'],
-    ];
-    return logos
-      .filter(([member]) => meta[member])
-      .map(([, picture]) => `assets/imgs/${picture}.svg`);
+  rowPicture(kelo: Kelo): string | undefined {
+    return rowPicture(kelo, this.defaultPlacePicture);
   }
 
   hasSections(): boolean {

@@ -1,4 +1,4 @@
-import type { Kelo } from '../services/api/kelo';
+import type { Kelo } from '../../services/api/kelo';
 
 /** The map's options: road map at zoom 15, zoom 0 to 21, no controls, scroll and zoom gestures only, no stations or points of interest. */
 export const MAP_ZOOM = 15;
@@ -39,20 +39,4 @@ export function capturePosition(kelo: Kelo): { lat: number; lng: number } | unde
   if (lat === 0 && lng === 0) return undefined;
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   return { lat, lng };
-}
-
-/** The cover of the map details panel by the capture's kind; none for notes and unknown kinds. */
-export function mapDetailsCover(kelo: Kelo): string | undefined {
-  switch (kelo.mainType) {
-    case 'music':
-      return kelo.music?.preview_url;
-    case 'media':
-      return kelo.media?.preview_url;
-    case 'photo':
-      return kelo.photo?.preview_url;
-    case 'place':
-      return kelo.place?.street_view?.preview_url;
-    default:
-      return undefined;
-  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Kelo } from '../services/api/kelo';
-import { capturePosition, mapDetailsCover } from './map-markers';
+import type { Kelo } from '../../services/api/kelo';
+import { capturePosition } from './map-markers';
 
 const kelo = (extra: Partial<Kelo>): Kelo => ({ id: 1, created: 0, mainType: 'note', ...extra });
 
@@ -24,18 +24,5 @@ describe('capture markers', () => {
     [{ latitude: 91, longitude: 2 }, undefined],
   ])('%o is placed at %o', (position, expected) => {
     expect(capturePosition(kelo(position))).toEqual(expected);
-  });
-});
-
-describe('map details cover', () => {
-  it.each([
-    [kelo({ mainType: 'music', music: { preview_url: 'm' } }), 'm'],
-    [kelo({ mainType: 'media', media: { preview_url: 'tv' } }), 'tv'],
-    [kelo({ mainType: 'photo', photo: { preview_url: 'p' } }), 'p'],
-    [kelo({ mainType: 'place', place: { street_view: { preview_url: 'sv' } } }), 'sv'],
-    [kelo({ mainType: 'place', place: {} }), undefined],
-    [kelo({ mainType: 'note', photo: { preview_url: 'p' } }), undefined],
-  ])('%#', (k, cover) => {
-    expect(mapDetailsCover(k)).toBe(cover);
   });
 });
