@@ -9,7 +9,10 @@ import {
   filePath,
 } from './files';
 
-type FilesystemPlugin = Pick<typeof Filesystem, 'getUri' | 'stat' | 'writeFile' | 'readFile'>;
+type FilesystemPlugin = Pick<
+  typeof Filesystem,
+  'getUri' | 'stat' | 'writeFile' | 'readFile' | 'deleteFile'
+>;
 
 const DIRECTORIES: Record<DirectoryKind, Directory> = {
   data: Directory.Data,
@@ -74,5 +77,19 @@ export class CapacitorFileSystem implements FileSystemPort {
     // On the phone the plugin answers Base64 of the bytes; decoding it gives one character per byte.
     if (typeof data === 'string') return atob(data);
     return bytesToBinaryString(new Uint8Array(await data.arrayBuffer()));
+  }
+
+  async removeFile(directory: string, name: string): Promise<void> {
+    const path = filePath(directory, name);
+    try {
+      await this.fs.deleteFile({ path });
+    } catch (error) {
+      // The plugin refuses to delete a missing file: that one is already gone.
+      const exists = await this.fs.stat({ path }).then(
+        () => true,
+        () => false,
+      );
+      if (exists) throw error;
+    }
   }
 }

@@ -7,6 +7,7 @@ function memoryStore() {
   return {
     get: async (k: string) => m.get(k),
     set: async (k: string, v: Uint8Array) => void m.set(k, v),
+    del: async (k: string) => void m.delete(k),
   };
 }
 
@@ -35,6 +36,9 @@ describe('WebFileSystem', () => {
     await expect(fs.createFile(dir, 'r.aac', false)).rejects.toMatchObject({
       code: 'PATH_EXISTS_ERR',
     });
+    await fs.removeFile(dir, 'r.aac');
+    await fs.removeFile(dir, 'r.aac');
+    await expect(fs.checkFile(dir, 'r.aac')).rejects.toMatchObject({ code: 'NOT_FOUND_ERR' });
   });
 });
 
@@ -45,6 +49,7 @@ describe('CapacitorFileSystem', () => {
       stat: vi.fn(),
       writeFile: vi.fn(),
       readFile: vi.fn().mockResolvedValue({ data: 'AID/' }),
+      deleteFile: vi.fn(),
     };
     const fs = new CapacitorFileSystem(plugin);
     const dir = await fs.directory('data');
@@ -60,5 +65,25 @@ describe('CapacitorFileSystem', () => {
     });
     plugin.stat.mockRejectedValueOnce(new Error('File does not exist'));
     await expect(fs.checkFile(dir, 'console.log')).rejects.toMatchObject({ code: 'NOT_FOUND_ERR' });
+  });
+
+  it('removes a file, takes a missing one as removed, and reports any other refusal', async () => {
+    const plugin = {
+      getUri: vi.fn(),
+      stat: vi.fn(),
+      writeFile: vi.fn(),
+      readFile: vi.fn(),
+      deleteFile: vi.fn().mockResolvedValue(undefined),
+    };
+    const fs = new CapacitorFileSystem(plugin);
+    await fs.removeFile('file:///data/', 'preKelo-1.pcm');
+    expect(plugin.deleteFile).toHaveBeenCalledWith({ path: 'file:///data/preKelo-1.pcm' });
+    plugin.deleteFile.mockRejectedValue(new Error('File does not exist'));
+    plugin.stat.mockRejectedValueOnce(new Error('File does not exist'));
+    await expect(fs.removeFile('file:///data/', 'gone.pcm')).resolves.toBeUndefined();
+    plugin.stat.mockResolvedValueOnce({ type: 'file' });
+    await expect(fs.removeFile('file:///data/', 'locked.pcm')).rejects.toThrow(
+      'File does not exist',
+    );
   });
 });

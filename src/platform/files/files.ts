@@ -35,6 +35,8 @@ export interface FileSystemPort {
   readAsText(directory: string, name: string): Promise<string>;
   /** The file's bytes as text, one character (0 to 255) per byte. */
   readAsBinaryString(directory: string, name: string): Promise<string>;
+  /** Removes the file; completes also when there is no such file. */
+  removeFile(directory: string, name: string): Promise<void>;
 }
 
 export const FILE_SYSTEM = new InjectionToken<FileSystemPort>('FileSystemPort');

@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, del, get, set } from 'idb-keyval';
 import {
   DirectoryKind,
   FileContent,
@@ -12,6 +12,7 @@ import {
 export interface FileBlobStore {
   get(key: string): Promise<Uint8Array | undefined>;
   set(key: string, value: Uint8Array): Promise<void>;
+  del(key: string): Promise<void>;
 }
 
 /** IndexedDB through idb-keyval, in a database of its own. */
@@ -20,6 +21,7 @@ export function indexedDbFileStore(): FileBlobStore {
   return {
     get: (key) => get<Uint8Array>(key, store),
     set: (key, value) => set(key, value, store),
+    del: (key) => del(key, store),
   };
 }
 
@@ -60,6 +62,10 @@ export class WebFileSystem implements FileSystemPort {
 
   async readAsBinaryString(directory: string, name: string): Promise<string> {
     return bytesToBinaryString(await this.bytes(directory, name));
+  }
+
+  removeFile(directory: string, name: string): Promise<void> {
+    return this.store.del(filePath(directory, name));
   }
 
   private async bytes(directory: string, name: string): Promise<Uint8Array> {

@@ -17,6 +17,7 @@ function memoryFiles() {
   const files = new WebFileSystem({
     get: async (k) => entries.get(k),
     set: async (k, v) => void entries.set(k, v),
+    del: async (k) => void entries.delete(k),
   });
   return { files, entries };
 }

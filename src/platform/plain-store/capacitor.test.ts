@@ -2,7 +2,22 @@ import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorPlainStore, PLAIN_STORE_DATABASE } from './capacitor';
 
-/** The plugin's connection, replaced by an in-memory SQLite database that runs the same statements. */
+/** Android's cursor window: a row whose values pass about 2 MB cannot be read. */
+const CURSOR_WINDOW_BYTES = 2 * 1024 * 1024;
+
+function fitsCursorWindow(row: Record<string, unknown>): boolean {
+  const bytes = Object.values(row).reduce<number>(
+    (sum, v) => sum + (typeof v === 'string' ? Buffer.byteLength(v) : 8),
+    0,
+  );
+  return bytes < CURSOR_WINDOW_BYTES;
+}
+
+/**
+ * The plugin's connection, replaced by an in-memory SQLite database that runs
+ * the same statements and, as on Android, refuses to hand back a row that
+ * does not fit the cursor window.
+ */
 function fakeConnections({ failOpen = 0 } = {}) {
   const sqlite = new Database(':memory:');
   let failures = failOpen;
@@ -14,9 +29,12 @@ function fakeConnections({ failOpen = 0 } = {}) {
       sqlite.exec(statements);
       return { changes: { changes: 0 } };
     }),
-    query: vi.fn(async (statement: string, values: unknown[] = []) => ({
-      values: sqlite.prepare(statement).all(...values),
-    })),
+    query: vi.fn(async (statement: string, values: unknown[] = []) => {
+      const rows = sqlite.prepare(statement).all(...values) as Array<Record<string, unknown>>;
+      if (!rows.every(fitsCursorWindow))
+        throw new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
+      return { values: rows };
+    }),
     run: vi.fn(async (statement: string, values: unknown[] = []) => ({
       changes: { changes: sqlite.prepare(statement).run(...values).changes },
     })),
@@ -57,6 +75,33 @@ describe('CapacitorPlainStore', () => {
       1,
       false,
     );
+  });
+
+  it('reads back a value too large for one row, in pieces, whatever its characters', async () => {
+    const { connections, connection } = fakeConnections();
+    const store = new CapacitorPlainStore(connections);
+    // An older version kept every pending capture in one value, each sound a list of numbers.
+    const oldList = Array.from({ length: 12 }, (_, i) => ({
+      timestamp: i,
+      legend: 'été 🎵 ' + i,
+      data: new Array(65536).fill(255),
+    }));
+    await store.set('preKelos', oldList);
+    await store.set('wide', 'é🎵'.repeat(400_000));
+    expect(await store.get('preKelos')).toEqual(oldList);
+    expect(await store.get('wide')).toBe('é🎵'.repeat(400_000));
+    const pieces = connection.query.mock.calls.filter(([sql]) => sql.includes('substr(value'));
+    expect(pieces.length).toBeGreaterThan(10);
+  });
+
+  it('lists the keys under a prefix, taking the prefix literally', async () => {
+    const { connections } = fakeConnections();
+    const store = new CapacitorPlainStore(connections);
+    for (const key of ['preKelos', 'preKelos/1', 'preKelos/22', 'preKelos_/3', 'devices/A', '42'])
+      await store.set(key, 1);
+    expect((await store.keys('preKelos/')).sort()).toEqual(['preKelos/1', 'preKelos/22']);
+    expect(await store.keys('pre%')).toEqual([]);
+    expect(await store.keys('nothing/')).toEqual([]);
   });
 
   it('tries to open the database again after a failed opening', async () => {

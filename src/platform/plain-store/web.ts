@@ -1,4 +1,4 @@
-import { KeyValueBackend, idbBackend } from './idb';
+import { ListingBackend, idbBackend } from './idb';
 import { PlainStore } from './plain-store';
 
 /** The browser's database holding the plain store. */
@@ -9,7 +9,7 @@ export const WEB_PLAIN_STORE_DATABASE = 'kelotag';
  * and the database takes far more than localStorage's few megabytes.
  */
 export class WebPlainStore implements PlainStore {
-  constructor(private readonly backend: KeyValueBackend = idbBackend(WEB_PLAIN_STORE_DATABASE)) {}
+  constructor(private readonly backend: ListingBackend = idbBackend(WEB_PLAIN_STORE_DATABASE)) {}
 
   get<T = unknown>(key: string): Promise<T | undefined> {
     return this.backend.get<T>(key);
@@ -21,5 +21,9 @@ export class WebPlainStore implements PlainStore {
 
   remove(key: string): Promise<void> {
     return this.backend.del(key);
+  }
+
+  keys(prefix: string): Promise<string[]> {
+    return this.backend.keys(prefix);
   }
 }

@@ -51,6 +51,7 @@ function memoryFileStore() {
   return {
     get: async (k: string) => files.get(k),
     set: async (k: string, v: Uint8Array) => void files.set(k, v),
+    del: async (k: string) => void files.delete(k),
   };
 }
 
@@ -569,6 +570,23 @@ describe('session', () => {
       expect(logger.text()).toContain('error : Unable to get up to date token');
     },
   );
+
+  it('announces each new session once its login type is stored, not a token still held', async () => {
+    const api = makeApi();
+    const seen: Array<[string, unknown]> = [];
+    api.sessionRenewed$.subscribe((t) => seen.push([t.token, settings.loginType]));
+    await outcome((s, f) => api.getLastKelos(s, f)); // silent renewal
+    await outcome((s, f) => api.getLastKelos(s, f)); // the same token, still valid
+    api.logout();
+    routes['POST /wearable/login'] = () => loginAnswer('def', Date.now() + 3600_000);
+    await outcome((s, f) => api.loginWithEmail('bob@example.com', 'pass-word-1', s, f));
+    routes['POST /wearable/login'] = () => ({ status: 401, body: '{}' });
+    await outcome((s, f) => api.loginWithEmail('bob@example.com', 'wrong', s, f));
+    expect(seen).toEqual([
+      ['abc', LoginType.LoginTypeEmail],
+      ['def', LoginType.LoginTypeEmail],
+    ]);
+  });
 
   it('keeps the session when the stored password is refused, and tries again', async () => {
     routes['POST /wearable/login'] = () => ({

@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { Observable, Subject, firstValueFrom, timeout } from 'rxjs';
 import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
 import { DEVICE_INFO, DeviceInfoPort } from '../../platform/device/device';
 import { FACEBOOK_SDK, FacebookSdk } from '../../platform/facebook/facebook';
@@ -55,6 +55,13 @@ export class ApiService {
 
   /** The phone's clock; tests replace it. */
   now: () => number = Date.now;
+
+  private readonly sessions = new Subject<Token>();
+  /**
+   * Emits each new session once it is fully in place (token held, login type
+   * stored): a login, a registration, or a silent renewal of an expired one.
+   */
+  readonly sessionRenewed$: Observable<Token> = this.sessions.asObservable();
   /** How long a catalogue lookup of a server message may take before the message is shown as sent. */
   translateWaitMs = 5000;
 
@@ -446,6 +453,7 @@ export class ApiService {
     } catch (err) {
       fail(err);
     }
+    this.sessions.next(token);
     return token;
   }
 
@@ -470,6 +478,7 @@ export class ApiService {
     } catch (err) {
       fail(err);
     }
+    this.sessions.next(token);
     return token;
   }
 
@@ -703,6 +712,7 @@ export class ApiService {
         .setCredentials({ email, password })
         .catch((err) => this.logger.error('Failed to store the credentials', err));
       await this.settings.setLoginType(LoginType.LoginTypeEmail);
+      this.sessions.next(token);
       return token;
     })();
     this.settle(work, success, failure);
@@ -736,6 +746,7 @@ export class ApiService {
       const token = this.sessionFrom(body);
       this.currentToken = token;
       await this.settings.setLoginType(LoginType.LoginTypeFB);
+      this.sessions.next(token);
       return token;
     })();
     this.settle(work, success, failure);

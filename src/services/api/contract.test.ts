@@ -112,6 +112,7 @@ function makeApi(facebook = new SimulatedFacebook(null)): ApiService {
     new WebFileSystem({
       get: async (k) => files.get(k),
       set: async (k, v) => void files.set(k, v),
+      del: async (k) => void files.delete(k),
     }),
     new SimulatedDeviceInfo('android'),
     { preferredLanguage: async () => 'fr-FR', localeName: async () => 'fr-FR' },
