@@ -8,6 +8,7 @@ export default defineConfig({
     include: [
       'src/services/**/*.test.ts',
       'src/platform/**/*.test.ts',
+      'src/simulation/**/*.test.ts',
       'src/core/**/*.test.ts',
       'src/shared/**/*.test.ts',
       'src/config/**/*.test.ts',

@@ -10,7 +10,7 @@
  * (its low size byte would be 0, which reads as size 0), and 1025 blocks also
  * carry the sequence numbers across their 16-bit wrap.
  */
-import { encodeCapture } from '../src/platform/bluetooth/virtual-kelotag/packet-encoder';
+import { encodeCapture } from '../src/simulation/virtual-kelotag/packet-encoder';
 import { TransferReceiver, toByteList } from '../src/services/ble/receiver';
 import { compareVersions } from '../src/shared/versions';
 import { measure } from './measure';

@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, Inject, ViewChild } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { RUNTIME, RuntimeMode } from '../platform/runtime';
-import { DevPanelComponent } from './dev-panel/dev-panel';
+import { DevPanelComponent } from '../simulation/dev-panel/dev-panel';
 import { NavigationService } from './navigation/navigation.service';
 import { ScreenName, screenForPath } from './navigation/screens';
 import { StartSequence } from './start-sequence';

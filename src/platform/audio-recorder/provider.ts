@@ -3,7 +3,7 @@ import { FILE_SYSTEM, FileSystemPort } from '../files/files';
 import { RuntimeMode } from '../runtime';
 import { AUDIO_RECORDER } from './audio-recorder';
 import { CapacitorAudioRecorderAdapter } from './capacitor';
-import { SimulatedAudioRecorder } from './simulated';
+import { SimulatedAudioRecorder } from '../../simulation/audio-recorder';
 import { WebAudioRecorder } from './web';
 
 export function provideAudioRecorder(runtime: RuntimeMode): Provider {

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { APP_BADGE } from './badge';
 import { CapacitorBadge } from './capacitor';
-import { SimulatedBadge } from './simulated';
+import { SimulatedBadge } from '../../simulation/badge';
 import { WebBadge } from './web';
 
 export function provideBadge(runtime: RuntimeMode): Provider {

@@ -2,7 +2,7 @@ import { NgZone, Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { BLUETOOTH_CENTRAL } from './bluetooth';
 import { CapacitorBluetoothCentral } from './capacitor';
-import { SimulatedCentral } from './simulated';
+import { SimulatedCentral } from '../../simulation/bluetooth';
 import { UnsupportedBluetoothCentral } from './web';
 
 /** In simulated mode the central starts with two virtual buttons; pairing them is the owner's business. */

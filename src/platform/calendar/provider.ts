@@ -4,7 +4,7 @@ import { PLAIN_STORE, PlainStore } from '../plain-store/plain-store';
 import { RuntimeMode } from '../runtime';
 import { CALENDAR } from './calendar';
 import { CapacitorPhoneCalendar } from './capacitor';
-import { SimulatedCalendar } from './simulated';
+import { SimulatedCalendar } from '../../simulation/calendar';
 
 /** The phone's calendar on a phone build; in a browser, the simulated calendar in the plain store. */
 export function provideCalendar(runtime: RuntimeMode): Provider {

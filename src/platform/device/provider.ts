@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { CapacitorDeviceInfo } from './capacitor';
 import { DEVICE_INFO } from './device';
-import { SimulatedDeviceInfo } from './simulated';
+import { SimulatedDeviceInfo } from '../../simulation/device';
 
 export function provideDevice(runtime: RuntimeMode): Provider {
   return {

@@ -1,10 +1,10 @@
 import { Provider } from '@angular/core';
 import { BLUETOOTH_CENTRAL, BluetoothCentral } from '../bluetooth/bluetooth';
-import { SimulatedCentral } from '../bluetooth/simulated';
+import { SimulatedCentral } from '../../simulation/bluetooth';
 import { RuntimeMode } from '../runtime';
 import { CapacitorFirmwareUpgrade } from './capacitor';
 import { FIRMWARE_UPGRADE, FirmwareUpgrade } from './dfu';
-import { SimulatedFirmwareUpgrade } from './simulated';
+import { SimulatedFirmwareUpgrade } from '../../simulation/dfu';
 
 /** Without a phone and without the simulation there is no button to upgrade. */
 class UnavailableFirmwareUpgrade implements FirmwareUpgrade {

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { CapacitorFacebook } from './capacitor';
 import { FACEBOOK_SDK } from './facebook';
-import { SimulatedFacebook } from './simulated';
+import { SimulatedFacebook } from '../../simulation/facebook';
 
 /**
  * The browser build always plays a Facebook account: the real SDK needs the

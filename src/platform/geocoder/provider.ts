@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { CapacitorGeocoder } from './capacitor';
 import { GEOCODER } from './geocoder';
-import { SimulatedGeocoder } from './simulated';
+import { SimulatedGeocoder } from '../../simulation/geocoder';
 
 export function provideGeocoder(runtime: RuntimeMode): Provider {
   return {

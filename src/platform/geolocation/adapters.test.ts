@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorGeolocation } from './capacitor';
-import { SimulatedGeolocation } from './simulated';
 import { WebGeolocation } from './web';
 
 const request = { enableHighAccuracy: true, timeout: 30000 };
@@ -29,17 +28,5 @@ describe('position adapters', () => {
     expect(await web.getCurrentPosition(request)).toEqual({ latitude: 3, longitude: 4 });
     await expect(web.getCurrentPosition(request)).rejects.toThrow('Timeout expired');
     await expect(new WebGeolocation(undefined).getCurrentPosition(request)).rejects.toThrow();
-  });
-
-  it('the simulated position fails at the time-out when unavailable', async () => {
-    vi.useFakeTimers();
-    const sim = new SimulatedGeolocation();
-    sim.available = false;
-    const answer = sim
-      .getCurrentPosition({ enableHighAccuracy: true, timeout: 1000 })
-      .catch((e: Error) => e.message);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(await answer).toMatch(/unavailable/);
-    vi.useRealTimers();
   });
 });

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { CapacitorGeolocation } from './capacitor';
 import { GEOLOCATION } from './geolocation';
-import { SimulatedGeolocation } from './simulated';
+import { SimulatedGeolocation } from '../../simulation/geolocation';
 import { WebGeolocation } from './web';
 
 export function provideGeolocation(runtime: RuntimeMode): Provider {

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorHttpClient } from './capacitor';
-import { HttpRequest, HttpTransportError } from './http';
-import { SimulatedHttp } from './simulated';
+import { HttpRequest } from './http';
 
 const request: HttpRequest = {
   method: 'GET',
@@ -41,17 +40,5 @@ describe('CapacitorHttpClient', () => {
       name: 'HttpTransportError',
       kind,
     });
-  });
-});
-
-describe('SimulatedHttp', () => {
-  it('fails like a phone without network while the simulated network is cut', async () => {
-    const inner = { request: vi.fn().mockResolvedValue({ status: 200, body: '' }) };
-    let cut = true;
-    const http = new SimulatedHttp(inner, { isCut: () => cut });
-    await expect(http.request(request)).rejects.toBeInstanceOf(HttpTransportError);
-    expect(inner.request).not.toHaveBeenCalled();
-    cut = false;
-    await expect(http.request(request)).resolves.toEqual({ status: 200, body: '' });
   });
 });

@@ -1,10 +1,10 @@
 import { Provider } from '@angular/core';
 import { NETWORK_INFORMATION, NetworkInformation } from '../network/network';
-import { SimulatedNetwork } from '../network/simulated';
+import { SimulatedNetwork } from '../../simulation/network';
 import { RuntimeMode } from '../runtime';
 import { CapacitorHttpClient } from './capacitor';
 import { HTTP_CLIENT } from './http';
-import { SimulatedHttp } from './simulated';
+import { SimulatedHttp } from '../../simulation/http';
 import { WebHttp } from './web';
 
 export function provideHttp(runtime: RuntimeMode): Provider {

@@ -2,7 +2,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorLocalNotifications, KELO_CHANNEL, resourceName, soundFile } from './capacitor';
 import { LocalNotification } from './local-notifications';
-import { SimulatedLocalNotifications } from './simulated';
 import { NotificationApi, WebLocalNotifications } from './web';
 
 const note: LocalNotification = {
@@ -94,20 +93,5 @@ describe('web local notifications', () => {
     ['a browser that only notifies through a service worker', api('granted', 'granted', true).Api],
   ])('does nothing, quietly, with %s', async (_, Api) => {
     await expect(new WebLocalNotifications(Api).schedule(note)).resolves.toBeUndefined();
-  });
-});
-
-describe('simulated local notifications', () => {
-  it('keeps each notification and shows it as a toast for a while', async () => {
-    vi.useFakeTimers();
-    const n = new SimulatedLocalNotifications(document);
-    await n.schedule(note);
-    expect(n.seen.map((s) => s.text)).toEqual([note.text]);
-    expect(document.querySelector('[role="status"]')?.textContent).toBe(
-      'Kelotag: Angie - The Rolling Stones',
-    );
-    vi.advanceTimersByTime(n.toastMs);
-    expect(document.querySelector('[role="status"]')).toBeNull();
-    vi.useRealTimers();
   });
 });

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { CapacitorLocalNotifications } from './capacitor';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
-import { SimulatedLocalNotifications } from './simulated';
+import { SimulatedLocalNotifications } from '../../simulation/local-notifications';
 import { WebLocalNotifications } from './web';
 
 export function provideLocalNotifications(runtime: RuntimeMode): Provider {

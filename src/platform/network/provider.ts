@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { CapacitorNetwork } from './capacitor';
 import { NETWORK_INFORMATION } from './network';
-import { SimulatedNetwork } from './simulated';
+import { SimulatedNetwork } from '../../simulation/network';
 import { WebNetwork } from './web';
 
 export function provideNetwork(runtime: RuntimeMode): Provider {

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { CordovaPermissionDiagnostics } from './cordova-diagnostic';
 import { PERMISSION_DIAGNOSTICS } from './permissions';
-import { SimulatedPermissionDiagnostics } from './simulated';
+import { SimulatedPermissionDiagnostics } from '../../simulation/permissions';
 import { WebPermissionDiagnostics } from './web';
 
 export function providePermissionDiagnostics(runtime: RuntimeMode): Provider {

@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { Logger } from '../../core/log/logger';
 import { RuntimeMode } from '../runtime';
-import { SimulatedSupportChat } from './simulated';
+import { SimulatedSupportChat } from '../../simulation/support-chat';
 import { SUPPORT_CHAT } from './support-chat';
 import { UnavailableSupportChat } from './unavailable';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Observable, of } from 'rxjs';
 import { BuildConfig, browserBuildConfig } from '../../config/build-config';
-import { SimulatedDeviceInfo } from '../../platform/device/simulated';
-import { SimulatedFacebook } from '../../platform/facebook/simulated';
+import { SimulatedDeviceInfo } from '../../simulation/device';
+import { SimulatedFacebook } from '../../simulation/facebook';
 import { WebFileSystem } from '../../platform/files/web';
 import { WebHttp } from '../../platform/http/web';
 import { WebLifecycle } from '../../platform/lifecycle/web';

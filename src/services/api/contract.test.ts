@@ -10,8 +10,8 @@ import {
   DEV_SERVER_SIGNING_KEY,
   browserBuildConfig,
 } from '../../config/build-config';
-import { SimulatedDeviceInfo } from '../../platform/device/simulated';
-import { SimulatedFacebook } from '../../platform/facebook/simulated';
+import { SimulatedDeviceInfo } from '../../simulation/device';
+import { SimulatedFacebook } from '../../simulation/facebook';
 import { WebFileSystem } from '../../platform/files/web';
 import { WebHttp } from '../../platform/http/web';
 import { WebLifecycle } from '../../platform/lifecycle/web';

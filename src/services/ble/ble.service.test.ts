@@ -1,9 +1,9 @@
 import { of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdapterState, BluetoothCentral } from '../../platform/bluetooth/bluetooth';
-import { SimulatedCentral } from '../../platform/bluetooth/simulated';
+import { SimulatedCentral } from '../../simulation/bluetooth';
 import { DfuProgress } from '../../platform/dfu/dfu';
-import { SimulatedFirmwareUpgrade } from '../../platform/dfu/simulated';
+import { SimulatedFirmwareUpgrade } from '../../simulation/dfu';
 import { Geolocation } from '../../platform/geolocation/geolocation';
 import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { PlatformName } from '../../platform/runtime';

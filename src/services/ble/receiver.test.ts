@@ -3,7 +3,7 @@ import {
   encodeCapture,
   encodeDoubleClick,
   headerContent,
-} from '../../platform/bluetooth/virtual-kelotag/packet-encoder';
+} from '../../simulation/virtual-kelotag/packet-encoder';
 import { compareVersions } from '../../shared/versions';
 import { OLD_FIRMWARE_MAX_BYTES, ReceiverEvent, TransferReceiver } from './receiver';
 

@@ -1,5 +1,5 @@
-import { FileSystemPort } from '../files/files';
-import { AudioRecorder, MediaRecording } from './audio-recorder';
+import { FileSystemPort } from '../platform/files/files';
+import { AudioRecorder, MediaRecording } from '../platform/audio-recorder/audio-recorder';
 
 /** Bytes of simulated sound per second of recording. */
 const BYTES_PER_SECOND = 4000;

@@ -1,4 +1,8 @@
-import { LauncherVisibility, SupportChat, SupportChatUser } from './support-chat';
+import {
+  LauncherVisibility,
+  SupportChat,
+  SupportChatUser,
+} from '../platform/support-chat/support-chat';
 
 export interface ChatMessage {
   from: 'owner' | 'support';

@@ -1,6 +1,13 @@
 import { Component, Inject } from '@angular/core';
-import { PERMISSION_DIAGNOSTICS, PermissionDiagnostics } from './permissions';
-import { SimulatedPermission, SimulatedPermissionDiagnostics, SimulatedStatus } from './simulated';
+import {
+  PERMISSION_DIAGNOSTICS,
+  PermissionDiagnostics,
+} from '../../platform/permissions/permissions';
+import {
+  SimulatedPermission,
+  SimulatedPermissionDiagnostics,
+  SimulatedStatus,
+} from '../permissions';
 
 /** Developer panel: the status of each simulated authorisation, and how the owner answers requests. */
 @Component({

@@ -1,5 +1,5 @@
-import { PlatformName } from '../runtime';
-import { DeviceInfoPort } from './device';
+import { PlatformName } from '../platform/runtime';
+import { DeviceInfoPort } from '../platform/device/device';
 
 /** The simulated phone: a fixed model and system of the platform it behaves as. */
 export class SimulatedDeviceInfo implements DeviceInfoPort {

@@ -1,6 +1,6 @@
 import { Component, Inject } from '@angular/core';
 import { NETWORK_INFORMATION, NetworkInformation } from '../../platform/network/network';
-import { SimulatedNetwork } from '../../platform/network/simulated';
+import { SimulatedNetwork } from '../network';
 
 /** Developer panel: turns the simulated network off and on. */
 @Component({

@@ -1,5 +1,5 @@
-import type { SimulatedCentral } from '../bluetooth/simulated';
-import { DfuProgress, FirmwareUpgrade } from './dfu';
+import type { SimulatedCentral } from './bluetooth';
+import { DfuProgress, FirmwareUpgrade } from '../platform/dfu/dfu';
 
 export const DFU_STEP_MS = 60;
 const PERCENT_STEP = 5;

@@ -1,5 +1,5 @@
-import { ConnectionType, NetworkInformation } from './network';
-import { WebNetwork } from './web';
+import { ConnectionType, NetworkInformation } from '../platform/network/network';
+import { WebNetwork } from '../platform/network/web';
 
 /**
  * Simulated network: follows the browser's own network, and the developer

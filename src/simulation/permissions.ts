@@ -1,5 +1,9 @@
-import { PlatformName } from '../runtime';
-import { LocationMode, PermissionAnswer, PermissionDiagnostics } from './permissions';
+import { PlatformName } from '../platform/runtime';
+import {
+  LocationMode,
+  PermissionAnswer,
+  PermissionDiagnostics,
+} from '../platform/permissions/permissions';
 
 /** The authorisations the simulation plays. */
 export type SimulatedPermission =

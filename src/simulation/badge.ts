@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { WebBadge } from './web';
+import { WebBadge } from '../platform/badge/web';
 
 /** The browser's badge, with every change announced to the developer panel. */
 export class SimulatedBadge extends WebBadge {

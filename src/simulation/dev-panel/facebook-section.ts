@@ -1,6 +1,6 @@
 import { Component, Inject } from '@angular/core';
-import { FACEBOOK_SDK, FacebookSdk } from './facebook';
-import { SimulatedFacebook, SimulatedFacebookMode } from './simulated';
+import { FACEBOOK_SDK, FacebookSdk } from '../../platform/facebook/facebook';
+import { SimulatedFacebook, SimulatedFacebookMode } from '../facebook';
 
 /** Developer panel: the simulated Facebook account and how its login dialog answers. */
 @Component({

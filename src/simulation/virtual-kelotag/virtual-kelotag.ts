@@ -4,8 +4,8 @@
  * advertisement it shows, its battery, firmware, sound setting and distance.
  * The simulated central carries its packets and commands.
  */
-import type { AdvertisementData } from '../bluetooth';
-import type { PlatformName } from '../../runtime';
+import type { AdvertisementData } from '../../platform/bluetooth/bluetooth';
+import type { PlatformName } from '../../platform/runtime';
 import { SimulatedContent, SimulatedKind, blocksFor, encodeContent } from './ktsim-content';
 import { HeaderFields, encodeCapture, encodeDoubleClick, headerContent } from './packet-encoder';
 

@@ -1,5 +1,5 @@
-import { FacebookLoginResult, FacebookSdk, graphFields } from './facebook';
-import { SimulatedFacebookAccount, simulatedFacebookToken } from './simulated-token';
+import { FacebookLoginResult, FacebookSdk, graphFields } from '../platform/facebook/facebook';
+import { SimulatedFacebookAccount, simulatedFacebookToken } from './facebook-token';
 
 /** How the simulated Facebook dialog answers the next login. */
 export type SimulatedFacebookMode = 'normal' | 'cancelled' | 'connectionResetOnce';

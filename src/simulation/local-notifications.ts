@@ -1,5 +1,8 @@
 import { Subject } from 'rxjs';
-import { LocalNotification, LocalNotifications } from './local-notifications';
+import {
+  LocalNotification,
+  LocalNotifications,
+} from '../platform/local-notifications/local-notifications';
 
 /**
  * Simulated local notifications: each one is kept for the developer panel and

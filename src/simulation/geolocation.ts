@@ -1,4 +1,4 @@
-import { Geolocation, Position, PositionRequest } from './geolocation';
+import { Geolocation, Position, PositionRequest } from '../platform/geolocation/geolocation';
 
 /**
  * The simulated position: the developer panel sets where the phone stands,

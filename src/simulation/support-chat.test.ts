@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SUPPORT_ANSWER, SimulatedSupportChat, SupportChatView } from './simulated';
+import { SUPPORT_ANSWER, SimulatedSupportChat, SupportChatView } from './support-chat';
 
 describe('SimulatedSupportChat', () => {
   it('draws the launcher only while visible, the messenger over it, and keeps the registered owner', async () => {

@@ -1,4 +1,4 @@
-import { Geocoder, GeocoderAddress } from './geocoder';
+import { Geocoder, GeocoderAddress } from '../platform/geocoder/geocoder';
 
 const STREETS = [
   'Rue de Rivoli',

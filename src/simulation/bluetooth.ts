@@ -6,8 +6,8 @@
  * developer panel drives it.
  */
 import { Subject } from 'rxjs';
-import type { PlatformName } from '../runtime';
-import { AdapterState, BluetoothCentral, ScanResult } from './bluetooth';
+import type { PlatformName } from '../platform/runtime';
+import { AdapterState, BluetoothCentral, ScanResult } from '../platform/bluetooth/bluetooth';
 import {
   OutgoingTransfer,
   VirtualKelotag,

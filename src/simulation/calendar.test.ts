@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { SimulatedCalendar } from './simulated';
+import { SimulatedCalendar } from './calendar';
 
 function memoryStore() {
   const map = new Map<string, unknown>();

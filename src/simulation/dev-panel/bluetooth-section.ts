@@ -3,15 +3,15 @@ import { Subscription, interval } from 'rxjs';
 import { BleService } from '../../services/ble/ble.service';
 import { PreKelo } from '../../services/pre-kelo/pre-kelo';
 import { SettingsService } from '../../services/settings/settings.service';
-import { GEOLOCATION, Geolocation } from '../geolocation/geolocation';
-import { SimulatedGeolocation } from '../geolocation/simulated';
-import { NATIVE_SOUND, NativeSound } from '../native-sound/native-sound';
-import { WebNativeSound } from '../native-sound/web';
-import { VIBRATION, Vibration } from '../vibration/vibration';
-import { WebVibration } from '../vibration/web';
-import { BLUETOOTH_CENTRAL, BluetoothCentral } from './bluetooth';
-import { SimulatedCentral } from './simulated';
-import { VirtualKelotag } from './virtual-kelotag/virtual-kelotag';
+import { GEOLOCATION, Geolocation } from '../../platform/geolocation/geolocation';
+import { SimulatedGeolocation } from '../geolocation';
+import { NATIVE_SOUND, NativeSound } from '../../platform/native-sound/native-sound';
+import { WebNativeSound } from '../../platform/native-sound/web';
+import { VIBRATION, Vibration } from '../../platform/vibration/vibration';
+import { WebVibration } from '../../platform/vibration/web';
+import { BLUETOOTH_CENTRAL, BluetoothCentral } from '../../platform/bluetooth/bluetooth';
+import { SimulatedCentral } from '../bluetooth';
+import { VirtualKelotag } from '../virtual-kelotag/virtual-kelotag';
 
 interface HandedRecord {
   bytes: number;

@@ -12,8 +12,11 @@ import {
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { Logger } from '../../core/log/logger';
-import { SttLanguageChooserComponent } from '../stt-language-chooser/stt-language-chooser';
-import { DetailsKeloComponent, DetailsKeloMessage } from './details-kelo';
+import { SttLanguageChooserComponent } from '../../components/stt-language-chooser/stt-language-chooser';
+import {
+  DetailsKeloComponent,
+  DetailsKeloMessage,
+} from '../../components/details-kelo/details-kelo';
 
 /**
  * Opens a capture in the detail panel from the developer panel, over the

@@ -1,14 +1,14 @@
 import { Subject } from 'rxjs';
-import { PlainStore } from '../plain-store/plain-store';
-import { SerialQueue } from '../../core/serial';
+import { PlainStore } from '../platform/plain-store/plain-store';
+import { SerialQueue } from '../core/serial';
 import {
   CalendarEvent,
   CalendarEventDetails,
   CalendarOptions,
   CalendarSearch,
   PhoneCalendar,
-} from './calendar';
-import { occurrencesOnDay, occursBetween } from './occurrences';
+} from '../platform/calendar/calendar';
+import { occurrencesOnDay, occursBetween } from '../platform/calendar/occurrences';
 
 /** Plain-store key of the simulated calendar. */
 export const SIMULATED_CALENDAR_KEY = 'simulatedCalendar';

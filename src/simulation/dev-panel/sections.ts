@@ -1,9 +1,9 @@
 import { Type } from '@angular/core';
-import { BluetoothSectionComponent } from '../../platform/bluetooth/bluetooth-section';
-import { FacebookSectionComponent } from '../../platform/facebook/facebook-section';
-import { PermissionsSectionComponent } from '../../platform/permissions/permissions-section';
-import { DevDetailsKeloSectionComponent } from '../../components/details-kelo/dev-section';
-import { CapturePipelineSectionComponent } from '../../services/pre-kelo/pipeline-section';
+import { BluetoothSectionComponent } from './bluetooth-section';
+import { FacebookSectionComponent } from './facebook-section';
+import { PermissionsSectionComponent } from './permissions-section';
+import { DevDetailsKeloSectionComponent } from './details-kelo-section';
+import { CapturePipelineSectionComponent } from './pipeline-section';
 import { NetworkSectionComponent } from './network-section';
 
 /**

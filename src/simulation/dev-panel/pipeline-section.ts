@@ -2,14 +2,14 @@ import { DatePipe } from '@angular/common';
 import { Component, DestroyRef, Inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { APP_BADGE, AppBadge } from '../../platform/badge/badge';
-import { SimulatedBadge } from '../../platform/badge/simulated';
+import { SimulatedBadge } from '../badge';
 import { CALENDAR, CalendarEvent, PhoneCalendar } from '../../platform/calendar/calendar';
-import { SimulatedCalendar } from '../../platform/calendar/simulated';
+import { SimulatedCalendar } from '../calendar';
 import {
   LOCAL_NOTIFICATIONS,
   LocalNotifications,
 } from '../../platform/local-notifications/local-notifications';
-import { SimulatedLocalNotifications } from '../../platform/local-notifications/simulated';
+import { SimulatedLocalNotifications } from '../local-notifications';
 
 /** Developer panel: the notifications shown, the badge, and the simulated calendar's events. */
 @Component({

@@ -1,4 +1,9 @@
-import { HttpClientPort, HttpRequest, HttpResponse, HttpTransportError } from './http';
+import {
+  HttpClientPort,
+  HttpRequest,
+  HttpResponse,
+  HttpTransportError,
+} from '../platform/http/http';
 
 /**
  * Simulated phone HTTP: the browser's own client, except that while the

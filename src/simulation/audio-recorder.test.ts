@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FileContent, FileSystemPort } from '../files/files';
-import { SimulatedAudioRecorder } from './simulated';
+import { FileContent, FileSystemPort } from '../platform/files/files';
+import { SimulatedAudioRecorder } from './audio-recorder';
 
 describe('SimulatedAudioRecorder', () => {
   it('writes a sound file as long as the recording into the named file, and nothing before it started', async () => {
