@@ -1,4 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
+import { screenshotPath } from './support';
 
 /**
  * The button link with the simulated central: a virtual Kelotag is paired and
@@ -42,7 +43,10 @@ test.describe('button link', () => {
         /8208 bytes from Kelotag 1, equal to what the button sent: yes/,
         { timeout: 15_000 },
       );
-      await page.screenshot({ path: `/tmp/ble-button-link-${platform}.png`, fullPage: true });
+      await page.screenshot({
+        path: screenshotPath(`ble-button-link-${platform}`),
+        fullPage: true,
+      });
     });
   }
 

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { readStored, topScreen, unique, writeStored } from './support';
+import { readStored, topScreen, unique, writeStored, screenshotPath } from './support';
 
 // The button screens as the owner lives them, with the virtual Kelotag
 // buttons of the developer panel: pairing a new button, the tracker and its
@@ -64,7 +64,7 @@ async function virtualButtonSound(page: Page, name: string): Promise<boolean | u
 /** A screenshot once the screen transitions and colour changes are over. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
-  await page.screenshot({ path: `/tmp/buttons-${name}.png` });
+  await page.screenshot({ path: screenshotPath(`buttons-${name}`) });
 }
 
 /** Pairs the next new virtual button from the add-button page, leaving the offered name or typing one. */

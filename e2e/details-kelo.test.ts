@@ -11,13 +11,14 @@ import {
   topScreen,
   unique,
   withSimulator,
+  screenshotPath,
 } from './support';
 
 // The capture detail panel as the owner lives it, against the development API
 // server: captures of each kind are made with the stand-in recognition's
 // content convention, and opened from the developer panel's capture list.
 
-const SHOTS = process.env['DETAILS_SHOTS'] ?? '/tmp/details';
+const SHOTS = 'details';
 const PARIS = [48.8606, 2.3376] as const;
 
 interface Account {
@@ -130,7 +131,7 @@ async function lastPanelMessage(page: Page): Promise<string> {
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}-${name}.png` });
+  await page.screenshot({ path: screenshotPath(`${SHOTS}-${name}`) });
 }
 
 function chip(panel: Locator, label: string): Locator {

@@ -9,6 +9,7 @@ import {
   signUpByEmail,
   unique,
   withSimulator,
+  screenshotPath,
 } from './support';
 
 /**
@@ -79,7 +80,7 @@ test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 c
   await event.click();
   const calendar = page.getByRole('dialog', { name: 'Calendar' });
   await expect(calendar.getByRole('listitem')).toHaveText(['16:00 Dentist']);
-  await page.screenshot({ path: '/tmp/prekelo-calendar.png', fullPage: true });
+  await page.screenshot({ path: screenshotPath('prekelo-calendar'), fullPage: true });
   await calendar.getByRole('button', { name: 'Close' }).click();
 
   // The server's capture has its reminder flag.
@@ -116,5 +117,5 @@ test('a capture made without network is kept, and sent once when the network com
     .toEqual(['Buy bread']);
   await page.waitForTimeout(1_000);
   expect((await storedKelos(baseURL!, email)).length).toBe(1);
-  await page.screenshot({ path: '/tmp/prekelo-offline.png', fullPage: true });
+  await page.screenshot({ path: screenshotPath('prekelo-offline'), fullPage: true });
 });

@@ -8,6 +8,7 @@ import {
   signedHeaders,
   topScreen,
   unique,
+  screenshotPath,
 } from './support';
 
 // Search and map as the owner lives them, against the development API server:
@@ -146,7 +147,7 @@ test.describe('search page', () => {
     await expect(page.getByRole('heading', { name: 'Types' })).toBeVisible();
     await expect(page.getByRole('searchbox')).toHaveAttribute('placeholder', 'musique, note...');
     await expect(page.getByRole('button', { name: '#health' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/search-blocks-fr.png' });
+    await page.screenshot({ path: screenshotPath('search-blocks-fr') });
 
     const sent = listing(page);
     await page.getByRole('button', { name: 'Vidéo' }).click();
@@ -160,7 +161,7 @@ test.describe('search page', () => {
       'placeholder',
       'Rechercher dans Vidéo',
     );
-    await page.screenshot({ path: '/tmp/search-results-fr.png' });
+    await page.screenshot({ path: screenshotPath('search-results-fr') });
 
     const narrowed = listing(page, (q) => q.get('query') === 'dentist');
     await page.getByRole('searchbox').fill('dentist');
@@ -170,7 +171,7 @@ test.describe('search page', () => {
 
     await page.getByRole('searchbox').fill('dentistry');
     await expect(page.getByText('Aucun kelo ne correspond à votre recherche.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/search-empty-words-fr.png' });
+    await page.screenshot({ path: screenshotPath('search-empty-words-fr') });
   });
 
   test('"Reminder" asks for type "" with reminders on and keeps the server\'s kinds', async ({
@@ -270,7 +271,7 @@ test.describe('search page', () => {
     );
     expect(kinds).toEqual(['media', 'note', 'place']);
     await expect(cards(page).filter({ hasText: 'market' })).toContainText('#weekend #neighbourh…');
-    await page.screenshot({ path: '/tmp/search-results-en.png' });
+    await page.screenshot({ path: screenshotPath('search-results-en') });
     await context.close();
   });
 
@@ -301,7 +302,7 @@ test.describe('search page', () => {
       await loggedIn(page, owner, '/search', locale === 'en-GB');
       if (locale === 'en-GB') {
         await expect(page.getByRole('button', { name: '#solo' })).toBeVisible();
-        await page.screenshot({ path: '/tmp/search-blocks-en.png' });
+        await page.screenshot({ path: screenshotPath('search-blocks-en') });
       }
       const sent = listing(page);
       await page.getByRole('button', { name: tab, exact: true }).click();
@@ -309,7 +310,7 @@ test.describe('search page', () => {
       await expect(page.getByText(first)).toBeVisible();
       await expect(page.getByText(second)).toBeVisible();
       await expect(cards(page)).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/search-empty-type-${shot}.png` });
+      await page.screenshot({ path: screenshotPath(`search-empty-type-${shot}`) });
       await context.close();
     }
   });
@@ -333,7 +334,7 @@ test.describe('search page', () => {
     await page.mouse.up();
     await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
     await expect(page.locator('details-kelo')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/search-deleting-fr.png' });
+    await page.screenshot({ path: screenshotPath('search-deleting-fr') });
 
     await page.route('**/wearable-dev/kelos/*', (route) =>
       route.request().method() === 'DELETE'
@@ -377,7 +378,7 @@ test.describe('search page', () => {
     await expect(markers(page)).toHaveCount(3);
     await expect(page.getByRole('button', { name: 'Liste' })).toHaveCount(0);
     await page.waitForTimeout(800); // the fit to the markers takes 500 ms
-    await page.screenshot({ path: '/tmp/map-search-fr.png' });
+    await page.screenshot({ path: screenshotPath('map-search-fr') });
     const view = page.viewportSize()!;
     for (const marker of await markers(page).all()) {
       const box = (await marker.boundingBox())!;
@@ -434,7 +435,7 @@ test.describe('map page', () => {
     expect(Number(query.get('long2'))).toBeGreaterThan(PARIS.lng);
     await expect(markers(page)).toHaveCount(2);
     await expect(page.getByRole('button', { name: 'Liste' })).toBeEnabled();
-    await page.screenshot({ path: '/tmp/map-timeline-fr.png' });
+    await page.screenshot({ path: screenshotPath('map-timeline-fr') });
 
     const again = listing(page, (q) => q.get('lat1') !== '');
     const area = (await page.locator('#map').boundingBox())!;
@@ -449,10 +450,10 @@ test.describe('map page', () => {
 
     await page.getByRole('button', { name: 'Liste' }).click();
     await expect(page.locator('page-map article.card')).not.toHaveCount(0);
-    await page.screenshot({ path: '/tmp/map-list-fr.png' });
+    await page.screenshot({ path: screenshotPath('map-list-fr') });
     await page.locator('page-map article.card').first().click();
     await expect(page.locator('details-kelo')).toBeVisible();
-    await page.screenshot({ path: '/tmp/map-list-details-fr.png' });
+    await page.screenshot({ path: screenshotPath('map-list-details-fr') });
   });
 
   test('a marker tap shows the details at rest, a tap slides them up; a gallery photo becomes the cover; the ring opens the reminder 200 ms later', async ({
@@ -477,13 +478,13 @@ test.describe('map page', () => {
       await page.waitForTimeout(600);
       const view = page.viewportSize()!;
       expect(Math.round((await panel.boundingBox())!.y)).toBe(view.height - 155);
-      await page.screenshot({ path: `/tmp/map-details-rest-${english ? 'en' : 'fr'}.png` });
+      await page.screenshot({ path: screenshotPath(`map-details-rest-${english ? 'en' : 'fr'}`) });
 
       await panel.click({ position: { x: 40, y: 30 } });
       await page.waitForTimeout(600);
       const up = (await panel.boundingBox())!;
       expect(Math.abs(up.y + up.height / 2 - view.height / 2)).toBeLessThan(3);
-      await page.screenshot({ path: `/tmp/map-details-up-${english ? 'en' : 'fr'}.png` });
+      await page.screenshot({ path: screenshotPath(`map-details-up-${english ? 'en' : 'fr'}`) });
 
       if (!english) {
         await page.getByRole('button', { name: 'Ajouter une photo' }).click();
@@ -499,7 +500,7 @@ test.describe('map page', () => {
           'data-cover',
           /\/media\/pictures\//,
         );
-        await page.screenshot({ path: '/tmp/map-details-photo-fr.png' });
+        await page.screenshot({ path: screenshotPath('map-details-photo-fr') });
 
         const ring = page.getByRole('button', { name: 'Ajouter un rappel' });
         const before = await panel.boundingBox();
@@ -509,14 +510,14 @@ test.describe('map page', () => {
         await expect(page.locator('pop-up-reminder')).toHaveCount(1);
         expect(Date.now() - tapped).toBeGreaterThanOrEqual(150);
         expect(await panel.boundingBox()).toEqual(before);
-        await page.screenshot({ path: '/tmp/map-details-reminder-fr.png' });
+        await page.screenshot({ path: screenshotPath('map-details-reminder-fr') });
       } else {
         await page.getByRole('button', { name: 'List' }).click();
         await expect(page.locator('page-map article.card')).toHaveCount(1);
-        await page.screenshot({ path: '/tmp/map-list-en.png' });
+        await page.screenshot({ path: screenshotPath('map-list-en') });
         await page.locator('page-map article.card').click();
         await expect(page.locator('details-kelo')).toBeVisible();
-        await page.screenshot({ path: '/tmp/map-list-details-en.png' });
+        await page.screenshot({ path: screenshotPath('map-list-details-en') });
       }
       await context.close();
     }

@@ -16,6 +16,7 @@ import {
   topScreen,
   unique,
   withSimulator,
+  screenshotPath,
 } from './support';
 
 // The settings and profile screens as the owner lives them, against the
@@ -137,7 +138,7 @@ async function showSlide(page: Page, index: number): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/settings-${name}.png` });
+  await page.screenshot({ path: screenshotPath(`settings-${name}`) });
 }
 
 const RED = 'rgb(246, 41, 12)';

@@ -1,17 +1,26 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { PUBLIC_KEY, SIGNING_KEY, signBase } from '../server/test-support';
 
 // Steps shared by the browser journeys: names that no other run uses, the
 // screen on top of the navigation stack, the developer panel of the simulated
 // phone (permissions, virtual buttons), the login page's e-mail forms, the
 // tutorial that a new owner sees, the signature of calls to the development
-// server, and what it holds.
+// server, and what it holds; where screenshots go.
 
 /** A 1×1 PNG: the web camera re-encodes whatever is picked as JPEG. */
 export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/**
+ * Where a browser test keeps a screenshot: its own folder under test-results/,
+ * which Playwright clears before each run, so that runs side by side never
+ * overwrite each other's pictures.
+ */
+export function screenshotPath(name: string): string {
+  return test.info().outputPath(`${name}.png`);
+}
 
 export function unique(prefix: string): string {
   return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;

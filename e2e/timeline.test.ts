@@ -12,7 +12,7 @@ import {
   signUpByEmail,
   timeline,
 } from './timeline-support';
-import { topScreen, unique } from './support';
+import { topScreen, unique, screenshotPath } from './support';
 
 // The timeline as its owner lives it, with the development API server and the
 // simulated phone: the road of one capture from the button to the screen, the
@@ -20,7 +20,7 @@ import { topScreen, unique } from './support';
 
 test.use({ locale: 'en-US', timezoneId: 'Europe/Paris' });
 
-const SHOTS = process.env['TIMELINE_SHOTS'] ?? '/tmp/tl';
+const SHOTS = 'tl';
 
 /** The day section headed by this label. */
 function section(page: Page, label: string) {
@@ -103,14 +103,14 @@ test('the road of a capture: sign up, pair, tutorial, dictate, see it, announce 
   const stored = await serverKelos(request, email);
   expect(stored.map((k) => k.legend)).toEqual(['Dentist at 4pm #health', '']);
   expect(await idsOnScreen(page)).toEqual(stored.map((k) => String(k.id)));
-  await page.screenshot({ path: `${SHOTS}-road-today.png` });
+  await page.screenshot({ path: screenshotPath(`${SHOTS}-road-today`) });
 
   // Opened in the detail panel, its legend changed and saved, the panel closed.
   await card.click();
   const panel = page.locator('details-kelo');
   const legend = panel.getByRole('textbox', { name: 'Legend' });
   await expect(legend).toHaveValue('Dentist at 4pm #health');
-  await page.screenshot({ path: `${SHOTS}-road-panel.png` });
+  await page.screenshot({ path: screenshotPath(`${SHOTS}-road-panel`) });
   await expect(legend).toBeEnabled();
   await legend.fill('Dentist at 4pm, bring the X-rays #health');
   await legend.press('Enter');
@@ -269,7 +269,7 @@ for (const history of HISTORIES)
       new Set(stored.map((k) => new Date(k.created).toDateString())).size,
     );
     await page.screenshot({
-      path: `${SHOTS}-history-${history.days}${history.list ? '-list' : ''}.png`,
+      path: screenshotPath(`${SHOTS}-history-${history.days}${history.list ? '-list' : ''}`),
     });
   });
 
@@ -279,7 +279,7 @@ for (const texts of [ENGLISH, FRENCH]) {
 
     test('empty, mosaic, delete mode and list view', async ({ page, request }) => {
       const shot = (name: string) =>
-        page.screenshot({ path: `${SHOTS}-${texts.locale}-${name}.png` });
+        page.screenshot({ path: screenshotPath(`${SHOTS}-${texts.locale}-${name}`) });
       await declineFirmwareUpdates(page);
       const email = await ownerOnTimeline(page, texts);
 
