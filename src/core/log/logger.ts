@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { redact } from './redact';
+import { redactor } from './redact';
 
 /** Lines kept for the bug report; older lines are dropped first. */
 export const LOG_CAPACITY = 5000;
@@ -25,6 +25,7 @@ function stringify(part: unknown): string {
 export class Logger {
   private readonly kept: string[] = [];
   private readonly secrets = new Set<string>();
+  private redact = redactor();
   private readonly sinks: LogSink[] = [];
 
   /** The clock that stamps each line; tests replace it. */
@@ -38,9 +39,11 @@ export class Logger {
     this.write('error', parts);
   }
 
-  /** Registers a value (password, token, key) that must never be written. */
+  /** Registers a value (password, token, key) that must never be written, whatever its length. */
   addSecret(value: string | null | undefined): void {
-    if (value) this.secrets.add(value);
+    if (!value || this.secrets.has(value)) return;
+    this.secrets.add(value);
+    this.redact = redactor(this.secrets);
   }
 
   /** Receives every line after redaction (for example the log file on the phone). */
@@ -58,7 +61,7 @@ export class Logger {
   }
 
   private write(level: 'log' | 'error', parts: unknown[]): void {
-    const line = redact(parts.map(stringify).join(' '), this.secrets);
+    const line = this.redact(parts.map(stringify).join(' '));
     const stamped = `${new Date(this.now()).toISOString()} ${line}`;
     this.kept.push(stamped);
     if (this.kept.length > LOG_CAPACITY) this.kept.splice(0, this.kept.length - LOG_CAPACITY);
