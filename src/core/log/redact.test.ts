@@ -66,8 +66,8 @@ describe('redact', () => {
     [
       'a long secret wherever it appears',
       ['Zx81Qw7e'],
-      'key Zx81Qw7e, then xxZx81Qw7eyy',
-      'key [hidden], then xx[hidden]yy',
+      'failed with key Zx81Qw7e inside, then xxZx81Qw7eyy',
+      'failed with key [hidden] inside, then xx[hidden]yy',
     ],
     [
       'a short secret each time it stands as a whole value, and only then',
