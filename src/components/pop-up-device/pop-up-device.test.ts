@@ -1,31 +1,50 @@
-import { NgZone } from '@angular/core';
+import { Injector, runInInjectionContext } from '@angular/core';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Logger } from '../../core/log/logger';
+import { ALERTS, AlertPresenter, LOADING, LoadingPresenter, TRANSLATOR } from '../../core/ui';
 import { DfuProgress } from '../../platform/dfu/dfu';
-import { FileDownload } from '../../platform/file-download/file-download';
-import { FileSystemPort } from '../../platform/files/files';
-import { KeepAwake } from '../../platform/keep-awake/keep-awake';
+import { FILE_DOWNLOAD } from '../../platform/file-download/file-download';
+import { FILE_SYSTEM } from '../../platform/files/files';
+import { GLOBALIZATION } from '../../platform/globalization/globalization';
+import { KEEP_AWAKE } from '../../platform/keep-awake/keep-awake';
+import { PLAIN_STORE, PlainStore } from '../../platform/plain-store/plain-store';
+import { SECURE_STORAGE } from '../../platform/secure-store/secure-store';
 import { ApiService } from '../../services/api/api.service';
 import { BleService } from '../../services/ble/ble.service';
-import { Logger } from '../../core/log/logger';
+import {
+  DOWNLOADING,
+  FirmwareUpdateService,
+  SEARCHING,
+  UPDATED,
+  UPDATED_DISPLAY_MS,
+  UPDATING,
+} from '../../services/ble/firmware-update.service';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
-import { AlertPresenter, LoadingPresenter, Translator } from '../../core/ui';
-import { compareVersions } from '../../shared/versions';
-import {
-  DevicePopUpMessage,
-  PopUpDeviceComponent,
-  UPDATE_SILENCE_TIMEOUT,
-  UPDATED_DISPLAY_MS,
-} from './pop-up-device';
-
-const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
+import { DevicePopUpMessage, PopUpDeviceComponent } from './pop-up-device';
 
 interface UpdateCall {
   device: DeviceRecord;
   progress: (event: DfuProgress) => void;
   started: () => void;
   error: (message: string, failure?: unknown) => void;
+}
+
+/** A plain store that answers a moment later, as a real one does. */
+class MemoryPlain implements PlainStore {
+  readonly data = new Map<string, unknown>();
+  async get<T>(key: string): Promise<T | undefined> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return structuredClone(this.data.get(key)) as T | undefined;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.data.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
 }
 
 function setup(options: { record?: DeviceRecord; firmware?: string; list?: string[] } = {}) {
@@ -44,13 +63,15 @@ function setup(options: { record?: DeviceRecord; firmware?: string; list?: strin
     ),
     updateDevice: vi.fn(async () => undefined),
     setDevice: vi.fn(async () => undefined),
-    getDeviceList: vi.fn(async () => [...list]),
-    setDeviceList: vi.fn(async (l: string[]) => void (list = l)),
+    removeDevice: vi.fn(async (id: string) => {
+      if (!list.includes(id)) return false;
+      list = list.filter((listed) => listed !== id);
+      return true;
+    }),
   };
   const soundCalls: Array<{ done: () => void; error: (reason?: string) => void }> = [];
   const updates: UpdateCall[] = [];
   const ble = {
-    compareVersions,
     changeSoundSettings: vi.fn(
       (_d: DeviceRecord, done: () => void, error: (reason?: string) => void) =>
         soundCalls.push({ done, error }),
@@ -61,18 +82,11 @@ function setup(options: { record?: DeviceRecord; firmware?: string; list?: strin
     ),
     scanKeloBle: vi.fn(async () => undefined),
   };
-  let firmwareAnswer: (
-    version: string,
-    ok: (a: { url?: string }) => void,
-    ko: (f?: unknown) => void,
-  ) => void = (_v, ok) => ok({ url: 'https://example.test/kelotag-0.16.zip' });
   const api = {
-    getNextFirmware: vi.fn(
-      (v: string, ok: (a: { url?: string }) => void, ko: (f?: unknown) => void) =>
-        firmwareAnswer(v, ok, ko),
+    getNextFirmware: vi.fn((_v: string, ok: (a: { url?: string }) => void) =>
+      ok({ url: 'https://example.test/kelotag-0.16.zip' }),
     ),
   };
-  const files = { directory: vi.fn(async () => 'file:///data/') } as unknown as FileSystemPort;
   const download = { download: vi.fn(async () => undefined) };
   const keepAwake = {
     keepAwake: vi.fn(async () => undefined),
@@ -113,29 +127,34 @@ function setup(options: { record?: DeviceRecord; firmware?: string; list?: strin
       Array.isArray(keys)
         ? of(Object.fromEntries(keys.map((k) => [k, `t:${k}`])))
         : of(`t:${keys}`),
-  } as unknown as Translator;
-  const logger = { log: vi.fn(), error: vi.fn() } as unknown as Logger;
-  const popUp = new PopUpDeviceComponent(
-    settings as unknown as SettingsService,
-    api as unknown as ApiService,
-    ble as unknown as BleService,
-    files,
-    download as FileDownload,
-    keepAwake as KeepAwake,
-    loading,
-    alerts,
-    translate,
-    logger,
-    zone,
-  );
+  };
+  const logger = { log: vi.fn(), error: vi.fn() };
+  const injector = Injector.create({
+    providers: [
+      { provide: SettingsService, useValue: settings },
+      { provide: BleService, useValue: ble },
+      { provide: ApiService, useValue: api },
+      { provide: FILE_SYSTEM, useValue: { directory: async () => 'file:///data/' } },
+      { provide: FILE_DOWNLOAD, useValue: download },
+      { provide: KEEP_AWAKE, useValue: keepAwake },
+      { provide: LOADING, useValue: loading },
+      { provide: ALERTS, useValue: alerts },
+      { provide: TRANSLATOR, useValue: translate },
+      { provide: Logger, useValue: logger },
+      FirmwareUpdateService,
+    ],
+  });
+  const popUp = runInInjectionContext(injector, () => new PopUpDeviceComponent());
+  const updater = injector.get(FirmwareUpdateService);
   const messages: string[] = [];
   popUp.notify.subscribe((m: DevicePopUpMessage) => messages.push(m.message));
   return {
+    injector,
     popUp,
+    updater,
     record,
     settings,
     ble,
-    api,
     download,
     keepAwake,
     indicators,
@@ -143,8 +162,8 @@ function setup(options: { record?: DeviceRecord; firmware?: string; list?: strin
     soundCalls,
     updates,
     messages,
+    logger,
     list: () => list,
-    answerFirmware: (fn: typeof firmwareAnswer) => (firmwareAnswer = fn),
     open: async (doUpdate = false) => {
       popUp.device = record;
       popUp.doUpdate = doUpdate;
@@ -172,6 +191,7 @@ describe('pop-up-device: the settings view', () => {
       const s = setup({ record: { id: 'a', address: 'a', version }, firmware });
       await s.open();
       expect(s.popUp.needUpdate).toBe(offered);
+      expect(s.popUp.update()).toBe(false);
     },
   );
 
@@ -273,12 +293,51 @@ describe('pop-up-device: the settings view', () => {
     expect(s.messages).toEqual(['closeDevicePopUpWithChanges']);
   });
 
-  it('unpairing a button missing from the list logs and stays open', async () => {
-    const s = setup({ list: ['KT-0'] });
+  it.each([
+    ['missing from the list', ['KT-0'], undefined, 'Failed to find the device'],
+    [
+      'whose list cannot be stored',
+      ['KT-0', 'KT-1'],
+      new Error('disk full'),
+      'error storing the device list : ',
+    ],
+  ])('unpairing a button %s logs and stays open', async (_, list, failure, line) => {
+    const s = setup({ list });
+    if (failure) s.settings.removeDevice.mockRejectedValueOnce(failure);
     await s.open();
     await s.popUp.unlink();
-    expect(s.settings.setDeviceList).not.toHaveBeenCalled();
+    const logged = [...s.logger.log.mock.calls, ...s.logger.error.mock.calls].map((c) => c[0]);
+    expect(logged).toContain(line);
     expect(s.messages).toEqual([]);
+  });
+});
+
+describe('pop-up-device: unpairing and pairing at once', () => {
+  it('an unpair overlapping a pairing keeps the new button: the list is changed one write after the other', async () => {
+    const plain = new MemoryPlain();
+    plain.data.set('devices', ['KT-0', 'KT-1']);
+    const injector = Injector.create({
+      providers: [
+        { provide: SECURE_STORAGE, useValue: { open: async () => undefined } },
+        { provide: PLAIN_STORE, useValue: plain },
+        { provide: GLOBALIZATION, useValue: { preferredLanguage: async () => 'fr-FR' } },
+        { provide: Logger, useValue: { log: vi.fn(), error: vi.fn() } },
+        SettingsService,
+        { provide: BleService, useValue: {} },
+        { provide: FirmwareUpdateService, useValue: {} },
+        { provide: LOADING, useValue: {} },
+        { provide: ALERTS, useValue: {} },
+        { provide: TRANSLATOR, useValue: {} },
+      ],
+    });
+    const settings = injector.get(SettingsService);
+    const popUp = runInInjectionContext(injector, () => new PopUpDeviceComponent());
+    popUp.device = { id: 'KT-1', address: 'KT-1', version: '0.14' };
+    const pairing = settings.addDevice('KT-2', { id: 'KT-2', address: 'KT-2' });
+    const unpairing = popUp.unlink();
+    await Promise.all([pairing, unpairing]);
+    expect(plain.data.get('devices')).toEqual(['KT-0', 'KT-2']);
+    expect(plain.data.get('devices/KT-1')).toBeUndefined();
   });
 });
 
@@ -286,155 +345,77 @@ describe('pop-up-device: the firmware update', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('runs the four stages through to the recorded version, then shows the settings view again', async () => {
+  it('"Update" shows the run through its stages, then the settings view at the new version without the action', async () => {
     const s = setup({ firmware: '0.16' });
     await s.open();
     expect(s.popUp.needUpdate).toBe(true);
     s.popUp.onUpdateTapped(new Event('click'));
-    expect(s.popUp.update).toBe(true);
-    expect(s.popUp.updateState).toBe(0);
-    expect(s.keepAwake.keepAwake).toHaveBeenCalled();
+    expect(s.popUp.update()).toBe(true);
+    expect(s.updater.updateState()).toBe(DOWNLOADING);
     await flush();
-    expect(s.api.getNextFirmware).toHaveBeenCalledWith(
-      '0.14',
-      expect.any(Function),
-      expect.any(Function),
-    );
-    expect(s.download.download).toHaveBeenCalledWith(
-      'https://example.test/kelotag-0.16.zip',
-      'file:///data/',
-      'dfuKelo.zip',
-    );
-    expect(s.popUp.updateState).toBe(1);
-    const points: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      await vi.advanceTimersByTimeAsync(1000);
-      points.push(s.popUp.rolling_points);
-    }
-    expect(points).toEqual(['.', '..', '...', '', '.']);
+    expect(s.updater.updateState()).toBe(SEARCHING);
     const call = s.updates[0];
     expect(call.device).toBe(s.record);
     call.started();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(s.popUp.rolling_points).toBe('.');
-    expect(s.popUp.updateState).toBe(1);
-    call.progress({ status: 'dfuProcessStarting' });
     call.progress({ status: 'progressChanged', percent: 35 });
-    expect(s.popUp.updateState).toBe(2);
-    expect(s.popUp.loadProgress).toBe(35);
+    expect(s.updater.updateState()).toBe(UPDATING);
     call.progress({ status: 'dfuCompleted' });
-    expect(s.popUp.updateState).toBe(3);
-    expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(1);
-    expect(s.settings.updateDevice).toHaveBeenCalledWith('KT-1', { version: '0.16' });
+    await flush();
+    expect(s.updater.updateState()).toBe(UPDATED);
     expect(s.record.version).toBe('0.16');
+    // Started with the action, the pop-up stays open.
     expect(s.messages).toEqual([]);
+    expect(s.popUp.update()).toBe(true);
     await vi.advanceTimersByTimeAsync(UPDATED_DISPLAY_MS);
-    expect(s.keepAwake.allowSleep).toHaveBeenCalled();
-    expect(s.popUp.update).toBe(false);
-    expect(s.popUp.updateState).toBe(0);
+    expect(s.popUp.update()).toBe(false);
+    expect(s.popUp.currentDevice.version).toBe('0.16');
     expect(s.popUp.needUpdate).toBe(false);
   });
 
   it('"doUpdate" opens straight into the update and closes at "dfuCompleted"', async () => {
     const s = setup({ firmware: '0.16' });
     await s.open(true);
-    expect(s.popUp.update).toBe(true);
+    expect(s.popUp.update()).toBe(true);
     expect(s.updates).toHaveLength(1);
     s.updates[0].started();
     s.updates[0].progress({ status: 'dfuCompleted' });
+    await flush();
     expect(s.messages).toEqual(['closeDevicePopUp']);
     expect(s.settings.updateDevice).toHaveBeenCalledWith('KT-1', { version: '0.16' });
   });
 
-  type Failure = [string, (s: ReturnType<typeof setup>) => Promise<void> | void, string, boolean];
-  it.each<Failure>([
-    [
-      'the lookup fails',
-      (s) => void s.answerFirmware((_v, _ok, ko) => ko({ status: 500 })),
-      'unknownError',
-      false,
-    ],
-    [
-      'the answer holds no address',
-      (s) => void s.answerFirmware((_v, ok) => ok({})),
-      'unknownError',
-      false,
-    ],
-    [
-      'the download fails',
-      (s) => void s.download.download.mockRejectedValueOnce(new Error('HTTP 404')),
-      'unknownError',
-      false,
-    ],
-  ])(
-    '%s: the update view tells the owner and the phone may sleep again',
-    async (_, arrange, key, scanned) => {
-      const s = setup({ firmware: '0.16' });
-      await arrange(s);
-      await s.open(true);
-      expect(s.popUp.updateError).toBe(key);
-      expect(s.keepAwake.allowSleep).toHaveBeenCalled();
-      expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(scanned ? 1 : 0);
-      expect(s.ble.update).not.toHaveBeenCalled();
-    },
-  );
-
-  it.each([
-    ['the button is never found', (c: UpdateCall) => c.error('noDevice'), 'notFound'],
-    [
-      'the update command cannot be written',
-      (c: UpdateCall) => c.error('Error writing update cmd', new Error('gatt')),
-      'unknownError',
-    ],
-  ])(
-    '%s: the owner is told, the keep-awake released and the background scan started',
-    async (_, fail, key) => {
-      const s = setup({ firmware: '0.16' });
-      await s.open(true);
-      fail(s.updates[0]);
-      expect(s.popUp.updateError).toBe(key);
-      expect(s.keepAwake.allowSleep).toHaveBeenCalled();
-      expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(1);
-    },
-  );
-
-  it.each([
-    ['in update mode the button never shows up', false, 'notFound'],
-    ['the upgrade stalls', true, 'unknownError'],
-  ])('%s: the update gives up after its silence time-out', async (_, progressed, key) => {
+  it('a failed run shows its message; "retry" runs again; closing lets a failed run go', async () => {
     const s = setup({ firmware: '0.16' });
     await s.open(true);
-    s.updates[0].started();
-    if (progressed) s.updates[0].progress({ status: 'progressChanged', percent: 40 });
-    await vi.advanceTimersByTimeAsync(UPDATE_SILENCE_TIMEOUT - 1);
-    expect(s.popUp.updateError).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(s.popUp.updateError).toBe(key);
-    expect(s.keepAwake.allowSleep).toHaveBeenCalled();
-    expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(1);
-  });
-
-  it('"retry" after a failure starts the update again and can complete', async () => {
-    const s = setup({ firmware: '0.16' });
-    s.download.download.mockRejectedValueOnce(new Error('offline'));
-    await s.open(true);
-    expect(s.popUp.updateError).toBe('unknownError');
+    s.updates[0].error('noDevice');
+    await flush();
+    expect(s.updater.updateError()).toBe('notFound');
     s.popUp.retryUpdate(new Event('click'));
     await flush();
-    expect(s.popUp.updateError).toBeUndefined();
-    expect(s.keepAwake.keepAwake).toHaveBeenCalledTimes(2);
-    s.updates[0].started();
-    s.updates[0].progress({ status: 'dfuCompleted' });
-    expect(s.popUp.updateState).toBe(3);
+    expect(s.updates).toHaveLength(2);
+    expect(s.updater.updateError()).toBeUndefined();
+    s.updates[1].error('Error writing update cmd', new Error('gatt'));
+    await flush();
+    expect(s.updater.updateError()).toBe('unknownError');
+    s.popUp.close();
     expect(s.messages).toEqual(['closeDevicePopUp']);
+    expect(s.updater.update()).toBe(false);
   });
 
-  it('a completion that comes after the pop-up gave up still records the new version', async () => {
+  it("closing during a run leaves it going; another button's pop-up keeps its settings view", async () => {
     const s = setup({ firmware: '0.16' });
     await s.open(true);
+    s.popUp.close();
+    expect(s.updater.busy()).toBe(true);
+    const other = runInInjectionContext(s.injector, () => new PopUpDeviceComponent());
+    other.device = { id: 'KT-2', address: 'KT-2', version: '0.14' };
+    other.doUpdate = false;
+    other.ngOnInit();
+    await flush();
+    expect(other.needUpdate).toBe(true);
+    expect(other.update()).toBe(false);
+    expect(s.updater.busy()).toBe(true);
     s.updates[0].started();
-    await vi.advanceTimersByTimeAsync(UPDATE_SILENCE_TIMEOUT);
-    expect(s.popUp.updateError).toBe('notFound');
     s.updates[0].progress({ status: 'dfuCompleted' });
     expect(s.settings.updateDevice).toHaveBeenCalledWith('KT-1', { version: '0.16' });
   });

@@ -1,29 +1,21 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   EventEmitter,
-  Inject,
   Input,
-  NgZone,
   OnDestroy,
   OnInit,
-  Optional,
   Output,
+  computed,
+  inject,
+  signal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonToggle } from '@ionic/angular';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { DFU_PACKAGE_FILE, DfuProgress } from '../../platform/dfu/dfu';
-import { FILE_DOWNLOAD, FileDownload } from '../../platform/file-download/file-download';
-import { FILE_SYSTEM, FileSystemPort } from '../../platform/files/files';
-import { KEEP_AWAKE, KeepAwake } from '../../platform/keep-awake/keep-awake';
-import { ApiService } from '../../services/api/api.service';
-import { FirmwareAnswer } from '../../services/api/kelo';
-import { BleService, DFU_SEARCH_TIMEOUT } from '../../services/ble/ble.service';
 import { Logger } from '../../core/log/logger';
-import { DeviceRecord } from '../../services/settings/device-record';
-import { SettingsService } from '../../services/settings/settings.service';
 import {
   ALERTS,
   AlertPresenter,
@@ -33,6 +25,10 @@ import {
   TRANSLATOR,
   Translator,
 } from '../../core/ui';
+import { BleService } from '../../services/ble/ble.service';
+import { FirmwareUpdateService, needsUpdate } from '../../services/ble/firmware-update.service';
+import { DeviceRecord } from '../../services/settings/device-record';
+import { SettingsService } from '../../services/settings/settings.service';
 import { ProgressBarComponent } from '../progress-bar/progress-bar';
 
 /** What the pop-up reports to its host. */
@@ -40,88 +36,57 @@ export interface DevicePopUpMessage {
   message: 'closeDevicePopUp' | 'closeDevicePopUpWithChanges';
 }
 
-/** Update stages: downloading, searching the button, updating, updated. */
-export const DOWNLOADING = 0;
-export const SEARCHING = 1;
-export const UPDATING = 2;
-export const UPDATED = 3;
-
-/** Pace of the rolling points behind the searching text. */
-export const ROLLING_POINTS_MS = 1000;
-/** How long the "updated" line stays before the settings view comes back. */
-export const UPDATED_DISPLAY_MS = 3000;
-/**
- * Longest silence of the upgrade once the package is downloaded: no progress
- * event, no command written, for this long, and the update has failed. It
- * matches the time the button link gives the button to show up in update mode.
- */
-export const UPDATE_SILENCE_TIMEOUT = DFU_SEARCH_TIMEOUT;
-
-/** One attempt at a firmware update; a retry starts a new one. */
-interface UpdateRun {
-  id: number;
-  device: DeviceRecord;
-  closeWhenDone: boolean;
-  failed: boolean;
-  completed: boolean;
-  watchdog?: ReturnType<typeof setTimeout>;
-}
-
 /**
  * The pop-up in which the owner manages one paired button: name, sound,
- * firmware version, unpairing, and the firmware update over the air, which
- * it drives from the package lookup to the recorded new version.
+ * firmware version, unpairing, and the firmware update over the air, whose
+ * run it starts and shows (the run itself is `FirmwareUpdateService`'s).
  */
 @Component({
   selector: 'pop-up-device',
   imports: [TranslatePipe, FormsModule, IonToggle, ProgressBarComponent],
   templateUrl: './pop-up-device.html',
   styleUrl: './pop-up-device.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PopUpDeviceComponent implements OnInit, OnDestroy {
+  private readonly settings = inject(SettingsService);
+  private readonly ble = inject(BleService);
+  private readonly loading = inject<LoadingPresenter>(LOADING);
+  private readonly alerts = inject<AlertPresenter>(ALERTS);
+  private readonly translate = inject<Translator>(TRANSLATOR);
+  private readonly logger = inject(Logger);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+  /** The firmware update run, whose state the update view shows. */
+  readonly updater = inject(FirmwareUpdateService);
+
   @Output() readonly notify = new EventEmitter<DevicePopUpMessage>();
 
+  /** The record shown and edited in place. */
   currentDevice: DeviceRecord = {};
   soundAtOpening = false;
-  lastFirmwareVersion = 'N/A';
-  needUpdate = false;
-  update = false;
-  updateState = DOWNLOADING;
-  rolling_points = '';
-  loadProgress = 0;
-  /** Catalogue key of the message of a failed update, shown with a retry. */
-  updateError?: string;
+  private readonly shownId = signal<string | undefined>(undefined);
+  private readonly newestFirmware = signal('N/A');
+  /** The `firmware` member of the stored versions. */
+  readonly lastFirmwareVersion = this.newestFirmware.asReadonly();
+  /** This pop-up asked for the update view (opened for it, or "Update" tapped). */
+  private readonly updateAsked = signal(false);
+  /** The update view is shown instead of the settings view, while this button's run is. */
+  readonly update = computed(
+    () => this.updateAsked() && this.updater.update() && this.updater.deviceId() === this.shownId(),
+  );
 
   private initialized = false;
   private moved = false;
   private closeWhenDone = false;
   private saving = false;
-  private versionsRead: Promise<void> = Promise.resolve();
-  private pointsTimer?: ReturnType<typeof setInterval>;
-  private run?: UpdateRun;
-  private runs = 0;
-
-  constructor(
-    private readonly settings: SettingsService,
-    private readonly api: ApiService,
-    private readonly ble: BleService,
-    @Inject(FILE_SYSTEM) private readonly files: FileSystemPort,
-    @Inject(FILE_DOWNLOAD) private readonly download: FileDownload,
-    @Inject(KEEP_AWAKE) private readonly keepAwake: KeepAwake,
-    @Inject(LOADING) private readonly loading: LoadingPresenter,
-    @Inject(ALERTS) private readonly alerts: AlertPresenter,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-    @Optional() private readonly host: ElementRef<HTMLElement> | null = null,
-  ) {}
 
   /** The button's record, edited in place. */
   @Input() set device(record: DeviceRecord | undefined) {
     if (!record) return;
     this.currentDevice = record;
+    this.shownId.set(record.id);
     this.soundAtOpening = Boolean(record.sound);
-    this.versionsRead = this.readVersions(record);
+    void this.readVersions();
   }
 
   get device(): DeviceRecord {
@@ -130,9 +95,14 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
 
   /** True opens the pop-up straight into the update, closing it when done. */
   @Input() set doUpdate(value: boolean) {
-    this.update = value;
+    this.updateAsked.set(value);
     this.closeWhenDone = value;
     if (value && this.initialized) void this.startUpdate(true);
+  }
+
+  /** The button's firmware is older than the newest known one. */
+  get needUpdate(): boolean {
+    return needsUpdate(this.currentDevice.version, this.newestFirmware());
   }
 
   ngOnInit(): void {
@@ -141,9 +111,8 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
     if (this.closeWhenDone) void this.startUpdate(true);
   }
 
-  /** The update goes on without the pop-up; only the points stop. */
+  /** The update goes on without the pop-up. */
   ngOnDestroy(): void {
-    this.stopPoints();
     // Moved out of its host's element, it would otherwise outlive a host that goes away.
     if (this.moved) this.host?.nativeElement.remove();
   }
@@ -155,14 +124,16 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
    */
   private coverTheScreen(): void {
     const element = this.host?.nativeElement;
-    const root = element?.ownerDocument.querySelector('ion-app');
+    const root = element?.ownerDocument?.querySelector('ion-app');
     if (element && root && element.parentElement !== root) {
       root.appendChild(element);
       this.moved = true;
     }
   }
 
+  /** Closing a failed update lets it go; an update under way goes on. */
   close(): void {
+    if (this.update()) this.updater.dismiss();
     this.notify.emit({ message: 'closeDevicePopUp' });
   }
 
@@ -204,19 +175,17 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
     const indicator = this.showIndicator('POP-UP-DEVICE.applySettings');
     this.ble.changeSoundSettings(
       record,
-      () =>
-        this.zone.run(() => {
-          this.saving = false;
-          this.soundAtOpening = Boolean(record.sound);
-          this.close();
-          void indicator.then((overlay) => overlay?.dismiss());
-        }),
-      (reason?: string) =>
-        this.zone.run(() => {
-          this.logger.error('error applying the sound setting : ', reason ?? 'no reason');
-          void indicator.then((overlay) => overlay?.dismiss());
-          void this.showSoundError(reason);
-        }),
+      () => {
+        this.saving = false;
+        this.soundAtOpening = Boolean(record.sound);
+        this.close();
+        void indicator.then((overlay) => overlay?.dismiss());
+      },
+      (reason?: string) => {
+        this.logger.error('error applying the sound setting : ', reason ?? 'no reason');
+        void indicator.then((overlay) => overlay?.dismiss());
+        void this.showSoundError(reason);
+      },
     );
   }
 
@@ -231,28 +200,21 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
     }
   }
 
+  /** Unpairs the button: its identifier leaves the stored list; its record stays. */
   async unlink(): Promise<void> {
     const id = this.currentDevice.id;
-    let list: string[] | undefined;
+    let removed: boolean;
     try {
-      list = await this.settings.getDeviceList();
-    } catch (err) {
-      this.logger.error('error reading the device list : ', err);
-      return;
-    }
-    const index = id === undefined ? -1 : (list ?? []).indexOf(id);
-    if (!list || index < 0) {
-      this.logger.log('Failed to find the device');
-      return;
-    }
-    list.splice(index, 1);
-    try {
-      await this.settings.setDeviceList(list);
+      removed = id !== undefined && (await this.settings.removeDevice(id));
     } catch (err) {
       this.logger.error('error storing the device list : ', err);
       return;
     }
-    this.zone.run(() => this.notify.emit({ message: 'closeDevicePopUpWithChanges' }));
+    if (!removed) {
+      this.logger.log('Failed to find the device');
+      return;
+    }
+    this.notify.emit({ message: 'closeDevicePopUpWithChanges' });
   }
 
   /** "Update" beside the name: the pop-up stays open when the update is done. */
@@ -263,186 +225,21 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
 
   retryUpdate(event: Event): void {
     event.stopPropagation();
-    void this.startUpdate(this.run?.closeWhenDone ?? this.closeWhenDone);
+    void this.startUpdate(this.closeWhenDone);
   }
 
-  /** The firmware update, from the package lookup to the recorded new version. */
+  /** Starts (or joins) the firmware update of the button shown. */
   async startUpdate(closeWhenDone: boolean): Promise<void> {
-    const device = this.currentDevice;
-    if (!device.address) {
-      this.logger.error('pop-up-device: no button to update');
-      this.update = true;
-      this.updateError = 'unknownError';
-      return;
-    }
-    if (this.run) this.clearWatchdog(this.run);
-    const run: UpdateRun = {
-      id: ++this.runs,
-      device,
-      closeWhenDone,
-      failed: false,
-      completed: false,
-    };
-    this.run = run;
-    this.update = true;
-    this.updateState = DOWNLOADING;
-    this.updateError = undefined;
-    this.loadProgress = 0;
-    this.keepAwake
-      .keepAwake()
-      .catch((err: unknown) => this.logger.log('keep awake not available : ', err));
-
-    let url: string;
-    try {
-      const answer = await new Promise<FirmwareAnswer>((resolve, reject) =>
-        this.api.getNextFirmware(device.version ?? 'N/A', resolve, reject),
-      );
-      if (typeof answer?.url !== 'string' || answer.url === '')
-        throw new Error('No firmware address in the answer');
-      url = answer.url;
-    } catch (err) {
-      this.logger.error('Error getting firmware url', err);
-      return this.updateFailed(run, 'unknownError');
-    }
-    if (!this.isCurrent(run)) return;
-    try {
-      const directory = await this.files.directory('data');
-      await this.download.download(url, directory, DFU_PACKAGE_FILE);
-    } catch (err) {
-      this.logger.error('Error downloading file', err);
-      return this.updateFailed(run, 'unknownError');
-    }
-    if (!this.isCurrent(run)) return;
-    await this.versionsRead;
-    this.zone.run(() => {
-      this.updateState = SEARCHING;
-      this.startPoints();
-    });
-    this.armWatchdog(run);
-    this.ble.update(
-      device,
-      (event) => this.onProgress(run, event),
-      () => {
-        if (!this.isCurrent(run)) return;
-        this.stopPoints();
-        this.armWatchdog(run);
-      },
-      (message: string, failure?: unknown) => {
-        this.logger.error('error launching update', message, failure ?? '');
-        this.updateFailed(run, message === 'noDevice' ? 'notFound' : 'unknownError');
-      },
-    );
+    this.closeWhenDone = closeWhenDone;
+    this.updateAsked.set(true);
+    const installed = await this.updater.start(this.currentDevice);
+    if (installed && closeWhenDone) this.close();
   }
 
-  private onProgress(run: UpdateRun, event: DfuProgress): void {
-    if (event.status === 'dfuCompleted') return this.completed(run);
-    if (!this.isCurrent(run)) return;
-    this.armWatchdog(run);
-    if (event.status !== 'progressChanged') return;
-    this.zone.run(() => {
-      if (this.updateState === SEARCHING) {
-        this.stopPoints();
-        this.updateState = UPDATING;
-      }
-      this.loadProgress = event.percent ?? this.loadProgress;
-    });
-  }
-
-  /**
-   * The new firmware is installed. Its version is recorded even when the
-   * pop-up has given up on the run meanwhile: the button has it.
-   */
-  private completed(run: UpdateRun): void {
-    if (run.completed) return;
-    run.completed = true;
-    this.clearWatchdog(run);
-    void this.ble.scanKeloBle();
-    const version = this.lastFirmwareVersion;
-    this.logger.log(run.device.id ?? '', 'updated version', version);
-    void this.settings.updateDevice(run.device.id ?? '', { version });
-    run.device.version = version;
-    if (this.run !== run) return;
-    this.zone.run(() => {
-      this.stopPoints();
-      this.updateError = undefined;
-      this.updateState = UPDATED;
-      this.loadProgress = 100;
-      if (run.closeWhenDone) this.close();
-    });
-    setTimeout(
-      () =>
-        this.zone.run(() => {
-          void this.keepAwake.allowSleep().catch(() => undefined);
-          if (this.run !== run) return;
-          this.update = false;
-          this.updateState = DOWNLOADING;
-          this.needUpdate = false;
-        }),
-      UPDATED_DISPLAY_MS,
-    );
-  }
-
-  /**
-   * A lookup, download, command or upgrade that failed, or a button that never
-   * showed up: the owner is told and may retry, the phone may sleep again, and
-   * the background scan takes the radio back.
-   */
-  private updateFailed(run: UpdateRun, messageKey: 'notFound' | 'unknownError'): void {
-    if (run.failed || run.completed || this.run !== run) return;
-    run.failed = true;
-    this.clearWatchdog(run);
-    const radioTaken = this.updateState >= SEARCHING;
-    this.zone.run(() => {
-      this.stopPoints();
-      this.updateError = messageKey;
-    });
-    void this.keepAwake.allowSleep().catch(() => undefined);
-    if (radioTaken) void this.ble.scanKeloBle();
-  }
-
-  private isCurrent(run: UpdateRun): boolean {
-    return this.run === run && !run.failed && !run.completed;
-  }
-
-  private armWatchdog(run: UpdateRun): void {
-    this.clearWatchdog(run);
-    run.watchdog = setTimeout(() => {
-      this.logger.error('firmware update: no answer from the button');
-      this.updateFailed(run, this.updateState === UPDATING ? 'unknownError' : 'notFound');
-    }, UPDATE_SILENCE_TIMEOUT);
-  }
-
-  private clearWatchdog(run: UpdateRun): void {
-    if (run.watchdog) clearTimeout(run.watchdog);
-    run.watchdog = undefined;
-  }
-
-  private startPoints(): void {
-    this.stopPoints();
-    this.rolling_points = '';
-    this.pointsTimer = setInterval(
-      () => (this.rolling_points = this.rolling_points === '...' ? '' : this.rolling_points + '.'),
-      ROLLING_POINTS_MS,
-    );
-  }
-
-  private stopPoints(): void {
-    if (this.pointsTimer) clearInterval(this.pointsTimer);
-    this.pointsTimer = undefined;
-  }
-
-  private async readVersions(record: DeviceRecord): Promise<void> {
+  private async readVersions(): Promise<void> {
     try {
       const versions = await this.settings.getLastVersions();
-      if (!versions) return;
-      this.lastFirmwareVersion = versions.firmware;
-      const version = record.version;
-      this.needUpdate =
-        typeof version === 'string' &&
-        version !== 'N/A' &&
-        typeof versions.firmware === 'string' &&
-        versions.firmware !== 'N/A' &&
-        this.ble.compareVersions(version, versions.firmware) < 0;
+      if (typeof versions?.firmware === 'string') this.newestFirmware.set(versions.firmware);
     } catch (err) {
       this.logger.log('pop-up-device: no stored versions : ', err);
     }
@@ -462,13 +259,11 @@ export class PopUpDeviceComponent implements OnInit, OnDestroy {
           { text: t['retry'] ?? 'retry', role: 'retry' },
         ],
       });
-      void alert.onDidDismiss().then(({ role }) =>
-        this.zone.run(() => {
-          this.saving = false;
-          if (role === 'retry') void this.saveDeviceSettings();
-          else void this.giveUpSound();
-        }),
-      );
+      void alert.onDidDismiss().then(({ role }) => {
+        this.saving = false;
+        if (role === 'retry') void this.saveDeviceSettings();
+        else void this.giveUpSound();
+      });
       await alert.present();
     } catch (err) {
       this.logger.error('pop-up-device: error alert not shown : ', err);

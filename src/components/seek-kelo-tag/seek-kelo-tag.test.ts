@@ -1,13 +1,11 @@
-import { NgZone } from '@angular/core';
+import { Injector, runInInjectionContext } from '@angular/core';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleService } from '../../services/ble/ble.service';
 import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
-import { LoadingPresenter, Translator } from '../../core/ui';
+import { LOADING, LoadingPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import { NOT_FOUND_DISPLAY_MS, SEARCH_TEXT, SeekKeloTagComponent } from './seek-kelo-tag';
-
-const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -60,13 +58,15 @@ function setup(record: DeviceRecord = { id: 'KT-1', address: 'KT-1', name: 'Keys
     get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))),
   } as unknown as Translator;
   const logger = { log: vi.fn(), error: vi.fn() } as unknown as Logger;
-  const seeker = new SeekKeloTagComponent(
-    ble as unknown as BleService,
-    loading,
-    translate,
-    logger,
-    zone,
-  );
+  const injector = Injector.create({
+    providers: [
+      { provide: BleService, useValue: ble },
+      { provide: LOADING, useValue: loading },
+      { provide: TRANSLATOR, useValue: translate },
+      { provide: Logger, useValue: logger },
+    ],
+  });
+  const seeker = runInInjectionContext(injector, () => new SeekKeloTagComponent());
   const messages: string[] = [];
   seeker.notify.subscribe((m) => messages.push(m));
   return { seeker, ble, indicator, connection, readings, messages, record, logger };

@@ -1,4 +1,13 @@
-import { Component, EventEmitter, Inject, Input, NgZone, OnDestroy, Output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  OnDestroy,
+  Output,
+  inject,
+  signal,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BleService } from '../../services/ble/ble.service';
@@ -37,28 +46,36 @@ interface Search {
   imports: [TranslatePipe],
   templateUrl: './seek-kelo-tag.html',
   styleUrl: './seek-kelo-tag.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SeekKeloTagComponent implements OnDestroy {
+  private readonly ble = inject(BleService);
+  private readonly loading = inject<LoadingPresenter>(LOADING);
+  private readonly translate = inject<Translator>(TRANSLATOR);
+  private readonly logger = inject(Logger);
+
   @Output() readonly notify = new EventEmitter<'closeSeeker'>();
 
   device?: DeviceRecord;
+  private readonly level = signal({ temperature: '', searchColor: INITIAL_LEVEL.color });
+  private readonly found = signal(false);
   /** The level word; empty until the catalogue has answered. */
-  temperature = '';
-  searchColor = INITIAL_LEVEL.color;
-  deviceFound = false;
+  get temperature(): string {
+    return this.level().temperature;
+  }
+  /** Colour of the circle. */
+  get searchColor(): string {
+    return this.level().searchColor;
+  }
+  /** The button was reached and its sound switched on. */
+  get deviceFound(): boolean {
+    return this.found();
+  }
   readonly readings = new ReadingGroups();
 
   private texts: Record<string, string> = {};
   private timer?: ReturnType<typeof setInterval>;
   private current?: Search;
-
-  constructor(
-    private readonly ble: BleService,
-    @Inject(LOADING) private readonly loading: LoadingPresenter,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
 
   /** The sought button; setting it starts the search. */
   @Input() set KELOTAG(device: DeviceRecord | undefined) {
@@ -86,15 +103,14 @@ export class SeekKeloTagComponent implements OnDestroy {
   async start(device: DeviceRecord): Promise<void> {
     const search: Search = { device, stopped: false };
     this.current = search;
-    this.deviceFound = false;
+    this.found.set(false);
     search.indicator = await this.showIndicator(search);
     this.readings.reset();
     this.texts = await firstValueFrom(this.translate.get(TEXT_KEYS)).catch(
       () => ({}) as Record<string, string>,
     );
     if (search.stopped) return;
-    this.temperature = this.text(INITIAL_LEVEL.key);
-    this.searchColor = INITIAL_LEVEL.color;
+    this.level.set({ temperature: this.text(INITIAL_LEVEL.key), searchColor: INITIAL_LEVEL.color });
     try {
       await this.ble.connectAlarm(device);
       if (search.stopped) return;
@@ -108,11 +124,9 @@ export class SeekKeloTagComponent implements OnDestroy {
     }
     // Connected after the owner stopped: the seeker is gone, no beeping starts.
     if (search.stopped) return;
-    this.zone.run(() => {
-      this.deviceFound = true;
-      void search.indicator?.dismiss();
-      this.timer = setInterval(() => this.tick(search), BEEP_INTERVAL_MS);
-    });
+    this.found.set(true);
+    void search.indicator?.dismiss();
+    this.timer = setInterval(() => this.tick(search), BEEP_INTERVAL_MS);
   }
 
   /** The "stop" button, or the indicator gone before the button was reached. */
@@ -130,7 +144,7 @@ export class SeekKeloTagComponent implements OnDestroy {
       this.logger.log('seek-kelo-tag: sound setting not restored : ', err);
     }
     this.ble.stopRSSI(search.device);
-    this.zone.run(() => this.notify.emit('closeSeeker'));
+    this.notify.emit('closeSeeker');
   }
 
   private tick(search: Search): void {
@@ -141,12 +155,7 @@ export class SeekKeloTagComponent implements OnDestroy {
       (rssi) => {
         if (search.stopped || typeof rssi !== 'number' || !Number.isFinite(rssi)) return;
         const level = this.readings.add(rssi);
-        if (level) {
-          this.zone.run(() => {
-            this.searchColor = level.color;
-            this.temperature = this.text(level.key);
-          });
-        }
+        if (level) this.level.set({ temperature: this.text(level.key), searchColor: level.color });
       },
       // A failed reading is skipped; the next second reads again.
       () => undefined,
@@ -157,7 +166,7 @@ export class SeekKeloTagComponent implements OnDestroy {
     try {
       const indicator = await this.loading.create({ message: SEARCH_TEXT, backdropDismiss: true });
       void indicator.onDidDismiss().then(() => {
-        if (!this.deviceFound) void this.stop();
+        if (!this.found()) void this.stop();
       });
       // The search may already be over when the indicator is ready.
       if (search.stopped) return indicator;

@@ -1,20 +1,20 @@
-import { NgZone } from '@angular/core';
+import { Injector, runInInjectionContext, signal } from '@angular/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { BuildConfig } from '../../config/build-config';
-import { InAppBrowser } from '../../platform/browser/browser';
+import { BUILD_CONFIG } from '../../config/build-config';
+import { IN_APP_BROWSER } from '../../platform/browser/browser';
 import { BleService, NewKeloTagEvent } from '../../services/ble/ble.service';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
 import { AddKeloTagPage, NAME_FOCUS_DELAY_MS } from './add-kelo-tag';
 
-const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
-
 function setup(list: string[] = []) {
   const newKeloTagEvent = new Subject<NewKeloTagEvent>();
+  const search = signal(false);
   const ble = {
-    search: false,
+    search: search.asReadonly(),
+    setSearch: (on: boolean) => search.set(on),
     newKeloTagEvent,
     scanKeloBle: vi.fn(async () => undefined),
     checkBluetoothActivation: vi.fn(async () => undefined),
@@ -25,16 +25,18 @@ function setup(list: string[] = []) {
   };
   const navigation = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
   const browser = { open: vi.fn(async () => undefined) };
-  const logger = { log: vi.fn(), error: vi.fn() } as unknown as Logger;
-  const page = new AddKeloTagPage(
-    ble as unknown as BleService,
-    settings as unknown as SettingsService,
-    navigation as unknown as NavigationService,
-    browser as unknown as InAppBrowser,
-    { SHOP_URL: 'https://shop.example/kelotag' } as BuildConfig,
-    logger,
-    zone,
-  );
+  const logger = { log: vi.fn(), error: vi.fn() };
+  const injector = Injector.create({
+    providers: [
+      { provide: BleService, useValue: ble },
+      { provide: SettingsService, useValue: settings },
+      { provide: NavigationService, useValue: navigation },
+      { provide: IN_APP_BROWSER, useValue: browser },
+      { provide: BUILD_CONFIG, useValue: { SHOP_URL: 'https://shop.example/kelotag' } },
+      { provide: Logger, useValue: logger },
+    ],
+  });
+  const page = runInInjectionContext(injector, () => new AddKeloTagPage());
   const offer = (name: string, id = 'KT-NEW') =>
     newKeloTagEvent.next({ device: { id, name, advertisement: {} } });
   return { page, ble, settings, navigation, browser, logger, offer };
@@ -51,7 +53,7 @@ describe('AddKeloTagPage', () => {
     const s = setup(list);
     s.page.ngOnInit();
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.page.hasDevice).toBe(hasDevice);
+    expect(s.page.hasDevice()).toBe(hasDevice);
     expect(s.ble.checkBluetoothActivation).toHaveBeenCalled();
   });
 
@@ -61,20 +63,20 @@ describe('AddKeloTagPage', () => {
     s.page.nameField = { nativeElement: { focus: vi.fn() } as unknown as HTMLInputElement };
     s.page.connect();
     expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(1);
-    expect(s.page.search).toBe(true);
-    expect(s.ble.search).toBe(true);
+    expect(s.page.search()).toBe(true);
+    expect(s.ble.search()).toBe(true);
     s.offer('Kelotag 3');
-    expect(s.ble.search).toBe(false);
-    expect(s.page.isNaming).toBe(true);
-    expect(s.page.name).toBe('Kelotag 3');
-    expect(s.page.address).toBe('KT-NEW');
+    expect(s.ble.search()).toBe(false);
+    expect(s.page.isNaming()).toBe(true);
+    expect(s.page.name()).toBe('Kelotag 3');
+    expect(s.page.address()).toBe('KT-NEW');
     await vi.advanceTimersByTimeAsync(NAME_FOCUS_DELAY_MS - 1);
     expect(s.page.nameField.nativeElement.focus).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(s.page.nameField.nativeElement.focus).toHaveBeenCalled();
     // A second offer while naming changes nothing.
     s.offer('Other', 'KT-OTHER');
-    expect(s.page.address).toBe('KT-NEW');
+    expect(s.page.address()).toBe('KT-NEW');
   });
 
   it('an offer after the back arrow shows no naming view', () => {
@@ -82,9 +84,9 @@ describe('AddKeloTagPage', () => {
     s.page.ngOnInit();
     s.page.connect();
     s.page.stopWaiting();
-    expect(s.ble.search).toBe(true);
+    expect(s.ble.search()).toBe(true);
     s.offer('Kelotag 3');
-    expect(s.page.isNaming).toBe(false);
+    expect(s.page.isNaming()).toBe(false);
   });
 
   it.each([
@@ -97,7 +99,7 @@ describe('AddKeloTagPage', () => {
       s.page.ngOnInit();
       s.page.connect();
       s.offer('Kelotag 3');
-      if (typed !== undefined) s.page.name = typed;
+      if (typed !== undefined) s.page.name.set(typed);
       await s.page.save();
       expect(s.settings.addDevice).toHaveBeenCalledWith('KT-NEW', {
         name: stored,
@@ -120,7 +122,7 @@ describe('AddKeloTagPage', () => {
     s.settings.addDevice.mockRejectedValueOnce(new Error('store full'));
     await s.page.save();
     expect(s.logger.error).toHaveBeenCalledWith('error', expect.any(Error));
-    expect(s.page.isNaming).toBe(true);
+    expect(s.page.isNaming()).toBe(true);
     expect(s.navigation.push).not.toHaveBeenCalled();
   });
 

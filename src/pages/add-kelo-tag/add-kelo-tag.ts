@@ -1,21 +1,22 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Inject,
   Input,
-  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
+  inject,
+  signal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
+import { Logger } from '../../core/log/logger';
 import { IN_APP_BROWSER, InAppBrowser } from '../../platform/browser/browser';
 import { BleService, NewKeloTagEvent } from '../../services/ble/ble.service';
-import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 
@@ -37,33 +38,36 @@ export function firstRecord(address: string, name: string): DeviceRecord {
   imports: [TranslatePipe, FormsModule],
   templateUrl: './add-kelo-tag.html',
   styleUrl: './add-kelo-tag.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddKeloTagPage implements OnInit, OnDestroy {
+  private readonly ble = inject(BleService);
+  private readonly settings = inject(SettingsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly browser = inject<InAppBrowser>(IN_APP_BROWSER);
+  private readonly config = inject<BuildConfig>(BUILD_CONFIG);
+  private readonly logger = inject(Logger);
+
   @Input() navParams: Record<string, unknown> = {};
   @ViewChild('nameField') nameField?: ElementRef<HTMLInputElement>;
 
-  search = false;
-  isNaming = false;
-  name = '';
-  address = '';
-  hasDevice = false;
+  /** The page waits for a new button. */
+  readonly search = signal(false);
+  /** A new button was found and the owner is naming it. */
+  readonly isNaming = signal(false);
+  /** The name being typed; the advertised name when the button is found. */
+  readonly name = signal('');
+  /** Identifier of the button found. */
+  readonly address = signal('');
+  /** At least one button is already paired. */
+  readonly hasDevice = signal(false);
 
   private saving = false;
   private subscription?: Subscription;
 
-  constructor(
-    private readonly ble: BleService,
-    private readonly settings: SettingsService,
-    private readonly navigation: NavigationService,
-    @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
-    @Inject(BUILD_CONFIG) private readonly config: BuildConfig,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
-
   ngOnInit(): void {
     this.settings.getDeviceList().then(
-      (list) => this.zone.run(() => (this.hasDevice = (list?.length ?? 0) > 0)),
+      (list) => this.hasDevice.set((list?.length ?? 0) > 0),
       (err: unknown) => this.logger.error('error reading the device list : ', err),
     );
     this.subscription = this.ble.newKeloTagEvent.subscribe((event) => this.onNewKeloTag(event));
@@ -76,8 +80,8 @@ export class AddKeloTagPage implements OnInit, OnDestroy {
 
   connect(): void {
     void this.ble.scanKeloBle();
-    this.search = true;
-    this.ble.search = true;
+    this.search.set(true);
+    this.ble.setSearch(true);
   }
 
   buy(): void {
@@ -92,25 +96,24 @@ export class AddKeloTagPage implements OnInit, OnDestroy {
 
   /** Back to the start view; the link's search stays on until a new button shows up. */
   stopWaiting(): void {
-    this.search = false;
+    this.search.set(false);
   }
 
   onNewKeloTag(event: NewKeloTagEvent): void {
-    if (!this.search || this.isNaming) return;
-    this.zone.run(() => {
-      this.ble.search = false;
-      this.name = event.device.name ?? '';
-      this.address = event.device.id;
-      this.isNaming = true;
-    });
+    if (!this.search() || this.isNaming()) return;
+    this.ble.setSearch(false);
+    this.name.set(event.device.name ?? '');
+    this.address.set(event.device.id);
+    this.isNaming.set(true);
     setTimeout(() => this.nameField?.nativeElement.focus(), NAME_FOCUS_DELAY_MS);
   }
 
   async save(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
+    const address = this.address();
     try {
-      await this.settings.addDevice(this.address, firstRecord(this.address, this.name));
+      await this.settings.addDevice(address, firstRecord(address, this.name()));
     } catch (err) {
       this.logger.error('error', err);
       this.saving = false;

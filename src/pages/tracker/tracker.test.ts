@@ -1,15 +1,13 @@
-import { NgZone } from '@angular/core';
+import { Injector, runInInjectionContext } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { Globalization } from '../../platform/globalization/globalization';
+import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
 import { BleService } from '../../services/ble/ble.service';
 import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import { lastDateLocalized } from './last-date';
 import { TrackerPage } from './tracker';
-
-const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 
 function setup(records: DeviceRecord[]) {
   let stored = records;
@@ -23,14 +21,16 @@ function setup(records: DeviceRecord[]) {
   const ble = { checkBluetoothActivation: vi.fn(async () => undefined) };
   const navigation = { push: vi.fn(async () => undefined) };
   const globalization = { localeName: async () => 'en_GB' } as unknown as Globalization;
-  const page = new TrackerPage(
-    ble as unknown as BleService,
-    settings as unknown as SettingsService,
-    navigation as unknown as NavigationService,
-    globalization,
-    { log: vi.fn(), error: vi.fn() } as unknown as Logger,
-    zone,
-  );
+  const injector = Injector.create({
+    providers: [
+      { provide: BleService, useValue: ble },
+      { provide: SettingsService, useValue: settings },
+      { provide: NavigationService, useValue: navigation },
+      { provide: GLOBALIZATION, useValue: globalization },
+      { provide: Logger, useValue: { log: vi.fn(), error: vi.fn() } },
+    ],
+  });
+  const page = runInInjectionContext(injector, () => new TrackerPage());
   return { page, ble, navigation, restore: (r: DeviceRecord[]) => (stored = r) };
 }
 
@@ -43,9 +43,9 @@ const three: DeviceRecord[] = [
 describe('TrackerPage', () => {
   it('has neither view before the list is read, and the empty view without a button', () => {
     const s = setup([]);
-    expect(s.page.keloTagList).toBeUndefined();
+    expect(s.page.keloTagList()).toBeUndefined();
     s.page.ionViewWillEnter();
-    expect(s.page.keloTagList).toEqual([]);
+    expect(s.page.keloTagList()).toEqual([]);
     s.page.addKeloTag();
     expect(s.navigation.push).toHaveBeenCalledWith('AddKeloTagPage');
   });
@@ -53,17 +53,17 @@ describe('TrackerPage', () => {
   it('seeks the first button without a swipe, and the one of the slide swiped to', () => {
     const s = setup(three);
     s.page.ionViewWillEnter();
-    expect(s.page.keloTagList?.map((d) => d.name)).toEqual(['Keys', 'Bag', 'Bike']);
+    expect(s.page.keloTagList()?.map((d) => d.name)).toEqual(['Keys', 'Bag', 'Bike']);
     s.page.startSeek();
-    expect(s.page.seek).toMatchObject({ id: 'a' });
+    expect(s.page.seek()).toMatchObject({ id: 'a' });
     s.page.onSeekerNotify('closeSeeker');
-    expect(s.page.seek).toBe(false);
+    expect(s.page.seek()).toBe(false);
     (s.page as unknown as { slides: unknown }).slides = {
       nativeElement: { swiper: { activeIndex: 2 } },
     };
     s.page.onSlideChanged();
     s.page.startSeek();
-    expect(s.page.seek).toMatchObject({ id: 'c' });
+    expect(s.page.seek()).toMatchObject({ id: 'c' });
   });
 
   it('reads the list again at every showing', () => {
@@ -71,7 +71,7 @@ describe('TrackerPage', () => {
     s.page.ionViewWillEnter();
     s.restore([{ ...three[0], name: 'House keys' }]);
     s.page.ionViewWillEnter();
-    expect(s.page.keloTagList?.map((d) => d.name)).toEqual(['House keys']);
+    expect(s.page.keloTagList()?.map((d) => d.name)).toEqual(['House keys']);
   });
 
   it('writes the last date in the phone locale, and nothing for a button never heard', async () => {
@@ -79,10 +79,10 @@ describe('TrackerPage', () => {
     s.page.ngOnInit();
     await Promise.resolve();
     s.page.ionViewWillEnter();
-    expect(s.page.keloTagList?.[0]['lastDateLocalized']).toBe(
+    expect(s.page.keloTagList()?.[0]['lastDateLocalized']).toBe(
       lastDateLocalized(three[0].lastDate, 'en-GB'),
     );
-    expect(s.page.keloTagList?.[1]['lastDateLocalized']).toBe('');
+    expect(s.page.keloTagList()?.[1]['lastDateLocalized']).toBe('');
   });
 });
 

@@ -1,22 +1,23 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Inject,
   Input,
-  NgZone,
   OnInit,
   ViewChild,
+  inject,
+  signal,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register } from 'swiper/element/bundle';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { NavBarComponent } from '../../components/nav-bar/nav-bar';
 import { SeekKeloTagComponent } from '../../components/seek-kelo-tag/seek-kelo-tag';
+import { Logger } from '../../core/log/logger';
 import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
 import { BleService } from '../../services/ble/ble.service';
-import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import { withLastDates } from './last-date';
@@ -35,35 +36,36 @@ register();
   templateUrl: './tracker.html',
   styleUrl: './tracker.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrackerPage implements OnInit {
+  private readonly ble = inject(BleService);
+  private readonly settings = inject(SettingsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly globalization = inject<Globalization>(GLOBALIZATION);
+  private readonly logger = inject(Logger);
+
   @Input() navParams: Record<string, unknown> = {};
   @ViewChild('slides') private slides?: ElementRef<
     HTMLElement & { swiper?: { activeIndex: number } }
   >;
 
-  keloTagList?: DeviceRecord[];
-  selectedKelotag?: DeviceRecord;
-  seek: DeviceRecord | false = false;
-  locale = 'fr_FR';
-
-  constructor(
-    private readonly ble: BleService,
-    private readonly settings: SettingsService,
-    private readonly navigation: NavigationService,
-    @Inject(GLOBALIZATION) private readonly globalization: Globalization,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
+  /** The paired buttons; none until read. */
+  readonly keloTagList = signal<DeviceRecord[] | undefined>(undefined);
+  /** The button on the current slide. */
+  readonly selectedKelotag = signal<DeviceRecord | undefined>(undefined);
+  /** The button being sought; while set, the seeker is shown. */
+  readonly seek = signal<DeviceRecord | false>(false);
+  /** The phone's locale name, for dates. */
+  readonly locale = signal('fr_FR');
 
   ngOnInit(): void {
     void this.ble.checkBluetoothActivation();
     this.globalization.localeName().then(
-      (locale) =>
-        this.zone.run(() => {
-          this.locale = locale;
-          if (this.keloTagList) this.keloTagList = withLastDates(this.keloTagList, locale);
-        }),
+      (locale) => {
+        this.locale.set(locale);
+        this.keloTagList.update((list) => list && withLastDates(list, locale));
+      },
       (err: unknown) => this.logger.log('error getting the locale : ', err),
     );
   }
@@ -75,22 +77,23 @@ export class TrackerPage implements OnInit {
 
   loadDevices(): void {
     this.settings.getFullDevices(
-      (records) =>
-        this.zone.run(() => {
-          this.keloTagList = withLastDates(records, this.locale);
-          this.selectedKelotag = this.keloTagList[0];
-        }),
+      (records) => {
+        const list = withLastDates(records, this.locale());
+        this.keloTagList.set(list);
+        this.selectedKelotag.set(list[0]);
+      },
       (err: unknown) => this.logger.error('error in getting full devices', err),
     );
   }
 
   onSlideChanged(): void {
     const index = this.slides?.nativeElement.swiper?.activeIndex ?? 0;
-    this.selectedKelotag = this.keloTagList?.[index];
+    this.selectedKelotag.set(this.keloTagList()?.[index]);
   }
 
   startSeek(): void {
-    if (this.selectedKelotag) this.seek = this.selectedKelotag;
+    const selected = this.selectedKelotag();
+    if (selected) this.seek.set(selected);
   }
 
   addKeloTag(): void {
@@ -98,6 +101,6 @@ export class TrackerPage implements OnInit {
   }
 
   onSeekerNotify(message: string): void {
-    if (message === 'closeSeeker') this.seek = false;
+    if (message === 'closeSeeker') this.seek.set(false);
   }
 }

@@ -1,17 +1,24 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdapterState, BluetoothCentral } from '../../platform/bluetooth/bluetooth';
+import {
+  AdapterState,
+  BLUETOOTH_CENTRAL,
+  BluetoothCentral,
+} from '../../platform/bluetooth/bluetooth';
 import { SimulatedCentral } from '../../simulation/bluetooth';
-import { DfuProgress } from '../../platform/dfu/dfu';
+import { DfuProgress, FIRMWARE_UPGRADE } from '../../platform/dfu/dfu';
 import { SimulatedFirmwareUpgrade } from '../../simulation/dfu';
-import { Geolocation } from '../../platform/geolocation/geolocation';
-import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { GEOLOCATION, Geolocation } from '../../platform/geolocation/geolocation';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { NATIVE_SOUND } from '../../platform/native-sound/native-sound';
+import { VIBRATION } from '../../platform/vibration/vibration';
 import { PlatformName } from '../../platform/runtime';
 import { Logger } from '../../core/log/logger';
-import { PreKelo } from '../pre-kelo/pre-kelo';
+import { PRE_KELO_QUEUE, PreKelo } from '../pre-kelo/pre-kelo';
 import { SettingsService } from '../settings/settings.service';
-import { AlertPresenter, Translator } from '../../core/ui';
-import { BleService, GEOLOC_INTERVAL } from './ble.service';
+import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
+import { BleService, DFU_SEARCH_TIMEOUT, GEOLOC_INTERVAL } from './ble.service';
 
 const PAIRED = 'AA:BB:CC:DD:EE:01';
 
@@ -76,19 +83,22 @@ function setup(
   const logger = new Logger();
   const geolocation =
     options.geolocation ?? new ScriptedGeolocation([{ latitude: 1, longitude: 1 }]);
-  const service = new BleService(
-    central,
-    new SimulatedFirmwareUpgrade(sim),
-    geolocation,
-    sound,
-    vibration,
-    life,
-    alerts,
-    translate,
-    settings as unknown as SettingsService,
-    logger,
-    queue,
-  );
+  const injector = Injector.create({
+    providers: [
+      { provide: BLUETOOTH_CENTRAL, useValue: central },
+      { provide: FIRMWARE_UPGRADE, useValue: new SimulatedFirmwareUpgrade(sim) },
+      { provide: GEOLOCATION, useValue: geolocation },
+      { provide: NATIVE_SOUND, useValue: sound },
+      { provide: VIBRATION, useValue: vibration },
+      { provide: APP_LIFECYCLE, useValue: life },
+      { provide: ALERTS, useValue: alerts },
+      { provide: TRANSLATOR, useValue: translate },
+      { provide: SettingsService, useValue: settings },
+      { provide: Logger, useValue: logger },
+      { provide: PRE_KELO_QUEUE, useValue: queue },
+    ],
+  });
+  const service = runInInjectionContext(injector, () => new BleService());
   const logged = (text: string) => logger.lines().filter((l) => l.includes(text)).length;
   return {
     service,
@@ -264,10 +274,10 @@ describe('BleService: background scan', () => {
       const events: string[] = [];
       t.service.newKeloTagEvent.subscribe((e) => events.push(`${e.device.id} ${e.device.name}`));
       void t.service.scanKeloBle();
-      t.service.search = true;
+      t.service.setSearch(true);
       await vi.advanceTimersByTimeAsync(3000);
       expect(events).toEqual(['NEW Fresh']);
-      expect(t.service.search).toBe(false);
+      expect(t.service.search()).toBe(false);
     },
   );
 });
@@ -359,6 +369,51 @@ describe('BleService: short operations', () => {
   });
 });
 
+describe('BleService: the radio is never left idle', () => {
+  it('update: a button found whose connection fails reports the failure and scans again', async () => {
+    const t = setup();
+    vi.spyOn(t.sim, 'connect').mockRejectedValueOnce(new Error('GATT error 133'));
+    const error = vi.fn();
+    const started = vi.fn();
+    t.service.update({ address: PAIRED }, vi.fn(), started, error);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.logged('error while connecting to device')).toBe(1);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0][0]).not.toBe('noDevice');
+    expect(started).not.toHaveBeenCalled();
+    expect(t.sim.scanning).toBe(true);
+    expect(t.logged('scanKeloBle')).toBe(1);
+  });
+
+  it('update: "DfuKelo" never showing up reports "noDevice" and scans again', async () => {
+    const t = setup();
+    const error = vi.fn();
+    const started = vi.fn(() => (t.button.outOfRange = true));
+    t.service.update({ address: PAIRED }, vi.fn(), started, error);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(started).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(DFU_SEARCH_TIMEOUT);
+    expect(error).toHaveBeenCalledWith('noDevice');
+    expect(t.sim.scanning).toBe(true);
+  });
+
+  it('changeSoundSettings taken over mid-write closes its connection', async () => {
+    const t = setup();
+    vi.spyOn(t.sim, 'write').mockImplementationOnce(() => new Promise<void>(() => undefined));
+    const done = vi.fn();
+    const error = vi.fn();
+    t.service.changeSoundSettings({ address: PAIRED, sound: false }, done, error);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.sim.write).toHaveBeenCalledTimes(1);
+    expect(t.sim.isConnected(t.button)).toBe(true);
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.sim.isConnected(t.button)).toBe(false);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
+
 describe('BleService: set-up and Bluetooth off', () => {
   it('setupBLE five times leaves one adapter-state subscription and one pair of pause and resume handlers', async () => {
     const listeners = new Set<(s: AdapterState) => void>();
@@ -378,9 +433,9 @@ describe('BleService: set-up and Bluetooth off', () => {
     [...listeners][0]('on');
     expect(t.logged('ble status on')).toBe(1);
     t.life.pause$.next();
-    expect(t.service.isAppInBackground).toBe(true);
+    expect(t.service.isAppInBackground()).toBe(true);
     t.life.resume$.next();
-    expect(t.service.isAppInBackground).toBe(false);
+    expect(t.service.isAppInBackground()).toBe(false);
   });
 
   it('on iOS in the foreground, Bluetooth off shows the alert once until it is closed', async () => {
@@ -397,7 +452,7 @@ describe('BleService: set-up and Bluetooth off', () => {
     });
     t.dismiss();
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.service.bleOnPopupIsDisplayed).toBe(false);
+    expect(t.service.bleOnPopupIsDisplayed()).toBe(false);
     expect(t.sim.enableRequests).toBe(0);
   });
 

@@ -1,5 +1,5 @@
-import { Inject, Injectable, NgZone, Optional } from '@angular/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 import {
   AdapterState,
   BLUETOOTH_CENTRAL,
@@ -64,54 +64,62 @@ export interface NewKeloTagEvent {
  */
 @Injectable({ providedIn: 'root' })
 export class BleService {
-  pairedDevices: string[] = [];
-  lastTimeSeenDevices = new Map<string, { lastDate: number }>();
-  /** Pairing search: the next new button that offers itself is announced. */
-  search = false;
-  bleOnPopupIsDisplayed = false;
-  isAppInBackground = false;
-  latitude = 0;
-  longitude = 0;
+  private readonly ble = inject<BluetoothCentral>(BLUETOOTH_CENTRAL);
+  private readonly geolocation = inject<Geolocation>(GEOLOCATION);
+  private readonly sound = inject<NativeSound>(NATIVE_SOUND);
+  private readonly vibration = inject<Vibration>(VIBRATION);
+  private readonly lifecycle = inject<AppLifecycle>(APP_LIFECYCLE);
+  private readonly alerts = inject<AlertPresenter>(ALERTS);
+  private readonly translate = inject<Translator>(TRANSLATOR);
+  private readonly settings = inject(SettingsService);
+  private readonly logger = inject(Logger);
+  private readonly queue = inject<PreKeloQueue>(PRE_KELO_QUEUE, { optional: true });
+  private readonly zone = inject(NgZone, { optional: true });
 
+  private readonly paired = signal<string[]>([]);
+  private readonly searching = signal(false);
+  private readonly bleOnPopup = signal(false);
+  private readonly inBackground = signal(false);
+  /** Copy of the stored button list, read again each time the background scan starts. */
+  readonly pairedDevices = this.paired.asReadonly();
+  /** Pairing search: the next new button that offers itself is announced (`setSearch`). */
+  readonly search = this.searching.asReadonly();
+  /** The iOS alert that asks to allow Bluetooth is on screen. */
+  readonly bleOnPopupIsDisplayed = this.bleOnPopup.asReadonly();
+  readonly isAppInBackground = this.inBackground.asReadonly();
+
+  private readonly newKeloTags = new Subject<NewKeloTagEvent>();
+  private readonly handed = new Subject<PreKelo>();
   /** A new button found during the pairing search. */
-  readonly newKeloTagEvent = new Subject<NewKeloTagEvent>();
+  readonly newKeloTagEvent: Observable<NewKeloTagEvent> = this.newKeloTags.asObservable();
   /** Every capture handed to the queue (the developer panel shows the last one). */
-  readonly preKeloHanded = new Subject<PreKelo>();
+  readonly preKeloHanded: Observable<PreKelo> = this.handed.asObservable();
 
-  private readonly receiver: TransferReceiver;
+  /** When a last-seen position was last asked for each button; memory only. */
+  private readonly lastTimeSeenDevices = new Map<string, { lastDate: number }>();
+  /** The phone's position taken at the last transfer header; 0 and 0 until it arrives. */
+  private latitude = 0;
+  private longitude = 0;
+  private readonly receiver = new TransferReceiver(
+    (version) => compareVersions(version, OLD_FIRMWARE_LIMIT) > 0,
+    (line) => this.logger.log(line),
+  );
   private lifecycleHandlersInstalled = false;
   private readonly stateSubscription = new SerialQueue();
-  private readonly radio: RadioArbiter;
-  private readonly operations: ButtonOperations;
+  private readonly radio = new RadioArbiter(this.ble);
+  private readonly operations = new ButtonOperations(
+    this.ble,
+    inject<FirmwareUpgrade>(FIRMWARE_UPGRADE),
+    this.radio,
+    this.logger,
+    this,
+    (fn) => this.inZone(fn),
+  );
   /** The button a transfer is being received from, while connected. */
   private receivingFrom?: string;
   private scanAfterTransfer = false;
   /** Each header asks for the position anew; answers to an older header are ignored. */
   private positionRequest = 0;
-
-  constructor(
-    @Inject(BLUETOOTH_CENTRAL) private readonly ble: BluetoothCentral,
-    @Inject(FIRMWARE_UPGRADE) dfu: FirmwareUpgrade,
-    @Inject(GEOLOCATION) private readonly geolocation: Geolocation,
-    @Inject(NATIVE_SOUND) private readonly sound: NativeSound,
-    @Inject(VIBRATION) private readonly vibration: Vibration,
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    @Inject(ALERTS) private readonly alerts: AlertPresenter,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    private readonly settings: SettingsService,
-    private readonly logger: Logger,
-    @Optional() @Inject(PRE_KELO_QUEUE) private readonly queue: PreKeloQueue | null = null,
-    @Optional() private readonly zone: NgZone | null = null,
-  ) {
-    this.receiver = new TransferReceiver(
-      (version) => compareVersions(version, OLD_FIRMWARE_LIMIT) > 0,
-      (line) => this.logger.log(line),
-    );
-    this.radio = new RadioArbiter(ble);
-    this.operations = new ButtonOperations(ble, dfu, this.radio, logger, this, (fn) =>
-      this.inZone(fn),
-    );
-  }
 
   // Receive state of the transfer under way (read by tests and the developer panel).
   get size(): number {
@@ -151,14 +159,19 @@ export class BleService {
     return compareVersions(a, b);
   }
 
+  /** Turns the pairing search on (the add-button page) or off (a new button was taken). */
+  setSearch(on: boolean): void {
+    this.searching.set(on);
+  }
+
   /** Called each time a timeline screen is loaded; handlers are installed once, one state subscription is kept. */
   setupBLE(): void {
     void this.lifecycle.ready().then(() => {
       if (!this.lifecycleHandlersInstalled) {
         this.lifecycleHandlersInstalled = true;
-        this.lifecycle.pause$.subscribe(() => (this.isAppInBackground = true));
+        this.lifecycle.pause$.subscribe(() => this.inBackground.set(true));
         this.lifecycle.resume$.subscribe(() => {
-          this.isAppInBackground = false;
+          this.inBackground.set(false);
           void this.checkBluetoothActivation();
         });
       }
@@ -194,9 +207,9 @@ export class BleService {
     const texts = await firstValueFrom(this.translate.get(keys)).catch(
       () => ({}) as Record<string, string>,
     );
-    if (this.lifecycle.platform() === 'ios' && !this.isAppInBackground) {
-      if (this.bleOnPopupIsDisplayed) return;
-      this.bleOnPopupIsDisplayed = true;
+    if (this.lifecycle.platform() === 'ios' && !this.inBackground()) {
+      if (this.bleOnPopup()) return;
+      this.bleOnPopup.set(true);
       try {
         const alert = await this.inZone(() =>
           this.alerts.create({
@@ -205,10 +218,10 @@ export class BleService {
             buttons: [texts['Ok'] ?? 'Ok'],
           }),
         );
-        void alert.onDidDismiss().then(() => (this.bleOnPopupIsDisplayed = false));
+        void alert.onDidDismiss().then(() => this.bleOnPopup.set(false));
         await alert.present();
       } catch (err) {
-        this.bleOnPopupIsDisplayed = false;
+        this.bleOnPopup.set(false);
         this.logger.error('error showing the Bluetooth alert : ', failureMessage(err));
       }
       return;
@@ -224,7 +237,7 @@ export class BleService {
       this.scanAfterTransfer = true;
       return;
     }
-    const token = this.radio.take();
+    const lease = this.radio.take();
     await this.stopScan();
     this.reset();
     let list: string[] | undefined;
@@ -233,18 +246,18 @@ export class BleService {
     } catch (err) {
       this.logger.error('error reading the device list : ', failureMessage(err));
     }
-    if (!this.radio.holds(token)) return;
-    this.pairedDevices = list ?? [];
+    if (!lease.holds()) return;
+    this.paired.set(list ?? []);
     await this.ble
       .startScan([UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID], (result) => {
-        if (this.radio.holds(token)) this.onBackgroundResult(result);
+        if (lease.holds()) this.onBackgroundResult(result);
       })
       .catch((err: unknown) => this.logger.error('error in scan : ', failureMessage(err)));
   }
 
   private onBackgroundResult(result: ScanResult): void {
     const platform = this.lifecycle.platform();
-    if (this.pairedDevices.includes(result.id)) {
+    if (this.paired().includes(result.id)) {
       if (announcesTransfer(result.advertisement, platform)) {
         this.radio.take();
         void this.stopScan();
@@ -252,9 +265,9 @@ export class BleService {
       } else if (this.settings.getLocationTracking()) {
         this.noteLastSeen(result.id);
       }
-    } else if (this.search && offersForPairing(result.advertisement, platform)) {
-      this.search = false;
-      this.inZone(() => this.newKeloTagEvent.next({ device: result }));
+    } else if (this.searching() && offersForPairing(result.advertisement, platform)) {
+      this.searching.set(false);
+      this.inZone(() => this.newKeloTags.next({ device: result }));
     }
   }
 
@@ -379,7 +392,7 @@ export class BleService {
 
   private handOver(preKelo: PreKelo): void {
     this.inZone(() => {
-      this.preKeloHanded.next(preKelo);
+      this.handed.next(preKelo);
       if (!this.queue) {
         this.logger.error(
           'No pending-capture queue: capture of ' + preKelo.deviceMacAddress + ' not handed over',
@@ -433,7 +446,7 @@ export class BleService {
     done: () => void,
     error: (reason?: string) => void,
   ): void {
-    this.operations.changeSoundSettings(device, done, error);
+    void this.operations.changeSoundSettings(device, done, error);
   }
 
   update(
@@ -442,11 +455,14 @@ export class BleService {
     started: () => void,
     error: (message: string, failure?: unknown) => void,
   ): void {
-    this.operations.update(device, progress, started, error);
+    void this.operations.update(device, progress, started, error);
   }
 
-  scanDfu(progress: (event: DfuProgress) => void): void {
-    this.operations.scanDfu(progress);
+  scanDfu(
+    progress: (event: DfuProgress) => void,
+    error?: (message: string, failure?: unknown) => void,
+  ): void {
+    void this.operations.scanDfu(progress, error);
   }
 
   private stopScan(): Promise<void> {

@@ -1,6 +1,7 @@
-import { BluetoothCentral, failureMessage } from '../../platform/bluetooth/bluetooth';
+import { BluetoothCentral, ScanResult, failureMessage } from '../../platform/bluetooth/bluetooth';
 import { DFU_PACKAGE_FILE, DfuProgress, FirmwareUpgrade } from '../../platform/dfu/dfu';
 import { Logger } from '../../core/log/logger';
+import { TimeoutError, withTimeout } from '../../shared/timeout';
 import { DeviceRecord } from '../settings/device-record';
 import {
   DFU_DEVICE_NAME,
@@ -11,7 +12,7 @@ import {
   setSettingsCommand,
   updateCommand,
 } from './protocol';
-import { RadioArbiter } from './radio';
+import { RadioArbiter, RadioLease } from './radio';
 
 /** Time allowed to find the button for a sound setting. */
 export const SOUND_SETTINGS_TIMEOUT = 20000;
@@ -19,12 +20,24 @@ export const SOUND_SETTINGS_TIMEOUT = 20000;
 export const UPDATE_SEARCH_TIMEOUT = 60000;
 export const DFU_SEARCH_TIMEOUT = 120000;
 
+/** Reason given to a firmware update whose button was not found, in normal or in update mode. */
+export const NO_DEVICE = 'noDevice';
+/** Reason given to a firmware update whose radio another operation took before it was under way. */
+export const RADIO_TAKEN = 'Radio taken by another operation';
+
+const BOTH_SERVICES = [UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID];
+
+export type UpdateError = (message: string, failure?: unknown) => void;
+
 /**
  * The short radio operations of the button screens: the seeker's connection,
  * sound and beep, the sound setting, and the firmware update. Each takes the
  * radio over from the background scan, and the background scan starts again
  * when it ends (after the seeker, when `stopRSSI` is called; after a firmware
- * update, when the pop-up starts it on "dfuCompleted").
+ * update, when the update run starts it on "dfuCompleted"). An operation that
+ * gives up starts the background scan again itself; one whose radio was taken
+ * by another operation leaves the radio to that one. Every callback runs in
+ * the application's update context (`inZone`).
  */
 export class ButtonOperations {
   constructor(
@@ -42,74 +55,35 @@ export class ButtonOperations {
    * stop) ends the wait with a failure, and a connection that comes through
    * after that is closed again.
    */
-  connectAlarm(device: DeviceRecord): Promise<void> {
+  async connectAlarm(device: DeviceRecord): Promise<void> {
     const address = device.address ?? '';
-    return new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const finish = (err?: unknown) => {
-        if (settled) return;
-        settled = true;
-        this.inZone(() => (err === undefined ? resolve() : reject(err)));
-      };
-      const token = this.radio.take(() => finish(new Error('Search for the device cancelled')));
-      void this.radio.stopScan().then(() => {
-        if (settled) return;
-        this.logger.log('Alarm: search for device');
-        let found = false;
-        this.ble
-          .startScan([UART_RX_ALARM_SERVICE_UUID], (result) => {
-            if (found || settled || !this.radio.holds(token) || result.id !== address) return;
-            found = true;
-            this.logger.log('Alarm: device found');
-            void this.radio.stopScan();
-            this.ble
-              .connect(address, () => undefined)
-              .then(
-                () => {
-                  if (settled) {
-                    // The seeker was stopped while connecting: no beeping for a seeker that is gone.
-                    void this.ble.disconnect(address).catch(() => undefined);
-                    return;
-                  }
-                  this.radio.release(token);
-                  this.logger.log('Alarm: connected on device');
-                  finish();
-                },
-                (err: unknown) => {
-                  if (settled) return;
-                  this.radio.release(token);
-                  this.logger.log('error while connecting to device');
-                  finish(err);
-                },
-              );
-          })
-          .catch((err: unknown) => {
-            this.radio.release(token);
-            finish(err);
-          });
-      });
-    });
+    const lease = this.radio.take();
+    try {
+      await lease.guard(this.radio.stopScan());
+      this.logger.log('Alarm: search for device');
+      await this.findDevice(lease, [UART_RX_ALARM_SERVICE_UUID], (r) => r.id === address);
+      this.logger.log('Alarm: device found');
+      await this.radio.stopScan();
+      await this.connectHeld(lease, address);
+    } catch (err) {
+      if (lease.lost) throw new Error('Search for the device cancelled');
+      this.logger.log('error while connecting to device');
+      throw err;
+    } finally {
+      lease.release();
+    }
+    this.logger.log('Alarm: connected on device');
   }
 
   /** Sound on (true) or off for a button already connected. */
   setSoundSettings(id: string, sound: boolean): Promise<void> {
-    return this.ble.write(
-      id,
-      UART_RX_ALARM_SERVICE_UUID,
-      UART_TX_CHARACTERISTIC_UUID,
-      setSettingsCommand(sound),
-    );
+    return this.write(id, setSettingsCommand(sound));
   }
 
   beep(id: string, first: number, second: number): void {
-    this.ble
-      .write(
-        id,
-        UART_RX_ALARM_SERVICE_UUID,
-        UART_TX_CHARACTERISTIC_UUID,
-        buzzCommand(first, second),
-      )
-      .catch((err: unknown) => this.logger.log('error while beeping : ', failureMessage(err)));
+    this.write(id, buzzCommand(first, second)).catch((err: unknown) =>
+      this.logger.log('error while beeping : ', failureMessage(err)),
+    );
   }
 
   readRSSI(device: DeviceRecord): Promise<number> {
@@ -127,186 +101,243 @@ export class ButtonOperations {
 
   /**
    * Writes the record's sound setting to the button: finds it (at most
-   * 20000 ms), connects, writes, disconnects. The background scan starts
-   * again in every case; `error` gets "noDevice" when the button was not found.
+   * SOUND_SETTINGS_TIMEOUT), connects, writes, disconnects. `error` gets
+   * "noDevice" when the button was not found, nothing when it was found and
+   * the connection or the write failed.
    */
-  changeSoundSettings(
+  async changeSoundSettings(
     device: DeviceRecord,
     done: () => void,
     error: (reason?: string) => void,
-  ): void {
-    const address = device.address ?? '';
-    const command = setSettingsCommand(Boolean(device.sound));
-    let settled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = (outcome: () => void, disconnect: boolean) => {
-      if (settled) return;
-      settled = true;
-      if (timer) clearTimeout(timer);
-      if (disconnect) void this.ble.disconnect(address).catch(() => undefined);
-      void this.link.scanKeloBle();
-      this.inZone(outcome);
-    };
-    const token = this.radio.take(() => {
-      // Another operation took the radio: this one ends without the button.
-      if (settled) return;
-      settled = true;
-      if (timer) clearTimeout(timer);
-      this.inZone(() => error('noDevice'));
-    });
-    void this.radio.stopScan().then(() => {
-      if (settled) return;
-      timer = setTimeout(() => {
-        void this.radio.stopScan();
-        settle(() => error('noDevice'), false);
-      }, SOUND_SETTINGS_TIMEOUT);
-      let found = false;
-      let written = false;
-      const failed = () => settle(() => error(), true);
-      this.ble
-        .startScan([UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID], (result) => {
-          if (found || settled || !this.radio.holds(token) || result.id !== address) return;
-          found = true;
-          if (timer) clearTimeout(timer);
-          void this.radio.stopScan();
-          this.ble
-            .connect(address, () => {
-              if (!written) failed();
-            })
-            .then(() =>
-              this.ble.write(
-                address,
-                UART_RX_ALARM_SERVICE_UUID,
-                UART_TX_CHARACTERISTIC_UUID,
-                command,
-              ),
-            )
-            .then(
-              () => {
-                written = true;
-                settle(done, true);
-              },
-              (err: unknown) => {
-                this.logger.log('error setting settings :', failureMessage(err));
-                failed();
-              },
-            );
-        })
-        .catch((err: unknown) => {
-          this.logger.log('error setting settings :', failureMessage(err));
-          failed();
-        });
+  ): Promise<void> {
+    const outcome = await this.applySoundSetting(device);
+    this.inZone(() => {
+      if (outcome === 'written') done();
+      else if (outcome === NO_DEVICE) error(NO_DEVICE);
+      else error();
     });
   }
 
+  /** The sound setting's radio work: 'written', "noDevice", or null for a failure without a reason. */
+  private async applySoundSetting(device: DeviceRecord): Promise<'written' | 'noDevice' | null> {
+    const address = device.address ?? '';
+    const command = setSettingsCommand(Boolean(device.sound));
+    const lease = this.radio.take();
+    let found = false;
+    try {
+      await lease.guard(this.radio.stopScan());
+      await withTimeout(
+        this.findDevice(lease, BOTH_SERVICES, (r) => r.id === address),
+        SOUND_SETTINGS_TIMEOUT,
+        'search for the button',
+        () => void this.radio.stopScan(),
+      );
+      found = true;
+      await this.radio.stopScan();
+      await this.writeConnected(lease, address, command);
+    } catch (err) {
+      lease.release();
+      // Found means connecting or connected: that connection is not left open.
+      if (found) void this.disconnect(address);
+      // Taken over: the radio belongs to the operation that took it.
+      if (lease.lost) return found ? null : NO_DEVICE;
+      if (!(err instanceof TimeoutError))
+        this.logger.log('error setting settings :', failureMessage(err));
+      void this.link.scanKeloBle();
+      return err instanceof TimeoutError ? NO_DEVICE : null;
+    }
+    lease.release();
+    await this.disconnect(address);
+    void this.link.scanKeloBle();
+    return 'written';
+  }
+
   /**
-   * Firmware update: finds the button, writes CMD_UPDATE, then follows it into
-   * update mode (`scanDfu`). A button not found within UPDATE_SEARCH_TIMEOUT
-   * ends the search with `error("noDevice")` and the background scan again.
+   * Firmware update: finds the button (at most UPDATE_SEARCH_TIMEOUT),
+   * connects, writes CMD_UPDATE, then follows it into update mode (`scanDfu`)
+   * and calls `started`. Every failure goes to `error` once ("noDevice" when
+   * the button was not found) and, unless another operation took the radio,
+   * the background scan starts again.
    */
-  update(
+  async update(
     device: DeviceRecord,
     progress: (event: DfuProgress) => void,
     started: () => void,
-    error: (message: string, failure?: unknown) => void,
-  ): void {
+    error: UpdateError,
+  ): Promise<void> {
     const address = device.address ?? '';
-    let found = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const token = this.radio.take(() => {
-      if (timer) clearTimeout(timer);
-    });
-    void this.radio.stopScan().then(() => {
-      if (!this.radio.holds(token)) return;
-      timer = setTimeout(() => {
-        if (found || !this.radio.holds(token)) return;
-        this.logger.log('update: device not found');
-        void this.link.scanKeloBle();
-        this.inZone(() => error('noDevice'));
-      }, UPDATE_SEARCH_TIMEOUT);
-      this.ble
-        .startScan([UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID], (result) => {
-          if (found || !this.radio.holds(token) || result.id !== address) return;
-          found = true;
-          if (timer) clearTimeout(timer);
-          void this.radio.stopScan();
-          // The button restarts in update mode once the command is written: that drop is expected.
-          this.ble
-            .connect(address, () => undefined)
-            .then(
-              () =>
-                this.ble
-                  .write(
-                    address,
-                    UART_RX_ALARM_SERVICE_UUID,
-                    UART_TX_CHARACTERISTIC_UUID,
-                    updateCommand(),
-                  )
-                  .then(
-                    () => {
-                      this.scanDfu(progress);
-                      this.inZone(started);
-                    },
-                    (err: unknown) => {
-                      this.logger.log('error writing update cmd');
-                      this.inZone(() => error('Error writing update cmd', err));
-                    },
-                  ),
-              (err: unknown) =>
-                this.logger.log('error while connecting to device', failureMessage(err)),
-            );
-        })
-        .catch((err: unknown) => this.logger.log('error in scan : ', failureMessage(err)));
-    });
+    const lease = this.radio.take();
+    let step: 'search' | 'connect' | 'write' = 'search';
+    try {
+      await lease.guard(this.radio.stopScan());
+      await withTimeout(
+        this.findDevice(lease, BOTH_SERVICES, (r) => r.id === address),
+        UPDATE_SEARCH_TIMEOUT,
+        'search for the button',
+        () => void this.radio.stopScan(),
+      );
+      step = 'connect';
+      await this.radio.stopScan();
+      // The button restarts in update mode once the command is written: that drop is expected.
+      await this.connectHeld(lease, address);
+      step = 'write';
+      await lease.guard(this.write(address, updateCommand()));
+    } catch (err) {
+      lease.release();
+      if (step === 'write') void this.disconnect(address);
+      if (lease.lost) {
+        this.logger.log('update: radio taken by another operation');
+        this.inZone(() => error(RADIO_TAKEN, err));
+        return;
+      }
+      const [line, message] = UPDATE_FAILURES[err instanceof TimeoutError ? 'timeout' : step];
+      this.logger.log(line, failureMessage(err));
+      void this.link.scanKeloBle();
+      this.inZone(() => (message === NO_DEVICE ? error(NO_DEVICE) : error(message, err)));
+      return;
+    }
+    lease.release();
+    void this.scanDfu(progress, error);
+    this.inZone(started);
   }
 
   /**
    * Follows the button into update mode: an unfiltered scan, a connection to
    * "DfuKelo", and the firmware upgrade with the downloaded package. The scan
    * stays on so that a failed attempt is tried again at the next
-   * advertisement, until the background scan starts again; if "DfuKelo" never
-   * shows up within DFU_SEARCH_TIMEOUT, the background scan starts again.
+   * advertisement, until the background scan starts again. If "DfuKelo"
+   * never shows up within DFU_SEARCH_TIMEOUT, `error` gets "noDevice" and
+   * the background scan starts again.
    */
-  scanDfu(progress: (event: DfuProgress) => void): void {
-    let busy = false;
-    let seen = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const token = this.radio.take(() => {
-      if (timer) clearTimeout(timer);
-    });
-    void this.radio.stopScan().then(() => {
-      if (!this.radio.holds(token)) return;
-      timer = setTimeout(() => {
-        if (seen || !this.radio.holds(token)) return;
-        this.logger.log('DfuKelo not found');
-        void this.link.scanKeloBle();
-      }, DFU_SEARCH_TIMEOUT);
+  async scanDfu(progress: (event: DfuProgress) => void, error?: UpdateError): Promise<void> {
+    const lease = this.radio.take();
+    try {
+      await lease.guard(this.radio.stopScan());
+      await withTimeout(
+        lease.guard(this.watchForDfu(lease, progress)),
+        DFU_SEARCH_TIMEOUT,
+        'search for "DfuKelo"',
+        () => void this.radio.stopScan(),
+      );
+    } catch (err) {
+      lease.release();
+      if (lease.lost) {
+        this.logger.log('update: radio taken by another operation');
+        this.inZone(() => error?.(RADIO_TAKEN, err));
+        return;
+      }
+      const timedOut = err instanceof TimeoutError;
+      this.logger.log(timedOut ? 'DfuKelo not found' : 'error in scan : ', failureMessage(err));
+      void this.link.scanKeloBle();
+      this.inZone(() =>
+        timedOut ? error?.(NO_DEVICE) : error?.('Error scanning for DfuKelo', err),
+      );
+    }
+  }
+
+  /**
+   * Starts the unfiltered scan and settles at the first "DfuKelo" sighting.
+   * Each sighting while no attempt is under way connects and runs the
+   * upgrade; a failed attempt lets the next sighting try again.
+   */
+  private watchForDfu(lease: RadioLease, progress: (event: DfuProgress) => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let busy = false;
+      const again = () => (busy = false);
       this.ble
         .startScan(null, (result) => {
-          if (busy || !this.radio.holds(token) || result.name !== DFU_DEVICE_NAME) return;
+          if (busy || !lease.holds() || result.name !== DFU_DEVICE_NAME) return;
           busy = true;
-          seen = true;
-          if (timer) clearTimeout(timer);
-          this.ble
-            .connect(result.id, () => undefined)
-            .then(
-              () =>
-                this.dfu.upgrade(
-                  result.id,
-                  DFU_PACKAGE_FILE,
-                  (event) => this.inZone(() => progress(event)),
-                  (err: unknown) => {
-                    this.logger.log('error during dfu : ', failureMessage(err));
-                    busy = false;
-                  },
-                ),
-              (err: unknown) => {
-                this.logger.log('error connecting dfu', failureMessage(err));
-                busy = false;
-              },
-            );
+          resolve();
+          void this.upgrade(result.id, progress, again);
         })
-        .catch((err: unknown) => this.logger.log('error in scan : ', failureMessage(err)));
+        .catch(reject);
     });
   }
+
+  private async upgrade(
+    id: string,
+    progress: (event: DfuProgress) => void,
+    failed: () => void,
+  ): Promise<void> {
+    try {
+      await this.ble.connect(id, () => undefined);
+    } catch (err) {
+      this.logger.log('error connecting dfu', failureMessage(err));
+      failed();
+      return;
+    }
+    const upgradeFailed = (err: unknown) => {
+      this.logger.log('error during dfu : ', failureMessage(err));
+      failed();
+    };
+    await this.dfu
+      .upgrade(id, DFU_PACKAGE_FILE, (event) => this.inZone(() => progress(event)), upgradeFailed)
+      .catch(upgradeFailed);
+  }
+
+  /** Scans until a result matches; the scan goes on until the caller stops it. */
+  private findDevice(
+    lease: RadioLease,
+    services: string[] | null,
+    matches: (result: ScanResult) => boolean,
+  ): Promise<ScanResult> {
+    return lease.guard(
+      new Promise<ScanResult>((resolve, reject) => {
+        let found = false;
+        this.ble
+          .startScan(services, (result) => {
+            if (found || !lease.holds() || !matches(result)) return;
+            found = true;
+            resolve(result);
+          })
+          .catch(reject);
+      }),
+    );
+  }
+
+  /** Connects for the lease's operation; a connection that comes through after a takeover is closed again. */
+  private async connectHeld(
+    lease: RadioLease,
+    address: string,
+    onDrop: (reason: string) => void = () => undefined,
+  ): Promise<void> {
+    const connecting = this.ble.connect(address, onDrop);
+    connecting.then(
+      () => {
+        if (lease.lost) void this.disconnect(address);
+      },
+      () => undefined,
+    );
+    await lease.guard(connecting);
+  }
+
+  /** Connects and writes one command; a drop before the write has completed fails it. */
+  private async writeConnected(
+    lease: RadioLease,
+    address: string,
+    command: Uint8Array,
+  ): Promise<void> {
+    let dropped!: (err: Error) => void;
+    const drop = new Promise<never>((_, reject) => (dropped = reject));
+    drop.catch(() => undefined);
+    await this.connectHeld(lease, address, (reason) => dropped(new Error(reason)));
+    await lease.guard(Promise.race([this.write(address, command), drop]));
+  }
+
+  private write(id: string, command: Uint8Array): Promise<void> {
+    return this.ble.write(id, UART_RX_ALARM_SERVICE_UUID, UART_TX_CHARACTERISTIC_UUID, command);
+  }
+
+  private disconnect(address: string): Promise<void> {
+    return this.ble.disconnect(address).catch(() => undefined);
+  }
 }
+
+/** Log line and reported message of each way a firmware update can fail before it is under way. */
+const UPDATE_FAILURES: Record<'timeout' | 'search' | 'connect' | 'write', [string, string]> = {
+  timeout: ['update: device not found', NO_DEVICE],
+  search: ['error in scan : ', 'Error scanning for the device'],
+  connect: ['error while connecting to device', 'Error connecting to device'],
+  write: ['error writing update cmd', 'Error writing update cmd'],
+};

@@ -139,6 +139,23 @@ export class SettingsService {
   }
 
   /**
+   * Unpairs a button: removes its identifier from the list (every time it is
+   * listed), in the same queue as every other write of the list. Its record
+   * stays stored. Completes with false when the identifier is not listed.
+   */
+  removeDevice(id: string): Promise<boolean> {
+    return this.serial.run(DEVICES, async () => {
+      const list = (await this.getDeviceList()) ?? [];
+      if (!list.includes(id)) return false;
+      await this.routedSet(
+        DEVICES,
+        list.filter((listed) => listed !== id),
+      );
+      return true;
+    });
+  }
+
+  /**
    * Delivers the records of all paired buttons: once with an empty list when
    * there is none, otherwise once per record read, each time with all records
    * read so far, in the order the reads complete. A record that cannot be read
