@@ -18,7 +18,13 @@ import { Logger } from '../../core/log/logger';
 import { PRE_KELO_QUEUE, PreKelo } from '../pre-kelo/pre-kelo';
 import { SettingsService } from '../settings/settings.service';
 import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
-import { BleService, DFU_SEARCH_TIMEOUT, GEOLOC_INTERVAL } from './ble.service';
+import {
+  BleService,
+  DFU_SEARCH_TIMEOUT,
+  GEOLOC_INTERVAL,
+  UPDATE_SEARCH_TIMEOUT,
+} from './ble.service';
+import { RADIO_TAKEN } from './button-operations';
 
 const PAIRED = 'AA:BB:CC:DD:EE:01';
 
@@ -395,6 +401,22 @@ describe('BleService: the radio is never left idle', () => {
     await vi.advanceTimersByTimeAsync(DFU_SEARCH_TIMEOUT);
     expect(error).toHaveBeenCalledWith('noDevice');
     expect(t.sim.scanning).toBe(true);
+  });
+
+  it('update: taken over before the button is found, it says so and leaves the radio to the other operation', async () => {
+    const t = setup();
+    t.button.outOfRange = true;
+    const error = vi.fn();
+    t.service.update({ address: PAIRED }, vi.fn(), vi.fn(), error);
+    await vi.advanceTimersByTimeAsync(1000);
+    const seeking = t.service.connectAlarm({ address: PAIRED }).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(error).toHaveBeenCalledWith(RADIO_TAKEN, expect.any(Error));
+    expect(t.logged('scanKeloBle')).toBe(0);
+    await vi.advanceTimersByTimeAsync(UPDATE_SEARCH_TIMEOUT);
+    expect(error).toHaveBeenCalledTimes(1);
+    t.service.stopRSSI({ address: PAIRED });
+    await seeking;
   });
 
   it('changeSoundSettings taken over mid-write closes its connection', async () => {
