@@ -45,6 +45,9 @@ class MemoryPlain implements PlainStore {
   async remove(key: string): Promise<void> {
     this.data.delete(key);
   }
+  async keys(prefix: string): Promise<string[]> {
+    return [...this.data.keys()].filter((key) => key.startsWith(prefix));
+  }
 }
 
 function setup(options: { record?: DeviceRecord; firmware?: string; list?: string[] } = {}) {
