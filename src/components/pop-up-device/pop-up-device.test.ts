@@ -10,7 +10,8 @@ import { GLOBALIZATION } from '../../platform/globalization/globalization';
 import { KEEP_AWAKE } from '../../platform/keep-awake/keep-awake';
 import { PLAIN_STORE, PlainStore } from '../../platform/plain-store/plain-store';
 import { SECURE_STORAGE } from '../../platform/secure-store/secure-store';
-import { ApiService } from '../../services/api/api.service';
+import { AccountCalls } from '../../services/api/account-calls';
+import { ok } from '../../services/api/failures';
 import { BleService } from '../../services/ble/ble.service';
 import {
   DOWNLOADING,
@@ -86,9 +87,7 @@ function setup(options: { record?: DeviceRecord; firmware?: string; list?: strin
     scanKeloBle: vi.fn(async () => undefined),
   };
   const api = {
-    getNextFirmware: vi.fn((_v: string, ok: (a: { url?: string }) => void) =>
-      ok({ url: 'https://example.test/kelotag-0.16.zip' }),
-    ),
+    getNextFirmware: vi.fn(async () => ok({ url: 'https://example.test/kelotag-0.16.zip' })),
   };
   const download = { download: vi.fn(async () => undefined) };
   const keepAwake = {
@@ -136,7 +135,7 @@ function setup(options: { record?: DeviceRecord; firmware?: string; list?: strin
     providers: [
       { provide: SettingsService, useValue: settings },
       { provide: BleService, useValue: ble },
-      { provide: ApiService, useValue: api },
+      { provide: AccountCalls, useValue: api },
       { provide: FILE_SYSTEM, useValue: { directory: async () => 'file:///data/' } },
       { provide: FILE_DOWNLOAD, useValue: download },
       { provide: KEEP_AWAKE, useValue: keepAwake },

@@ -35,7 +35,7 @@ function setup(options: { email?: string; geocoderFails?: boolean } = {}) {
     }),
     getLoggedUsername: () => 'lea',
     isLoggedIn: () => true,
-    email: options.email,
+    email: () => options.email,
   };
   const ble = { checkBluetoothActivation: vi.fn(async () => undefined) };
   const geocoder = {

@@ -179,7 +179,7 @@ export class SettingsPage implements OnInit, OnDestroy {
     const owner = supportChatUser(
       this.api.getLoggedUsername(),
       user?.creationDate,
-      this.api.email,
+      this.api.email(),
       this.config.PLACEHOLDER_MAIL_DOMAIN,
     );
     this.chatStep('error registering with the support chat', async () => {

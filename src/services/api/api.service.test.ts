@@ -7,15 +7,17 @@ import { WebFileSystem } from '../../platform/files/web';
 import { WebHttp } from '../../platform/http/web';
 import { WebLifecycle } from '../../platform/lifecycle/web';
 import { Logger } from '../../core/log/logger';
-import { NetworkService } from '../network/network.service';
 import { Credentials, SettingsService } from '../settings/settings.service';
 import { Translator } from '../../core/ui';
+import { ApiSession } from './api-session';
 import { ApiService } from './api.service';
 import { CaptureUpload } from './capture-upload';
 import { ApiErrorResponse } from './failures';
 import { BugReportMetadata } from './kelo';
 import { LoginType } from './session';
+import { apiInjector } from './test-support/api-injector';
 import { Answer, Received, SigningServer } from './test-support/signing-server';
+import { ApiTransport, catalogueText } from './transport';
 
 const KEY = 'KTdevSK8';
 const SIGNED_HEADERS = [
@@ -35,7 +37,12 @@ class FakeSettings {
   credentials?: Credentials = { email: 'bob@example.com', password: 'pass-word-1' };
   versions?: unknown;
   readonly loginTypesSet: number[] = [];
-  getLoginType = async () => this.loginType;
+  /** Reads of the login type that fail before the stored one is read. */
+  failedLoginTypeReads = 0;
+  getLoginType = async () => {
+    if (this.failedLoginTypeReads-- > 0) throw new Error('store unavailable');
+    return this.loginType;
+  };
   setLoginType = async (t: number) => {
     this.loginTypesSet.push(t);
     this.loginType = t;
@@ -101,28 +108,37 @@ let files: WebFileSystem;
 let facebook: SimulatedFacebook;
 let routes: Record<string, (r: Received) => Answer>;
 
+let transport: ApiTransport;
+let session: ApiSession;
+/** The phone's clock; the real one unless a test sets it. */
+let phoneNow: (() => number) | undefined;
+
 function makeApi(config: Partial<BuildConfig> = {}): ApiService {
   const translator: Translator = {
     get: ((key: string) => of(FR[key] ?? key)) as unknown as Translator['get'],
   };
-  return new ApiService(
-    {
+  const injector = apiInjector({
+    config: {
       ...browserBuildConfig(origin),
       API_ENTRY_POINT: `${origin}/wearable/`,
       REQUEST_TIMEOUT_MS: 400,
       ...config,
     },
-    new WebHttp(),
-    settings as unknown as SettingsService,
-    { isNetworkAvailable: () => online } as unknown as NetworkService,
+    http: new WebHttp(),
+    settings: settings as unknown as SettingsService,
+    network: { isNetworkAvailable: () => online },
     translator,
     lifecycle,
     facebook,
     files,
-    new SimulatedDeviceInfo('android'),
-    { preferredLanguage: async () => 'fr-FR', localeName: async () => 'fr-FR' },
+    device: new SimulatedDeviceInfo('android'),
+    globalization: { preferredLanguage: async () => 'fr-FR', localeName: async () => 'fr-FR' },
     logger,
-  );
+    now: phoneNow,
+  });
+  transport = injector.get(ApiTransport);
+  session = injector.get(ApiSession);
+  return injector.get(ApiService);
 }
 
 /** A service holding the session of bob, whose token is abc. */
@@ -143,7 +159,20 @@ beforeEach(async () => {
   online = true;
   files = new WebFileSystem(memoryFileStore());
   facebook = new SimulatedFacebook(null);
-  routes = { 'POST /wearable/login': () => loginAnswer('abc', Date.now() + 3600_000) };
+  phoneNow = undefined;
+  const kelo = (id: string | number): Answer => ({
+    status: 200,
+    body: JSON.stringify({ id, created: 1700000000000, mainType: 'note', legend: '' }),
+  });
+  // Record calls answer records; everything else answers an empty listing.
+  routes = {
+    'POST /wearable/login': () => loginAnswer('abc', Date.now() + 3600_000),
+    'POST /wearable/kelos': () => kelo('k9'),
+    'PATCH /wearable/kelos/k1': () => kelo('k1'),
+    'PATCH /wearable/kelos/7/image': () => kelo(7),
+    'GET /wearable/versions': () => ({ status: 200, body: '{"firmware":"0.16","app":"1.0.0"}' }),
+    'GET /wearable/firmwares': () => ({ status: 200, body: '{"url":"http://fw/kelotag.zip"}' }),
+  };
   server.route = (r) => {
     const path = r.url.split('?')[0];
     const route = routes[`${r.method} ${path}`];
@@ -381,6 +410,102 @@ describe('signed requests, as the server checks them', () => {
   });
 });
 
+describe('answers of the wrong shape', () => {
+  /** 2xx answers that are not the record a call expects. */
+  const WRONG: Array<[string, Answer & object]> = [
+    ['null', { status: 200, body: 'null' }],
+    ['42', { status: 200, body: '42' }],
+    ['"ok"', { status: 201, body: '"ok"' }],
+    ['[]', { status: 200, body: '[]' }],
+    ['{}', { status: 200, body: '{}' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['a record without its identifying fields', { status: 200, body: '{"legend":"x","url":""}' }],
+  ];
+  type Run = (api: ApiService, ok: (v: unknown) => void, ko: (f?: unknown) => void) => void;
+
+  it.each<[string, string, Run, { loggedIn: boolean; withValue: boolean }]>([
+    [
+      'createKelo',
+      'POST /wearable/kelos',
+      (a, s, f) => a.createKelo(upload(), s, f),
+      { loggedIn: true, withValue: false },
+    ],
+    [
+      'updateKeloWithLegend',
+      'PATCH /wearable/kelos/k1',
+      (a, s, f) => a.updateKeloWithLegend({ id: 'k1', created: 1, mainType: 'note' }, 'x', s, f),
+      { loggedIn: true, withValue: true },
+    ],
+    [
+      'updateKeloWithPhoto',
+      'PATCH /wearable/kelos/7/image',
+      (a, s, f) =>
+        a.updateKeloWithPhoto(
+          { id: 7, created: 1, mainType: 'photo' },
+          'data:image/jpeg;base64,',
+          s,
+          f,
+        ),
+      { loggedIn: true, withValue: true },
+    ],
+    [
+      'loginWithEmail',
+      'POST /wearable/login',
+      (a, s, f) => a.loginWithEmail('bob@example.com', 'pass-word-1', s, f),
+      { loggedIn: false, withValue: true },
+    ],
+    [
+      'registerEmailUserWithUsername',
+      'PUT /wearable/users/newbie',
+      (a, s, f) => a.registerEmailUserWithUsername('newbie', 'n@x.fr', 'pw-1234', s, f),
+      { loggedIn: false, withValue: true },
+    ],
+    [
+      'registerFBUserWithUsername',
+      'PUT /wearable/users/newbie',
+      (a, s, f) => a.registerFBUserWithUsername('newbie', s, f),
+      { loggedIn: false, withValue: true },
+    ],
+    [
+      'checkAppAndFirmwareVersions',
+      'GET /wearable/versions',
+      (a, s, f) => a.checkAppAndFirmwareVersions(s, f),
+      { loggedIn: true, withValue: true },
+    ],
+    [
+      'getNextFirmware',
+      'GET /wearable/firmwares',
+      (a, s, f) => a.getNextFirmware('0.14', s, f),
+      { loggedIn: true, withValue: true },
+    ],
+  ])(
+    '%s fails, logged, on every answer that is not its record',
+    async (_name, route, run, expected) => {
+      await facebook.login([]);
+      const [method, path] = route.split(' ');
+      for (const [what, answer] of WRONG) {
+        routes[route] = () => answer;
+        logger = new Logger();
+        const api = expected.loggedIn ? await loggedInApi() : makeApi();
+        const result = await outcome((s, f) => run(api, s, f));
+        expect(result.ok, what).toBe(false);
+        if (expected.withValue)
+          expect(result.value, what).toMatchObject({
+            status: answer.status,
+            reason: 'wrong-shape',
+          });
+        else expect(result.value, what).toBeUndefined();
+        expect(logger.text(), what).toContain(
+          `Unexpected answer to ${method} ${path!.replace('/wearable/', '')}`,
+        );
+        expect(api.isLoggedIn(), what).toBe(expected.loggedIn);
+      }
+      expect(settings.versions).toBeUndefined();
+      expect(settings.loginTypesSet.every((t) => t === LoginType.LoginTypeEmail)).toBe(true);
+    },
+  );
+});
+
 describe('answers', () => {
   it.each<[string, Answer, unknown]>([
     ['a 200 with an empty body gives an empty record', { status: 200, body: '' }, {}],
@@ -442,21 +567,23 @@ describe('answers', () => {
   });
 
   it('fails with a failure value when the connection is refused', async () => {
-    await server.stop();
     const api = makeApi();
-    const result = await outcome((s, f) =>
-      api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f),
-    );
-    // The server time comes first, so a refused connection fails the time step.
-    expect(result).toEqual({
+    lifecycle.simulatePause();
+    lifecycle.simulateResume();
+    await vi.waitFor(() => expect(transport.shouldCheckServerTime()).toBe(false));
+    await server.stop();
+    const versions = () =>
+      outcome((s, f) => api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f));
+    expect(await versions()).toEqual({
+      ok: false,
+      value: { status: 0, body: '', reason: 'network' },
+    });
+    // Once the server time is due again, a refused connection fails the time step first.
+    lifecycle.simulatePause();
+    expect(await versions()).toEqual({
       ok: false,
       value: 'prepareRequest: Failed to perform getServerTime()',
     });
-    api.shouldCheckServerTime = false;
-    const direct = await outcome((s, f) =>
-      api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f),
-    );
-    expect(direct).toEqual({ ok: false, value: { status: 0, body: '', reason: 'network' } });
   });
 
   it('sends nothing without network', async () => {
@@ -486,11 +613,11 @@ describe('server time', () => {
       api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f),
     );
     expect(paths()).toEqual(['time/now', 'versions', 'time/now', 'versions']);
-    expect(api.clockCorrection).toBeGreaterThan(59_000);
+    expect(transport.clockCorrection()).toBeGreaterThan(59_000);
 
     lifecycle.simulatePause();
     lifecycle.simulateResume();
-    await vi.waitFor(() => expect(api.shouldCheckServerTime).toBe(false));
+    await vi.waitFor(() => expect(transport.shouldCheckServerTime()).toBe(false));
     await outcome((s, f) =>
       api.sendRequest('GET', `${origin}/wearable/versions`, false, null, s, f),
     );
@@ -499,11 +626,11 @@ describe('server time', () => {
     expect(Math.abs(timestamp - server.now())).toBeLessThan(1000);
 
     lifecycle.simulatePause();
-    expect(api.shouldCheckServerTime).toBe(true);
+    expect(transport.shouldCheckServerTime()).toBe(true);
   });
 
   it('keeps checking when the fetch on resume fails', async () => {
-    const api = makeApi();
+    makeApi();
     await server.stop();
     lifecycle.simulatePause();
     lifecycle.simulateResume();
@@ -512,33 +639,51 @@ describe('server time', () => {
         'Failed to sync clock, probably no internet connexion was available',
       ),
     );
-    expect(api.shouldCheckServerTime).toBe(true);
+    expect(transport.shouldCheckServerTime()).toBe(true);
   });
 });
 
 describe('session', () => {
   it('uses a token whose expiration equals the corrected time, and renews it one millisecond later', async () => {
-    const api = makeApi();
-    api.shouldCheckServerTime = false;
-    api.clockCorrection = 500;
     let phone = 1_000_000;
-    api.now = () => phone;
-    api.currentToken = {
-      token: 'abc',
-      expiration: 1_000_500,
-      user: { username: 'bob', identifier: 1, creationDate: 0, imageURL: '' },
-    };
+    phoneNow = () => phone;
+    server.now = () => phone + 500;
+    routes['POST /wearable/login'] = () => loginAnswer('abc', 1_000_500);
+    const api = makeApi();
+    await outcome((s, f) => api.loginWithEmail('bob@example.com', 'pass-word-1', s, f));
     await outcome((s, f) => api.getLastKelos(s, f));
-    expect(server.signed().map((r) => r.url)).toEqual(['/wearable/users/bob/kelos']);
+    expect(transport.clockCorrection()).toBe(500);
+    expect(server.signed().map((r) => r.url)).toEqual([
+      '/wearable/login',
+      '/wearable/users/bob/kelos',
+    ]);
     phone += 1;
     await outcome((s, f) => api.getLastKelos(s, f));
     expect(
       server
         .signed()
         .map((r) => r.url)
-        .slice(1),
+        .slice(2),
     ).toEqual(['/wearable/login', '/wearable/users/bob/kelos']);
-    expect(server.signed()[1]!.body).toBe('{"login":"bob@example.com","pwd":"pass-word-1"}');
+    expect(server.signed()[2]!.body).toBe('{"login":"bob@example.com","pwd":"pass-word-1"}');
+  });
+
+  it('renews an expired session once for requests that need it at the same time', async () => {
+    const api = makeApi();
+    const results = await Promise.all([
+      outcome((s, f) => api.getLastKelos(s, f)),
+      outcome((s, f) => api.getUserTags(s, f)),
+      outcome((s, f) => api.checkAppAndFirmwareVersions(s, f)),
+    ]);
+    expect(results.map((r) => r.ok)).toEqual([true, true, true]);
+    const urls = server.signed().map((r) => r.url);
+    expect(urls.filter((u) => u === '/wearable/login')).toHaveLength(1);
+    expect(
+      server
+        .signed()
+        .slice(1)
+        .every((r) => header(r, 'Token') === '"abc"'),
+    ).toBe(true);
   });
 
   it.each<[string, () => void, string, number[]]>([
@@ -566,7 +711,7 @@ describe('session', () => {
       expect((result.value as Error).message).toBe(message);
       expect(settings.loginTypesSet).toEqual(typesSet);
       expect(server.signed()).toHaveLength(0);
-      expect(api.shouldCheckVersions).toBe(true);
+      expect(session.shouldCheckVersions()).toBe(true);
       expect(logger.text()).toContain('error : Unable to get up to date token');
     },
   );
@@ -605,27 +750,29 @@ describe('session', () => {
     settings.loginType = LoginType.LoginTypeFB;
     await facebook.login(['public_profile', 'email']);
     const fbToken = (await facebook.getAccessToken())!;
+    settings.failedLoginTypeReads = 1;
     const api = makeApi();
-    api.shouldCheckVersions = true;
+    const unreadable = await outcome((s, f) => api.getLastKelos(s, f));
+    expect([unreadable.ok, session.shouldCheckVersions()]).toEqual([false, true]);
     expect((await outcome((s, f) => api.getLastKelos(s, f))).ok).toBe(true);
-    await vi.waitFor(() => expect(settings.versions).toEqual({ data: [] }));
+    await vi.waitFor(() => expect(settings.versions).toEqual({ firmware: '0.16', app: '1.0.0' }));
     const urls = server.signed().map((r) => `${r.method} ${r.url}`);
     expect(urls.filter((u) => u === 'GET /wearable/versions')).toHaveLength(1);
     expect(server.signed()[0]!.body).toBe(JSON.stringify({ fbtoken: fbToken }));
-    expect(api.shouldCheckVersions).toBe(false);
+    expect(session.shouldCheckVersions()).toBe(false);
   });
 
   it('logs out: login type 2, no session, Facebook logged out', async () => {
     await facebook.login([]);
     const api = makeApi();
     await outcome((s, f) => api.loginWithEmail('bob@example.com', 'pass-word-1', s, f));
-    expect([api.isLoggedIn(), api.email, api.getLoggedUser()?.imageURL]).toEqual([
+    expect([api.isLoggedIn(), api.email(), api.getLoggedUser()?.imageURL]).toEqual([
       true,
       'bob@example.com',
       'http://pics/bob.jpg',
     ]);
     api.logout();
-    expect([api.isLoggedIn(), api.email, api.getLoggedUsername(), api.getLoggedUser()]).toEqual([
+    expect([api.isLoggedIn(), api.email(), api.getLoggedUsername(), api.getLoggedUser()]).toEqual([
       false,
       undefined,
       '',
@@ -718,19 +865,10 @@ describe('secrets', () => {
 });
 
 describe('catalogue lookups', () => {
-  it('shows a server message as sent when the catalogue does not answer', async () => {
-    routes['POST /wearable/login'] = () => ({
-      status: 401,
-      body: '{"error":{"message":"Wrong credentials"}}',
-    });
-    const api = makeApi();
-    (api as unknown as { translate: Translator }).translate = {
+  it('shows a server message as sent when the catalogue does not answer in time', async () => {
+    const silent: Translator = {
       get: (() => new Observable<string>()) as unknown as Translator['get'],
     };
-    api.translateWaitMs = 50;
-    const result = await outcome((s, f) =>
-      api.loginWithEmail('bob@example.com', 'pass-word-1', s, f),
-    );
-    expect((result.value as ApiErrorResponse).message).toBe('Wrong credentials');
+    expect(await catalogueText(silent, 'Wrong credentials', 50)).toBe('Wrong credentials');
   });
 });

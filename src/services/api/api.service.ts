@@ -1,94 +1,45 @@
-import { Inject, Injectable } from '@angular/core';
-import { Observable, Subject, firstValueFrom, timeout } from 'rxjs';
-import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
-import { DEVICE_INFO, DeviceInfoPort } from '../../platform/device/device';
-import { FACEBOOK_SDK, FacebookSdk } from '../../platform/facebook/facebook';
-import { FILE_SYSTEM, FileSystemPort } from '../../platform/files/files';
-import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
-import {
-  HTTP_CLIENT,
-  HttpClientPort,
-  HttpMethod,
-  HttpResponse,
-  HttpTransportError,
-} from '../../platform/http/http';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { Logger } from '../../core/log/logger';
-import { NetworkService } from '../network/network.service';
-import { SettingsService, Versions } from '../settings/settings.service';
-import { TRANSLATOR, Translator } from '../../core/ui';
-import { ApiErrorResponse, NO_INTERNET, SERVER_TIME_FAILED, serverErrorMessage } from './failures';
+import { HttpMethod } from '../../platform/http/http';
+import { AccountCalls } from './account-calls';
+import { ApiSession } from './api-session';
 import { CaptureUpload } from './capture-upload';
-import { BugReportMetadata, FirmwareAnswer, Kelo, KeloMetadata, VersionsRecord } from './kelo';
-import { MultipartBody, MultipartType, generateMultipartBody, newBoundary } from './multipart';
-import { MapBounds, filteredListingQuery, percentEscape, withCursor } from './query';
-import { LoginRecord, LoginType, Token, User, tokenFromResponse } from './session';
-import { HeaderList, signedHeaders } from './signing';
+import { ApiFailure, ApiResult, asFailure } from './failures';
+import { BugReportMetadata, FirmwareAnswer, Kelo, VersionsRecord } from './kelo';
+import { KeloCalls } from './kelo-calls';
+import { MultipartBody, MultipartType, generateMultipartBody } from './multipart';
+import { MapBounds } from './query';
+import { LoginRecord, Token, User } from './session';
+import { HeaderList } from './signing';
+import { ApiTransport } from './transport';
 
 export type SuccessHandler<T> = (value: T) => void;
-export type FailureHandler = (failure?: unknown) => void;
-
-/** A failure value on its way to the caller's failure handler. */
-class Failure {
-  constructor(readonly value: unknown) {}
-}
-
-function fail(value: unknown): never {
-  throw new Failure(value);
-}
+export type FailureHandler = (failure?: ApiFailure) => void;
 
 /**
- * All traffic with the server: signed requests, the server clock, the session
- * (renewed silently from the stored login), and every call on captures,
- * accounts, versions and reports. Each call completes by calling exactly one
- * of its two handlers.
+ * All traffic with the server, in the handler form its callers use: each call
+ * completes by calling exactly one of its two handlers, inside Angular's zone.
+ * The work is done by the promise cores: `ApiTransport` (signing, server
+ * clock, answers), `ApiSession` (tokens and their silent renewal), `KeloCalls`
+ * (captures) and `AccountCalls` (account, versions, firmware, bug report).
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  currentToken?: Token;
+  private readonly transport = inject(ApiTransport);
+  private readonly session = inject(ApiSession);
+  private readonly kelos = inject(KeloCalls);
+  private readonly accounts = inject(AccountCalls);
+  private readonly logger = inject(Logger);
+  private readonly zone = inject(NgZone, { optional: true });
+
+  /** The session; present means logged in. */
+  readonly currentToken = this.session.currentToken;
   /** The e-mail address of the owner logged in by e-mail in this run. */
-  email?: string;
-  /** Server time minus phone time, in milliseconds. */
-  clockCorrection = 0;
-  shouldCheckServerTime = true;
-  shouldCheckVersions = false;
+  readonly email = this.session.email;
+  /** Each new session once it is fully in place: a login, a registration or a silent renewal. */
+  readonly sessionRenewed$ = this.session.sessionRenewed$;
 
-  /** The phone's clock; tests replace it. */
-  now: () => number = Date.now;
-
-  private readonly sessions = new Subject<Token>();
-  /**
-   * Emits each new session once it is fully in place (token held, login type
-   * stored): a login, a registration, or a silent renewal of an expired one.
-   */
-  readonly sessionRenewed$: Observable<Token> = this.sessions.asObservable();
-  /** How long a catalogue lookup of a server message may take before the message is shown as sent. */
-  translateWaitMs = 5000;
-
-  constructor(
-    @Inject(BUILD_CONFIG) private readonly config: BuildConfig,
-    @Inject(HTTP_CLIENT) private readonly http: HttpClientPort,
-    private readonly settings: SettingsService,
-    private readonly network: NetworkService,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    @Inject(FACEBOOK_SDK) private readonly facebook: FacebookSdk,
-    @Inject(FILE_SYSTEM) private readonly files: FileSystemPort,
-    @Inject(DEVICE_INFO) private readonly device: DeviceInfoPort,
-    @Inject(GLOBALIZATION) private readonly globalization: Globalization,
-    private readonly logger: Logger,
-  ) {
-    logger.addSecret(config.SIGNING_KEY);
-    lifecycle.pause$.subscribe(() => (this.shouldCheckServerTime = true));
-    lifecycle.resume$.subscribe(() =>
-      this.getServerTime(
-        () => (this.shouldCheckServerTime = false),
-        () => this.logger.log('Failed to sync clock, probably no internet connexion was available'),
-      ),
-    );
-  }
-
-  // ---------------------------------------------------------------- requests
+  // Requests
 
   sendRequest<T = unknown>(
     method: HttpMethod,
@@ -98,7 +49,7 @@ export class ApiService {
     success: SuccessHandler<T>,
     failure: FailureHandler,
   ): void {
-    this.sendRequestWithType(method, url, needToken, body, null, success, failure);
+    this.settle(this.session.send<T>(method, url, needToken, body, null), success, failure);
   }
 
   sendRequestWithType<T = unknown>(
@@ -110,7 +61,7 @@ export class ApiService {
     success: SuccessHandler<T>,
     failure: FailureHandler,
   ): void {
-    this.settle(this.request<T>(method, url, needToken, body, type), success, failure);
+    this.settle(this.session.send<T>(method, url, needToken, body, type), success, failure);
   }
 
   sendRequestWithToken<T = unknown>(
@@ -122,11 +73,11 @@ export class ApiService {
     success: SuccessHandler<T>,
     failure: FailureHandler,
   ): void {
-    this.settle(this.requestWithToken<T>(method, url, token, body, type), success, failure);
+    this.settle(this.transport.send<T>(method, url, token, body, type), success, failure);
   }
 
   getServerTime(success: SuccessHandler<number>, failure: FailureHandler): void {
-    this.settle(this.serverTime(), success, failure);
+    this.settle(this.transport.getServerTime(), success, failure);
   }
 
   prepareRequest(
@@ -139,293 +90,22 @@ export class ApiService {
     success: SuccessHandler<HeaderList>,
     failure: FailureHandler,
   ): void {
-    this.settle(this.headers(method, url, token, type ? boundary : null), success, failure);
+    const work = this.transport.prepareRequest(method, url, token, type ? boundary : null);
+    this.settle(work, success, failure);
   }
 
   generateMultipartBody(body: MultipartBody, type: MultipartType, boundary: string): string {
     return generateMultipartBody(body, type, boundary);
   }
 
-  private async request<T>(
-    method: HttpMethod,
-    url: string,
-    needToken: boolean,
-    body: unknown,
-    type: MultipartType | null,
-  ): Promise<T> {
-    let token: string | null = null;
-    if (needToken) {
-      try {
-        token = (await this.upToDateToken()).token;
-      } catch (err) {
-        this.logger.error('error : Unable to get up to date token');
-        this.shouldCheckVersions = true;
-        throw err;
-      }
-    }
-    return this.requestWithToken<T>(method, url, token, body, type);
-  }
-
-  private async requestWithToken<T>(
-    method: HttpMethod,
-    url: string,
-    token: string | null,
-    body: unknown,
-    type: MultipartType | null,
-  ): Promise<T> {
-    if (!this.network.isNetworkAvailable()) fail(NO_INTERNET);
-    const boundary = type ? newBoundary() : null;
-    let headers: HeaderList;
-    try {
-      headers = await this.headers(method, url, token, boundary);
-    } catch {
-      this.logger.error(SERVER_TIME_FAILED);
-      this.logger.error('sendRequestWithToken: failed to prepareRequest');
-      fail(SERVER_TIME_FAILED);
-    }
-    let text: string | undefined;
-    if (type && boundary) text = generateMultipartBody(body as MultipartBody, type, boundary);
-    else if (body !== undefined && body !== null) text = JSON.stringify(body);
-    const response = await this.send(method, url, headers, text);
-    return (await this.result(response)) as T;
-  }
-
-  /** The header set, once the server time is known. */
-  private async headers(
-    method: HttpMethod,
-    url: string,
-    token: string | null,
-    boundary: string | null,
-  ) {
-    await this.serverTime();
-    return signedHeaders({
-      method,
-      url,
-      timestamp: this.now() + this.clockCorrection,
-      publicKey: this.config.PUBLIC_KEY,
-      signingKey: this.config.SIGNING_KEY,
-      boundary: boundary ?? undefined,
-      token,
-    });
-  }
-
-  /** Sends one request; an answer that never comes becomes a failure value with status 0. */
-  private async send(
-    method: HttpMethod,
-    url: string,
-    headers: HeaderList,
-    body?: string,
-  ): Promise<HttpResponse> {
-    try {
-      return await this.http.request({
-        method,
-        url,
-        headers,
-        body,
-        timeoutMs: this.config.REQUEST_TIMEOUT_MS,
-      });
-    } catch (err) {
-      const reason = err instanceof HttpTransportError ? err.kind : 'network';
-      const failure: ApiErrorResponse = { status: 0, body: '', reason };
-      fail(failure);
-    }
-  }
-
-  /** The result of a success status, or the failure value of any other answer. */
-  private async result(response: HttpResponse): Promise<unknown> {
-    const { status, body } = response;
-    if (status >= 200 && status < 300) {
-      if (body.trim() === '') return {};
-      try {
-        return JSON.parse(body);
-      } catch {
-        const broken: ApiErrorResponse = { status, body, reason: 'invalid-json' };
-        fail(broken);
-      }
-    }
-    if (status === 404) fail('');
-    const error: ApiErrorResponse = { status, body };
-    const message = serverErrorMessage(body);
-    if (message) error.message = await this.translated(message);
-    fail(error);
-  }
-
-  /** A server message from the catalogue; a message without an entry stays as sent. */
-  private async translated(message: string): Promise<string> {
-    try {
-      const text = await firstValueFrom(
-        this.translate.get(message).pipe(timeout({ first: this.translateWaitMs })),
-      );
-      return typeof text === 'string' && text !== '' ? text : message;
-    } catch {
-      return message;
-    }
-  }
-
-  private async serverTime(): Promise<number> {
-    if (!this.shouldCheckServerTime) return this.clockCorrection;
-    let response: HttpResponse;
-    try {
-      response = await this.http.request({
-        method: 'GET',
-        url: this.config.API_ENTRY_POINT + 'time/now',
-        headers: [],
-        timeoutMs: this.config.REQUEST_TIMEOUT_MS,
-      });
-    } catch {
-      fail('Failed to get the clock difference');
-    }
-    if (response.status < 200 || response.status >= 300) fail('Failed to get the clock difference');
-    if (response.status !== 200) fail('Failed to get the clock difference, status not 200');
-    let ts = NaN;
-    try {
-      ts = Number((JSON.parse(response.body) as { ts?: unknown })?.ts);
-    } catch {
-      // A broken answer is handled below like a missing time.
-    }
-    if (!Number.isFinite(ts)) fail('Failed to get the clock difference');
-    this.clockCorrection = ts - this.now();
-    return this.clockCorrection;
-  }
-
-  /** Calls exactly one handler; a handler that throws is logged and reaches neither handler again. */
-  private settle<T>(work: Promise<T>, success: SuccessHandler<T>, failure: FailureHandler): void {
-    work.then(
-      (value) => this.guard(() => success(value)),
-      (err: unknown) => this.guard(() => failure(err instanceof Failure ? err.value : err)),
-    );
-  }
-
-  private guard(handler: () => void): void {
-    try {
-      handler();
-    } catch (err) {
-      this.logger.error('A server call handler failed', err);
-    }
-  }
-
-  private url(path: string): string {
-    return this.config.API_ENTRY_POINT + path;
-  }
-
-  /** One call through the pipeline as a promise: rejected with the failure value. */
-  private call<T>(
-    method: HttpMethod,
-    path: string,
-    needToken: boolean,
-    body?: unknown,
-    type?: MultipartType,
-  ) {
-    return this.request<T>(method, this.url(path), needToken, body, type ?? null).catch(
-      (err: unknown) => fail(err instanceof Failure ? err.value : err),
-    );
-  }
-
-  // ----------------------------------------------------------------- session
+  // Session
 
   getUpToDateToken(success: SuccessHandler<Token>, failure: FailureHandler): void {
-    this.settle(this.upToDateToken(), success, failure);
-  }
-
-  private expired(): boolean {
-    return !this.currentToken || this.currentToken.expiration < this.now() + this.clockCorrection;
-  }
-
-  private versionsStep(): void {
-    if (!this.shouldCheckVersions) return;
-    this.shouldCheckVersions = false;
-    this.checkAppAndFirmwareVersions();
-  }
-
-  private async upToDateToken(): Promise<Token> {
-    let loginType: unknown;
-    try {
-      loginType = await this.settings.getLoginType();
-    } catch (err) {
-      fail(err);
-    }
-    if (loginType === LoginType.LoginTypeFB) return this.renewFacebook();
-    if (loginType === LoginType.LoginTypeEmail) return this.renewEmail();
-    this.logout();
-    fail(new Error('Logintype : ' + String(loginType)));
-  }
-
-  private async renewFacebook(): Promise<Token> {
-    let accessToken: string | undefined;
-    try {
-      accessToken = await this.facebook.getAccessToken();
-    } catch (err) {
-      fail(err);
-    }
-    if (!accessToken) {
-      this.logger.log('Facebook autologin failed: no accessToken');
-      this.logout();
-      fail(new Error('Facebook autologin failed: no accessToken'));
-    }
-    if (!this.expired()) {
-      this.versionsStep();
-      return this.currentToken!;
-    }
-    this.logger.log('Performing Facebook autologin.');
-    const token = await this.facebookLogin();
-    this.versionsStep();
-    try {
-      await this.settings.setLoginType(LoginType.LoginTypeFB);
-    } catch (err) {
-      this.logger.error('Failed to perform Facebook autolog.');
-      fail(err);
-    }
-    this.currentToken = token;
-    return token;
-  }
-
-  private async renewEmail(): Promise<Token> {
-    if (!this.expired()) {
-      this.versionsStep();
-      return this.currentToken!;
-    }
-    let credentials: { email?: string; password?: string } | undefined;
-    try {
-      credentials = await this.settings.getCredentials();
-    } catch (err) {
-      fail(err);
-    }
-    if (!credentials?.email || !credentials.password) {
-      this.logout();
-      fail(new Error('Email autologin failed: no stored credentials'));
-    }
-    let token: Token;
-    try {
-      token = await this.emailLogin(credentials.email, credentials.password);
-    } catch {
-      // The session is kept: the next request tries the same credentials again.
-      fail(new Error('Email autologin failed'));
-    }
-    try {
-      await this.settings.setLoginType(LoginType.LoginTypeEmail);
-    } catch (err) {
-      fail(err);
-    }
-    this.versionsStep();
-    this.currentToken = token;
-    return token;
+    this.settle(this.session.getUpToDateToken(), success, failure);
   }
 
   login(record: LoginRecord, success: SuccessHandler<Token>, failure: FailureHandler): void {
-    this.settle(this.loginRequest(record), success, failure);
-  }
-
-  private async loginRequest(record: LoginRecord): Promise<Token> {
-    const body = await this.call('POST', 'login', false, record);
-    return this.sessionFrom(body);
-  }
-
-  /** The token of a login or registration answer, kept out of the log from now on. */
-  private sessionFrom(body: unknown): Token {
-    const token = tokenFromResponse(body);
-    if (!token) fail(new Error('The server answer holds no session token'));
-    this.logger.addSecret(token.token);
-    return token;
+    this.settle(this.session.login(record), success, failure);
   }
 
   loginWithEmail(
@@ -434,157 +114,51 @@ export class ApiService {
     success: SuccessHandler<Token>,
     failure: FailureHandler,
   ): void {
-    this.settle(this.emailLogin(email, password), success, failure);
-  }
-
-  private async emailLogin(email: string, password: string): Promise<Token> {
-    this.logger.addSecret(password);
-    this.email = email;
-    const token = await this.loginRequest({ login: email, pwd: password });
-    try {
-      await this.settings.setCredentials({ email, password });
-    } catch (err) {
-      // Without a secure store the owner simply logs in again at the next start.
-      this.logger.error('Failed to store the credentials', err);
-    }
-    this.currentToken = token;
-    try {
-      await this.settings.setLoginType(LoginType.LoginTypeEmail);
-    } catch (err) {
-      fail(err);
-    }
-    this.sessions.next(token);
-    return token;
+    this.settle(this.session.loginWithEmail(email, password), success, failure);
   }
 
   loginWithFacebook(success: SuccessHandler<Token>, failure: FailureHandler): void {
-    this.settle(this.facebookLogin(), success, failure);
-  }
-
-  private async facebookLogin(): Promise<Token> {
-    let accessToken: string | undefined;
-    try {
-      accessToken = await this.facebook.getAccessToken();
-    } catch (err) {
-      this.logger.error('error getting fb accessToken');
-      fail(err);
-    }
-    if (!accessToken) fail(new Error('No Facebook access token'));
-    this.logger.addSecret(accessToken);
-    const token = await this.loginRequest({ fbtoken: accessToken });
-    this.currentToken = token;
-    try {
-      await this.settings.setLoginType(LoginType.LoginTypeFB);
-    } catch (err) {
-      fail(err);
-    }
-    this.sessions.next(token);
-    return token;
+    this.settle(this.session.loginWithFacebook(), success, failure);
   }
 
   logout(): void {
-    this.settings
-      .setLoginType(LoginType.LoginTypeUnknow)
-      .catch((err) => this.logger.error('logout: failed to store the login type', err));
-    this.currentToken = undefined;
-    this.email = undefined;
-    this.facebook
-      .getAccessToken()
-      .then((token) => (token ? this.facebook.logout() : undefined))
-      .catch((err) => this.logger.error('logout: Facebook logout failed', err));
+    this.session.logout();
   }
 
   isLoggedIn(): boolean {
-    return !!this.currentToken;
+    return this.session.isLoggedIn();
   }
 
   getLoggedUser(): User | undefined {
-    return this.currentToken?.user;
+    return this.session.getLoggedUser();
   }
 
   getLoggedUsername(): string {
-    return this.currentToken?.user.username ?? '';
+    return this.session.getLoggedUsername();
   }
 
-  // ---------------------------------------------------------------- captures
+  // Captures
 
-  /** Sends a capture: button bytes as "audio.pcm", a phone recording from its file as "audio.aac". */
+  /** A failed creation reaches `failure` without a value (the core keeps it, and logs it). */
   createKelo(upload: CaptureUpload, success: SuccessHandler<Kelo>, failure: FailureHandler): void {
-    const work = (async () => {
-      const metadata = await this.keloMetadata(upload);
-      const sound = upload.sound;
-      if (sound.kind === 'bytes')
-        return this.call<Kelo>('POST', 'kelos', true, { metadata, file: sound.bytes }, 'audiopcm');
-      let file: string;
-      try {
-        file = await this.files.readAsBinaryString(sound.directory, sound.fileName);
-      } catch (err) {
-        this.logger.error('error reading file', err);
-        fail(undefined);
-      }
-      return this.call<Kelo>('POST', 'kelos', true, { metadata, file }, 'audioaac');
-    })();
-    this.settle(this.logCreationFailure(work), success, failure);
+    this.settle(this.kelos.createKelo(upload), success, () => failure());
   }
 
-  /** A failed creation is logged and reaches the caller without a value: the queue keeps the capture. */
-  private logCreationFailure(work: Promise<Kelo>): Promise<Kelo> {
-    return work.catch((err: unknown) => {
-      const value = err instanceof Failure ? err.value : err;
-      if (!(err instanceof Failure && value === undefined))
-        this.logger.error('error sending kelo', value);
-      return fail(undefined);
-    });
-  }
-
-  private async keloMetadata(upload: CaptureUpload): Promise<KeloMetadata> {
-    const [language, deviceName, deviceSystemVersion] = await Promise.all([
-      this.settings.getSpeechToTextLanguage(),
-      this.device.model().catch(() => ''),
-      this.device.systemVersion().catch(() => ''),
-    ]);
-    return {
-      language,
-      latitude: upload.latitude,
-      longitude: upload.longitude,
-      firmwareVersion: upload.firmwareVersion,
-      streams: upload.streams,
-      music: upload.music,
-      device: upload.device,
-      battery: upload.battery,
-      time: upload.time,
-      deviceName,
-      deviceSystemVersion,
-    };
-  }
-
-  /** One page of a listing: the captures created before `before`, newest first. */
   getPagingArray(
     path: string,
-    before: string | number | null | undefined,
+    before: Kelo['id'] | null | undefined,
     success: SuccessHandler<Kelo[]>,
     failure: FailureHandler,
   ): void {
-    const work = this.call<{ data?: unknown } | null>('GET', withCursor(path, before), true).then(
-      (answer) => (Array.isArray(answer?.data) ? (answer.data as Kelo[]) : []),
-    );
-    this.settle(work, success, failure);
-  }
-
-  private userPath(rest: string): string {
-    return `users/${percentEscape(this.getLoggedUsername())}/${rest}`;
+    this.settle(this.kelos.getPagingArray(path, before), success, failure);
   }
 
   getLastKelos(success: SuccessHandler<Kelo[]>, failure: FailureHandler): void {
-    this.getPagingArray(this.userPath('kelos'), null, success, failure);
+    this.settle(this.kelos.getLastKelos(), success, failure);
   }
 
-  getNextKelos(
-    before: string | number,
-    success: SuccessHandler<Kelo[]>,
-    failure: FailureHandler,
-  ): void {
-    this.getPagingArray(this.userPath('kelos'), before, success, failure);
+  getNextKelos(before: Kelo['id'], success: SuccessHandler<Kelo[]>, failure: FailureHandler): void {
+    this.settle(this.kelos.getNextKelos(before), success, failure);
   }
 
   getLastKelosFiltered(
@@ -596,16 +170,12 @@ export class ApiService {
     success: SuccessHandler<Kelo[]>,
     failure: FailureHandler,
   ): void {
-    const query = filteredListingQuery(tag, type, words, bounds, reminderOn);
-    this.getPagingArray(this.userPath('kelos?' + query), null, success, failure);
+    const work = this.kelos.getLastKelosFiltered(tag, type, words, bounds, reminderOn);
+    this.settle(work, success, failure);
   }
 
   getUserTags(success: SuccessHandler<string[]>, failure: FailureHandler): void {
-    const work = this.call<unknown>('GET', this.userPath('tags'), true).then((answer) => {
-      const list = Array.isArray(answer) ? answer : (answer as { data?: unknown } | null)?.data;
-      return Array.isArray(list) ? (list as string[]) : [];
-    });
-    this.settle(work, success, failure);
+    this.settle(this.kelos.getUserTags(), success, failure);
   }
 
   updateKeloTags(
@@ -614,7 +184,7 @@ export class ApiService {
     success: SuccessHandler<unknown>,
     failure: FailureHandler,
   ): void {
-    this.settle(this.call('PATCH', `kelos/${id}/tags`, true, { tags }), success, failure);
+    this.settle(this.kelos.updateKeloTags(tags, id), success, failure);
   }
 
   updateKeloWithLegend(
@@ -623,7 +193,7 @@ export class ApiService {
     success: SuccessHandler<Kelo>,
     failure: FailureHandler,
   ): void {
-    this.settle(this.call<Kelo>('PATCH', `kelos/${kelo.id}`, true, { legend }), success, failure);
+    this.settle(this.kelos.updateKeloWithLegend(kelo, legend), success, failure);
   }
 
   updateKeloWithPhoto(
@@ -632,12 +202,7 @@ export class ApiService {
     success: SuccessHandler<Kelo>,
     failure: FailureHandler,
   ): void {
-    this.logger.log('Updating photo');
-    this.settle(
-      this.call<Kelo>('PATCH', `kelos/${kelo.id}/image`, true, { file: dataUrl }, 'image'),
-      success,
-      failure,
-    );
+    this.settle(this.kelos.updateKeloWithPhoto(kelo, dataUrl), success, failure);
   }
 
   updateKeloWithReminder(
@@ -646,7 +211,7 @@ export class ApiService {
     success: SuccessHandler<unknown>,
     failure: FailureHandler,
   ): void {
-    this.settle(this.call('PATCH', `kelos/${id}/reminder`, true, { reminderOn }), success, failure);
+    this.settle(this.kelos.updateKeloWithReminder(id, reminderOn), success, failure);
   }
 
   updateKeloWithPlaceSuggestion(
@@ -655,7 +220,7 @@ export class ApiService {
     success: SuccessHandler<unknown>,
     failure: FailureHandler,
   ): void {
-    this.settle(this.call('PATCH', `kelos/${id}/placeSuggestion`, true, body), success, failure);
+    this.settle(this.kelos.updateKeloWithPlaceSuggestion(id, body), success, failure);
   }
 
   removePlaceSuggestion(
@@ -663,29 +228,14 @@ export class ApiService {
     success: SuccessHandler<unknown>,
     failure: FailureHandler,
   ): void {
-    this.settle(this.call('DELETE', `kelos/${id}/placeSuggestion`, true), success, failure);
+    this.settle(this.kelos.removePlaceSuggestion(id), success, failure);
   }
 
   deleteKelo(id: Kelo['id'], success: SuccessHandler<unknown>, failure: FailureHandler): void {
-    this.settle(this.call('DELETE', `kelos/${id}`, true), success, failure);
+    this.settle(this.kelos.deleteKelo(id), success, failure);
   }
 
-  // ---------------------------------------------------------------- accounts
-
-  private async preferredLanguage(onFailure: () => unknown): Promise<string> {
-    let language: string | undefined;
-    try {
-      language = await this.globalization.preferredLanguage();
-    } catch (err) {
-      this.logger.error('Failed to retrieve the user language', err);
-      fail(onFailure() ?? err);
-    }
-    if (!language) {
-      this.logger.error('Failed to retrieve the user language');
-      fail(onFailure() ?? new Error('No preferred language'));
-    }
-    return language;
-  }
+  // Account, versions, firmware, bug report
 
   registerEmailUserWithUsername(
     username: string,
@@ -694,27 +244,7 @@ export class ApiService {
     success: SuccessHandler<Token>,
     failure: FailureHandler,
   ): void {
-    const work = (async () => {
-      this.logger.addSecret(password);
-      const language = await this.preferredLanguage(() => ({
-        message: 'Failed to retrieve the user language error.',
-      }));
-      const body = await this.call('PUT', 'users/' + percentEscape(username), false, {
-        email,
-        pwd: password,
-        language,
-      });
-      const token = this.sessionFrom(body);
-      this.currentToken = token;
-      this.email = email;
-      // Kept so that the session is renewed silently, as after an e-mail login.
-      await this.settings
-        .setCredentials({ email, password })
-        .catch((err) => this.logger.error('Failed to store the credentials', err));
-      await this.settings.setLoginType(LoginType.LoginTypeEmail);
-      this.sessions.next(token);
-      return token;
-    })();
+    const work = this.accounts.registerEmailUserWithUsername(username, email, password);
     this.settle(work, success, failure);
   }
 
@@ -723,33 +253,7 @@ export class ApiService {
     success: SuccessHandler<Token>,
     failure: FailureHandler,
   ): void {
-    const work = (async () => {
-      const language = await this.preferredLanguage(() => ({
-        message: 'Failed to retrieve the user language',
-      }));
-      let fbtoken: string | undefined;
-      try {
-        fbtoken = await this.facebook.getAccessToken();
-      } catch (err) {
-        this.logger.error('Error getting fb accessToken');
-        fail(err);
-      }
-      if (!fbtoken) {
-        this.logger.error('Error getting fb accessToken');
-        fail(new Error('No Facebook access token'));
-      }
-      this.logger.addSecret(fbtoken);
-      const body = await this.call('PUT', 'users/' + percentEscape(username), false, {
-        fbtoken,
-        language,
-      });
-      const token = this.sessionFrom(body);
-      this.currentToken = token;
-      await this.settings.setLoginType(LoginType.LoginTypeFB);
-      this.sessions.next(token);
-      return token;
-    })();
-    this.settle(work, success, failure);
+    this.settle(this.accounts.registerFBUserWithUsername(username), success, failure);
   }
 
   updateProfilePicture(
@@ -757,11 +261,7 @@ export class ApiService {
     success: SuccessHandler<unknown>,
     failure: FailureHandler,
   ): void {
-    this.settle(
-      this.call('PATCH', 'users/me/picture', true, { file: picture }, 'image'),
-      success,
-      failure,
-    );
+    this.settle(this.accounts.updateProfilePicture(picture), success, failure);
   }
 
   replacePassword(
@@ -770,30 +270,11 @@ export class ApiService {
     success: SuccessHandler<unknown>,
     failure: FailureHandler,
   ): void {
-    this.logger.addSecret(current);
-    this.logger.addSecret(next);
-    const work = this.call('PATCH', 'users/me/password', true, {
-      password: { old: current, new: next },
-    }).catch((err: unknown) => {
-      const value = err instanceof Failure ? err.value : err;
-      if (value !== undefined && value !== null && value !== '')
-        this.logger.error('replacePassword failed', value);
-      return fail(undefined);
-    });
-    this.settle(work, success, failure);
+    this.settle(this.accounts.replacePassword(current, next), success, failure);
   }
 
   resetPassword(email: string, success: SuccessHandler<unknown>, failure: FailureHandler): void {
-    const work = (async () => {
-      const language = await this.preferredLanguage(() => undefined);
-      return this.call('POST', 'login/reset', false, { email, language }).catch((err: unknown) => {
-        const value = err instanceof Failure ? err.value : err;
-        if (value !== undefined && value !== null && value !== '')
-          this.logger.error('resetPassword failed', value);
-        return fail(value);
-      });
-    })();
-    this.settle(work, success, failure);
+    this.settle(this.accounts.resetPassword(email), success, failure);
   }
 
   /** The newest application and firmware versions, stored whole; handlers may be left out. */
@@ -801,11 +282,7 @@ export class ApiService {
     success: SuccessHandler<VersionsRecord> = () => undefined,
     failure: FailureHandler = () => undefined,
   ): void {
-    const work = this.call<VersionsRecord>('GET', 'versions', true).then(async (versions) => {
-      await this.settings.setLastVersions(versions as Versions);
-      return versions;
-    });
-    this.settle(work, success, failure);
+    this.settle(this.accounts.checkAppAndFirmwareVersions(), success, failure);
   }
 
   getNextFirmware(
@@ -813,11 +290,7 @@ export class ApiService {
     success: SuccessHandler<FirmwareAnswer>,
     failure: FailureHandler,
   ): void {
-    this.settle(
-      this.call<FirmwareAnswer>('GET', 'firmwares?version=' + version, true),
-      success,
-      failure,
-    );
+    this.settle(this.accounts.getNextFirmware(version), success, failure);
   }
 
   reportBug(
@@ -825,25 +298,34 @@ export class ApiService {
     success: SuccessHandler<unknown>,
     failure: FailureHandler,
   ): void {
-    const work = (async () => {
-      const directory = await this.files.directory(
-        this.lifecycle.platform() === 'ios' ? 'documents' : 'cache',
-      );
-      try {
-        await this.files.checkFile(directory, 'console.log');
-      } catch (err) {
-        this.logger.error('reportBug: no log file', err);
-        fail(err);
-      }
-      let text: string;
-      try {
-        text = await this.files.readAsText(directory, 'console.log');
-      } catch (err) {
-        this.logger.error('reportBug: failed to read the log file', err);
-        fail(err);
-      }
-      return this.call('POST', 'report/log', true, { metadata, file: text }, 'text/plain');
-    })();
-    this.settle(work, success, failure);
+    this.settle(this.accounts.reportBug(metadata), success, failure);
+  }
+
+  /**
+   * Calls exactly one handler, inside Angular's zone, where the server's
+   * answer enters the application. A core that fails unexpectedly still
+   * reaches the failure handler; a handler that throws is logged.
+   */
+  private settle<T>(
+    work: Promise<ApiResult<T>>,
+    success: SuccessHandler<T>,
+    failure: FailureHandler,
+  ): void {
+    work.then(
+      (result) => this.call(() => (result.ok ? success(result.value) : failure(result.failure))),
+      (err: unknown) => {
+        this.logger.error('A server call failed unexpectedly', err);
+        this.call(() => failure(asFailure(err)));
+      },
+    );
+  }
+
+  private call(handler: () => void): void {
+    try {
+      if (this.zone) this.zone.run(handler);
+      else handler();
+    } catch (err) {
+      this.logger.error('A server call handler failed', err);
+    }
   }
 }

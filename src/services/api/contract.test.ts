@@ -16,7 +16,6 @@ import { WebFileSystem } from '../../platform/files/web';
 import { WebHttp } from '../../platform/http/web';
 import { WebLifecycle } from '../../platform/lifecycle/web';
 import { Logger } from '../../core/log/logger';
-import { NetworkService } from '../network/network.service';
 import { Credentials, SettingsService } from '../settings/settings.service';
 import { Translator } from '../../core/ui';
 import { ApiService } from './api.service';
@@ -24,6 +23,7 @@ import { CaptureUpload } from './capture-upload';
 import { ApiErrorResponse } from './failures';
 import { Kelo } from './kelo';
 import { LoginType, Token } from './session';
+import { apiInjector } from './test-support/api-injector';
 
 /**
  * The two sides of the contract check each other: the real ApiService, over
@@ -39,6 +39,8 @@ let app: FastifyInstance;
 let dataDir: string;
 let origin: string;
 let serverNow = Date.now();
+/** How far the phone's clock runs ahead of the real one. */
+let phoneAhead = 0;
 const stored: { loginType?: number; credentials?: Credentials; versions?: unknown } = {};
 
 function outcome<T>(start: (ok: (v: T) => void, ko: (f?: unknown) => void) => void) {
@@ -101,23 +103,24 @@ function makeApi(facebook = new SimulatedFacebook(null)): ApiService {
     getSpeechToTextLanguage: async () => 'fr-FR',
   };
   const files = new Map<string, Uint8Array>();
-  return new ApiService(
-    { ...browserBuildConfig(origin), REQUEST_TIMEOUT_MS: 5000 },
-    new WebHttp(),
-    settings as unknown as SettingsService,
-    { isNetworkAvailable: () => true } as unknown as NetworkService,
-    { get: ((key: string) => of(FR[key] ?? key)) as unknown as Translator['get'] },
-    new WebLifecycle('android', null),
+  return apiInjector({
+    config: { ...browserBuildConfig(origin), REQUEST_TIMEOUT_MS: 5000 },
+    http: new WebHttp(),
+    settings: settings as unknown as SettingsService,
+    network: { isNetworkAvailable: () => true },
+    translator: { get: ((key: string) => of(FR[key] ?? key)) as unknown as Translator['get'] },
+    lifecycle: new WebLifecycle('android', null),
     facebook,
-    new WebFileSystem({
+    files: new WebFileSystem({
       get: async (k) => files.get(k),
       set: async (k, v) => void files.set(k, v),
       del: async (k) => void files.delete(k),
     }),
-    new SimulatedDeviceInfo('android'),
-    { preferredLanguage: async () => 'fr-FR', localeName: async () => 'fr-FR' },
-    new Logger(),
-  );
+    device: new SimulatedDeviceInfo('android'),
+    globalization: { preferredLanguage: async () => 'fr-FR', localeName: async () => 'fr-FR' },
+    logger: new Logger(),
+    now: () => Date.now() + phoneAhead,
+  }).get(ApiService);
 }
 
 beforeAll(async () => {
@@ -227,16 +230,16 @@ describe('ApiService against the development API server', () => {
     await succeed<Token>((s, f) =>
       api.loginWithEmail('camille@example.com', 'pw-contract-1', s, f),
     );
-    const first = api.currentToken!.token;
+    const first = api.currentToken()!.token;
     // Two hours later on both clocks: the token of one hour has expired.
     serverNow += 2 * 3_600_000;
-    api.now = () => Date.now() + 2 * 3_600_000;
+    phoneAhead = 2 * 3_600_000;
     const versions = await succeed<{ firmware?: string }>((s, f) =>
       api.checkAppAndFirmwareVersions(s, f),
     );
     expect(versions.firmware).toMatch(/^\d+\.\d+$/);
     expect(stored.versions).toEqual(versions);
-    expect(api.currentToken!.token).not.toBe(first);
+    expect(api.currentToken()!.token).not.toBe(first);
     const firmware = await succeed<{ url?: string }>((s, f) => api.getNextFirmware('N/A', s, f));
     expect(firmware.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/firmware\//);
   });
@@ -248,9 +251,9 @@ describe('ApiService against the development API server', () => {
     const api = makeApi(facebook);
     const token = await succeed<Token>((s, f) => api.registerFBUserWithUsername('dominique', s, f));
     expect(token.user.username).toBe('dominique');
-    api.currentToken = undefined;
-    await succeed<Token>((s, f) => api.loginWithFacebook(s, f));
-    expect([api.getLoggedUsername(), stored.loginType]).toEqual([
+    const fresh = makeApi(facebook);
+    await succeed<Token>((s, f) => fresh.loginWithFacebook(s, f));
+    expect([fresh.getLoggedUsername(), stored.loginType]).toEqual([
       'dominique',
       LoginType.LoginTypeFB,
     ]);

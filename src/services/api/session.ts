@@ -28,26 +28,3 @@ export enum LoginType {
 export type LoginRecord = { login: string; pwd: string } | { fbtoken: string };
 
 export type { Credentials } from '../settings/settings.service';
-
-/** The token of a login or registration answer, or none when the answer lacks one. */
-export function tokenFromResponse(body: unknown): Token | undefined {
-  const b = body as {
-    token?: { token?: unknown; expires?: unknown };
-    user?: { username?: unknown; id?: unknown; created?: unknown; picture?: { large?: unknown } };
-  } | null;
-  const token = b?.token?.token;
-  const expiration = Number(b?.token?.expires);
-  if (typeof token !== 'string' || !token || !Number.isFinite(expiration) || !b?.user)
-    return undefined;
-  const u = b.user;
-  return {
-    token,
-    expiration,
-    user: {
-      username: String(u.username ?? ''),
-      identifier: u.id,
-      creationDate: u.created as number | string,
-      imageURL: typeof u.picture?.large === 'string' ? u.picture.large : '',
-    },
-  };
-}

@@ -5,7 +5,8 @@ import { DfuProgress } from '../../platform/dfu/dfu';
 import { FILE_DOWNLOAD } from '../../platform/file-download/file-download';
 import { FILE_SYSTEM } from '../../platform/files/files';
 import { KEEP_AWAKE } from '../../platform/keep-awake/keep-awake';
-import { ApiService } from '../api/api.service';
+import { AccountCalls } from '../api/account-calls';
+import { ApiResult, failed, ok } from '../api/failures';
 import { DeviceRecord } from '../settings/device-record';
 import { SettingsService } from '../settings/settings.service';
 import { BleService } from './ble.service';
@@ -27,11 +28,7 @@ interface UpdateCall {
   error: (message: string, failure?: unknown) => void;
 }
 
-type FirmwareLookup = (
-  version: string,
-  ok: (a: { url?: string }) => void,
-  ko: (f?: unknown) => void,
-) => void;
+type FirmwareLookup = (version: string) => ApiResult<{ url: string }>;
 
 function setup(options: { firmware?: string } = {}) {
   const record: DeviceRecord = {
@@ -54,8 +51,8 @@ function setup(options: { firmware?: string } = {}) {
     ),
     scanKeloBle: vi.fn(async () => undefined),
   };
-  let lookup: FirmwareLookup = (_v, ok) => ok({ url: 'https://example.test/kelotag-0.16.zip' });
-  const api = { getNextFirmware: vi.fn<FirmwareLookup>((v, ok, ko) => lookup(v, ok, ko)) };
+  let lookup: FirmwareLookup = () => ok({ url: 'https://example.test/kelotag-0.16.zip' });
+  const api = { getNextFirmware: vi.fn(async (v: string) => lookup(v)) };
   const download = { download: vi.fn(async (_url: string, _dir: string, _name: string) => {}) };
   const keepAwake = {
     keepAwake: vi.fn(async () => undefined),
@@ -64,7 +61,7 @@ function setup(options: { firmware?: string } = {}) {
   const injector = Injector.create({
     providers: [
       { provide: SettingsService, useValue: settings },
-      { provide: ApiService, useValue: api },
+      { provide: AccountCalls, useValue: api },
       { provide: BleService, useValue: ble },
       { provide: FILE_SYSTEM, useValue: { directory: async () => 'file:///data/' } },
       { provide: FILE_DOWNLOAD, useValue: download },
@@ -122,11 +119,7 @@ describe('FirmwareUpdateService', () => {
     expect(s.updater.busy()).toBe(true);
     expect(s.keepAwake.keepAwake).toHaveBeenCalled();
     await flush();
-    expect(s.api.getNextFirmware).toHaveBeenCalledWith(
-      '0.14',
-      expect.any(Function),
-      expect.any(Function),
-    );
+    expect(s.api.getNextFirmware).toHaveBeenCalledWith('0.14');
     expect(s.download.download).toHaveBeenCalledWith(
       'https://example.test/kelotag-0.16.zip',
       'file:///data/',
@@ -167,8 +160,14 @@ describe('FirmwareUpdateService', () => {
 
   type Arrange = (s: ReturnType<typeof setup>) => void;
   it.each<[string, Arrange]>([
-    ['the lookup fails', (s) => s.answerFirmware((_v, _ok, ko) => ko({ status: 500 }))],
-    ['the answer holds no address', (s) => s.answerFirmware((_v, ok) => ok({}))],
+    ['the lookup fails', (s) => s.answerFirmware(() => failed({ status: 500, body: '' }))],
+    [
+      'the answer holds no address',
+      (s) =>
+        s.answerFirmware(() =>
+          failed({ status: 200, body: '', reason: 'wrong-shape', detail: 'firmware without url' }),
+        ),
+    ],
     ['the download fails', (s) => s.download.download.mockRejectedValueOnce(new Error('HTTP 404'))],
   ])(
     '%s: the run fails before the radio is touched, and the phone may sleep',

@@ -5,8 +5,7 @@ import { FILE_DOWNLOAD, FileDownload } from '../../platform/file-download/file-d
 import { FILE_SYSTEM, FileSystemPort } from '../../platform/files/files';
 import { KEEP_AWAKE, KeepAwake } from '../../platform/keep-awake/keep-awake';
 import { compareVersions } from '../../shared/versions';
-import { ApiService } from '../api/api.service';
-import { FirmwareAnswer } from '../api/kelo';
+import { AccountCalls } from '../api/account-calls';
 import { DeviceRecord } from '../settings/device-record';
 import { SettingsService } from '../settings/settings.service';
 import { BleService } from './ble.service';
@@ -66,7 +65,7 @@ interface UpdateRun {
 @Injectable({ providedIn: 'root' })
 export class FirmwareUpdateService {
   private readonly settings = inject(SettingsService);
-  private readonly api = inject(ApiService);
+  private readonly accounts = inject(AccountCalls);
   private readonly ble = inject(BleService);
   private readonly files = inject<FileSystemPort>(FILE_SYSTEM);
   private readonly download = inject<FileDownload>(FILE_DOWNLOAD);
@@ -153,18 +152,12 @@ export class FirmwareUpdateService {
       () => 'N/A',
     );
 
-    let url: string;
-    try {
-      const answer = await new Promise<FirmwareAnswer>((resolve, reject) =>
-        this.api.getNextFirmware(device.version ?? 'N/A', resolve, reject),
-      );
-      if (typeof answer?.url !== 'string' || answer.url === '')
-        throw new Error('No firmware address in the answer');
-      url = answer.url;
-    } catch (err) {
-      this.logger.error('Error getting firmware url', err);
+    const answer = await this.accounts.getNextFirmware(device.version ?? 'N/A');
+    if (!answer.ok) {
+      this.logger.error('Error getting firmware url', answer.failure);
       return this.failed(run, 'unknownError', false);
     }
+    const url = answer.value.url;
     if (!this.isCurrent(run)) return;
     try {
       const directory = await this.files.directory('data');

@@ -1,12 +1,20 @@
+import '@angular/compiler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Injector } from '@angular/core';
 import {
+  CALENDAR,
   CalendarEvent,
   CalendarEventDetails,
   CalendarOptions,
   CalendarSearch,
   PhoneCalendar,
 } from '../../platform/calendar/calendar';
+import { Logger } from '../../core/log/logger';
+import { PLAIN_STORE } from '../../platform/plain-store/plain-store';
+import { failed, ok } from '../api/failures';
+import { KeloCalls } from '../api/kelo-calls';
 import { fakeLogger } from '../pre-kelo/test-support/fakes';
+import { SettingsService } from '../settings/settings.service';
 import {
   ReminderApi,
   ReminderLinkStore,
@@ -71,15 +79,23 @@ function makeService(language = 'en-US') {
   const serverCalls: unknown[][] = [];
   let serverFails = false;
   const api: ReminderApi = {
-    updateKeloWithReminder: (id, on, success, failure) => {
+    updateKeloWithReminder: async (id, on) => {
       serverCalls.push([id, on]);
-      if (serverFails) failure('500');
-      else success();
+      return serverFails ? failed({ status: 500, body: '' }) : ok({});
     },
   };
   const settings: ReminderSettings = { getSpeechToTextLanguage: async () => language };
   const logger = fakeLogger();
-  const service = new ReminderService(calendar, linkStore, api, settings, logger);
+  const service = Injector.create({
+    providers: [
+      ReminderService,
+      { provide: CALENDAR, useValue: calendar },
+      { provide: PLAIN_STORE, useValue: linkStore },
+      { provide: KeloCalls, useValue: api },
+      { provide: SettingsService, useValue: settings },
+      { provide: Logger, useValue: logger },
+    ],
+  }).get(ReminderService);
   service.timeZone = 'Europe/Paris';
   return { service, calendar, links, serverCalls, logger, failServer: () => (serverFails = true) };
 }

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import {
   CALENDAR,
   CalendarEvent,
@@ -6,7 +6,8 @@ import {
   PhoneCalendar,
 } from '../../platform/calendar/calendar';
 import { PLAIN_STORE } from '../../platform/plain-store/plain-store';
-import { ApiService } from '../api/api.service';
+import { ApiResult } from '../api/failures';
+import { KeloCalls } from '../api/kelo-calls';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../settings/settings.service';
 import { parseDateExpressions } from './date-parser';
@@ -36,12 +37,7 @@ export interface ReminderSettings {
 
 /** What the reminder service needs of the server API. */
 export interface ReminderApi {
-  updateKeloWithReminder(
-    id: CaptureId,
-    reminderOn: boolean,
-    success: (answer?: unknown) => void,
-    failure: (error?: unknown) => void,
-  ): void;
+  updateKeloWithReminder(id: CaptureId, reminderOn: boolean): Promise<ApiResult<unknown>>;
 }
 
 /** The plain key-value store, where a capture id links to its calendar event id. */
@@ -65,13 +61,12 @@ export class ReminderService {
 
   private options: CalendarOptions = { ...KELO_OPTIONS };
 
-  constructor(
-    @Inject(CALENDAR) private readonly calendar: PhoneCalendar,
-    @Inject(PLAIN_STORE) private readonly links: ReminderLinkStore,
-    @Inject(ApiService) private readonly api: ReminderApi,
-    @Inject(SettingsService) private readonly settings: ReminderSettings,
-    private readonly logger: Logger,
-  ) {}
+  private readonly calendar: PhoneCalendar = inject(CALENDAR);
+  private readonly links: ReminderLinkStore = inject(PLAIN_STORE);
+  private readonly api: ReminderApi = inject(KeloCalls);
+  private readonly settings: ReminderSettings = inject(SettingsService);
+  private readonly logger = inject(Logger);
+  private readonly zone = inject(NgZone, { optional: true });
 
   async setupReminder(): Promise<void> {
     this.logger.log('setupReminder');
@@ -124,12 +119,14 @@ export class ReminderService {
     await this.createLinkedEvent(title, startDate, startDate + REMINDER_LENGTH_MS, daily, id);
   }
 
-  /** Hands the capture's calendar event to `found`, or nothing when it has none. */
+  /** Hands the capture's calendar event to `found` (inside Angular's zone), or nothing when it has none. */
   async getReminderFromId(
     id: CaptureId,
-    found: (event?: CalendarEvent) => void,
-    failure: (message: string) => void,
+    onFound: (event?: CalendarEvent) => void,
+    onFailure: (message: string) => void,
   ): Promise<void> {
+    const found = this.inZone(onFound);
+    const failure = this.inZone(onFailure);
     let eventId: unknown;
     try {
       eventId = await this.links.get(String(id));
@@ -172,6 +169,11 @@ export class ReminderService {
     }
   }
 
+  /** The calendar answers outside Angular's zone; the screen's handlers run inside it. */
+  private inZone<A>(handler: (arg: A) => void): (arg: A) => void {
+    return (arg) => (this.zone ? this.zone.run(() => handler(arg)) : handler(arg));
+  }
+
   /** A fresh options record per call, so that one event's recurrence never reaches another. */
   private eventOptions(daily: boolean): CalendarOptions {
     return { ...this.options, recurrence: daily ? 'daily' : null };
@@ -199,21 +201,9 @@ export class ReminderService {
     } catch (error) {
       this.logger.log('error saving reminder link', error);
     }
-    await new Promise<void>((resolve) => {
-      try {
-        this.api.updateKeloWithReminder(
-          id,
-          true,
-          () => resolve(),
-          (error) => {
-            this.logger.log('Error adding reminder to kelo', error);
-            resolve();
-          },
-        );
-      } catch (error) {
-        this.logger.log('Error adding reminder to kelo', error);
-        resolve();
-      }
-    });
+    const told = await this.api
+      .updateKeloWithReminder(id, true)
+      .catch((error: unknown) => ({ ok: false as const, failure: error }));
+    if (!told.ok) this.logger.log('Error adding reminder to kelo', told.failure);
   }
 }
