@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeSimulatedFacebookToken, verifySimulatedFacebookToken } from './simulated-facebook';
 import { TestServer, startTestServer } from './test-support';
@@ -122,7 +123,7 @@ describe('accounts', () => {
     );
   });
 
-  it('resets a password: the new one is in the outbox and opens the account, the old one no more', async () => {
+  it('resets a password: the new one is in the outbox and opens the account, the old one no more once it is used', async () => {
     expect(
       await server.call('POST', 'login/reset', {
         body: { email: 'nobody@example.org', language: 'fr-FR' },
@@ -137,6 +138,10 @@ describe('accounts', () => {
     const mail = outbox[outbox.length - 1];
     expect(mail.to).toBe('alice@example.org');
     expect(mail.body).toContain(mail.password);
+    const login = await server.call('POST', 'login', {
+      body: { login: 'alice@example.org', pwd: mail.password },
+    });
+    expect(login.status).toBe(200);
     expect(
       (
         await server.call('POST', 'login', {
@@ -144,10 +149,6 @@ describe('accounts', () => {
         })
       ).status,
     ).toBe(401);
-    const login = await server.call('POST', 'login', {
-      body: { login: 'alice@example.org', pwd: mail.password },
-    });
-    expect(login.status).toBe(200);
 
     const token = login.body.token.token;
     const change = (password: unknown) =>
@@ -201,8 +202,9 @@ describe('accounts', () => {
     });
     expect(answer.status).toBe(200);
     const large = answer.body.user.picture.large as string;
-    expect(large).toMatch(new RegExp(`^${server.origin}/media/pictures/[0-9a-f-]{36}\\.jpeg$`));
+    expect(large).toMatch(new RegExp(`^${server.origin}/media/profiles/[0-9a-f-]{36}$`));
     const served = await server.get(large);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(JPEG);
     const login = await server.call('POST', 'login', {
       body: { login: 'frank@example.org', pwd: 'secret-pw' },
@@ -214,6 +216,41 @@ describe('accounts', () => {
         multipart: { type: 'image', file: Buffer.from('<svg/>').toString('base64') },
       }),
     ).toEqual(error(400, "Bad 'image' parameter value."));
+  });
+
+  it('keeps the picture address of an account for good: before, after and between uploads', async () => {
+    const registered = await server.call('PUT', 'users/hanna', {
+      body: { email: 'hanna@example.org', pwd: 'pw', language: 'fr-FR' },
+    });
+    const address = registered.body.user.picture.large as string;
+    const token = registered.body.token.token as string;
+    const storedPictures = () => readdirSync(`${server.dataDir}/pictures`).length;
+    const before = storedPictures();
+    expect((await server.get(address)).headers.get('content-type')).toContain('image/svg+xml');
+    const PNG = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(8),
+    ]);
+    for (const [picture, type] of [
+      [JPEG, 'image/jpeg'],
+      [PNG, 'image/png'],
+    ] as const) {
+      const answer = await server.call('PATCH', 'users/me/picture', {
+        token,
+        multipart: { type: 'image', file: picture.toString('base64') },
+      });
+      expect(answer.body.user.picture).toEqual({ small: address, medium: address, large: address });
+      // As the profile page asks for it, with "?decache" and the time appended.
+      const served = await server.get(`${address}?decache${Date.now()}`);
+      expect(served.headers.get('content-type')).toBe(type);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(picture);
+    }
+    const login = await server.call('POST', 'login', {
+      body: { login: 'hanna@example.org', pwd: 'pw' },
+    });
+    expect(login.body.user.picture.large).toBe(address);
+    // The replaced picture's file is gone: only the last one is kept.
+    expect(storedPictures()).toBe(before + 1);
   });
 
   it('refuses a deleted account at login and on its open session', async () => {

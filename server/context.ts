@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ApiError } from './errors';
 import { MultipartBody } from './multipart';
+import type { LoginThrottle } from './login-throttle';
+import type { Outbox } from './outbox';
 import type { Store, UserRow } from './store';
 
 /** Settings of the development server; each has an environment variable and a default. */
@@ -16,6 +18,28 @@ export interface ServerSettings {
   bodyLimit: number;
   /** The server's clock, milliseconds since 1970. */
   clock: () => number;
+  /** Base of every address in an answer; by default the address the server listens on. */
+  publicUrl?: string;
+  /** Web origins allowed to call the API from a page; by default the server's own and the phone web views'. */
+  corsOrigins?: string[];
+  /** Whether the developer routes (/dev/) answer: never in production. */
+  devRoutes: boolean;
+}
+
+/** Origins of the phone's web views (iOS, Android), allowed by default. */
+export const PHONE_WEB_VIEW_ORIGINS = ['capacitor://localhost', 'http://localhost'];
+
+function listOf(text: string | undefined): string[] | undefined {
+  if (text === undefined) return undefined;
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function devRoutesFrom(env: NodeJS.ProcessEnv): boolean {
+  if (env['NODE_ENV'] === 'production') return false;
+  return !['0', 'off', 'false', 'no'].includes((env['KELOTAG_DEV_ROUTES'] ?? '').toLowerCase());
 }
 
 export function settingsFrom(
@@ -32,6 +56,9 @@ export function settingsFrom(
     firmwareVersion: options.firmwareVersion ?? env['KELOTAG_FIRMWARE_VERSION'] ?? '0.16',
     bodyLimit: options.bodyLimit ?? Number(env['KELOTAG_BODY_LIMIT'] ?? 16 * 1024 * 1024),
     clock: options.clock ?? Date.now,
+    publicUrl: options.publicUrl ?? env['KELOTAG_PUBLIC_URL'],
+    corsOrigins: options.corsOrigins ?? listOf(env['KELOTAG_CORS_ORIGINS']),
+    devRoutes: options.devRoutes ?? devRoutesFrom(env),
   };
 }
 
@@ -58,15 +85,20 @@ export interface ServerContext {
   settings: ServerSettings;
   store: Store;
   folders: DataFolders;
+  outbox: Outbox;
+  throttle: LoginThrottle;
+  /** The base of every address this server hands out (never the request's Host header). */
+  publicOrigin: () => string;
 }
 
-/** Scheme, host and port the request came to: the base of every address this server hands out. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+export interface Session {
+  user: UserRow;
+  /** The SHA-256 of the session's token, as stored. */
+  tokenHash: string;
 }
 
-/** The owner named by the request's session token. */
-export function requireOwner(context: ServerContext, request: FastifyRequest): UserRow {
+/** The owner named by the request's session token, with the session. */
+export function requireSession(context: ServerContext, request: FastifyRequest): Session {
   const header = request.headers['token'];
   if (typeof header !== 'string' || header === '') throw new ApiError(401, 'Missing token');
   let token = header;
@@ -82,7 +114,12 @@ export function requireOwner(context: ServerContext, request: FastifyRequest): U
   if (session.expires < context.settings.clock()) throw new ApiError(401, 'Token expired');
   const user = context.store.userById(session.user_id);
   if (!user || user.deleted) throw new ApiError(401, 'Deleted user');
-  return user;
+  return { user, tokenHash: session.token_hash };
+}
+
+/** The owner named by the request's session token. */
+export function requireOwner(context: ServerContext, request: FastifyRequest): UserRow {
+  return requireSession(context, request).user;
 }
 
 /** A JSON body as a record; anything else (a multipart body, a list, nothing) is refused. */

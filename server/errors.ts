@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers sent with the refusal, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -257,3 +257,83 @@ describe('filters, tags and changes', () => {
     });
   });
 });
+
+describe('listing edges', () => {
+  let server: TestServer;
+  let token: string;
+  const create = async (words: string, longitude: number, time = Date.now()) =>
+    (
+      await server.call('POST', 'kelos', {
+        token,
+        multipart: {
+          type: 'audiopcm',
+          file: simSound({ kind: 'note', words }).toString('base64'),
+          metadata: captureMetadata(10, longitude, time),
+        },
+      })
+    ).body as Kelo;
+  const legends = async (query: string) => {
+    const answer = await server.call('GET', `users/alice/kelos?${query}`, { token });
+    expect(answer.status).toBe(200);
+    return (answer.body.data as Kelo[]).map((k) => k.legend).sort();
+  };
+  const area = (west: number, east: number) =>
+    `type=&tag=&query=&lat1=0&lat2=20&long1=${west}&long2=${east}&reminderOn=false`;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.register('alice');
+    await create('Fidji', 179.5);
+    await create('Samoa', -179.5);
+    await create('Lomé', 0.5);
+    const plus = await create('langages', 0.5);
+    await server.call('PATCH', `kelos/${plus.id}/tags`, { token, body: { tags: ['c++'] } });
+    const plain = await create('lettre', 0.5);
+    await server.call('PATCH', `kelos/${plain.id}/tags`, { token, body: { tags: ['c'] } });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['across the 180° meridian', area(179, -179), ['Fidji', 'Samoa']],
+    ['across the meridian, as a map that wraps gives it', area(179, 181), ['Fidji', 'Samoa']],
+    ['across the meridian from the west', area(-181, -179), ['Fidji', 'Samoa']],
+    ['east of the meridian only', area(170, 180), ['Fidji']],
+    ['around the prime meridian', area(0, 1), ['Lomé', 'langages', 'lettre']],
+    ['wider than the world', area(-200, 200), ['Fidji', 'Lomé', 'Samoa', 'langages', 'lettre']],
+  ])('answers the visible area %s', async (_case, query, expected) => {
+    expect(await legends(query)).toEqual(expected.sort());
+  });
+
+  it.each([
+    ['sent as it stands', 'tag=c++', ['langages']],
+    ['escaped', 'tag=c%2B%2B', ['langages']],
+    ['without its pluses', 'tag=c', ['lettre']],
+  ])('reads "+" in a tag as a plus sign: %s', async (_case, tag, expected) => {
+    expect(await legends(`type=&${tag}&query=&reminderOn=false`)).toEqual(expected);
+  });
+});
+
+describe('paging from a deleted capture', () => {
+  it('goes on from the deleted capture’s time', async () => {
+    const server = await startTestServer();
+    try {
+      const token = await server.register('alice');
+      await post(server, '/dev/seed', { email: 'alice@example.org', count: 30, days: 1 });
+      const list = async (query = '') =>
+        (await server.call('GET', `users/alice/kelos${query}`, { token })).body.data as Kelo[];
+      const first = await list();
+      const expected = await list(`?before=${first[19].id}`);
+      expect(expected).toHaveLength(10);
+      // The oldest capture the phone holds is deleted, then the phone asks for the next page.
+      expect((await server.call('DELETE', `kelos/${first[19].id}`, { token })).status).toBe(200);
+      expect(await list(`?before=${first[19].id}`)).toEqual(expected);
+      // Someone else's deleted capture is no cursor for this owner.
+      const bob = await server.register('bob');
+      expect(
+        (await server.call('GET', `users/bob/kelos?before=${first[19].id}`, { token: bob })).body,
+      ).toEqual({ data: [] });
+    } finally {
+      await server.close();
+    }
+  });
+});

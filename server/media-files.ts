@@ -95,12 +95,17 @@ export function toneWav(label: string): Buffer {
   return wav(samples, rate);
 }
 
-/** The content type of a stored sound, from its first bytes. */
-export function soundContentType(bytes: Buffer): string {
-  if (bytes.subarray(0, 4).toString('latin1') === 'OggS') return 'audio/ogg';
-  if (bytes.subarray(0, 4).toString('latin1') === 'RIFF') return 'audio/wav';
+/** The smallest stored sound whose kind can be told: the four bytes of a container's mark. */
+const SOUND_MARK_BYTES = 4;
+
+/** The content type of a stored sound, from its first bytes; none for a few bytes that are no sound. */
+export function soundContentType(bytes: Buffer): string | null {
+  if (bytes.length < SOUND_MARK_BYTES) return null;
+  const mark = bytes.toString('latin1', 0, 4);
+  if (mark === 'OggS') return 'audio/ogg';
+  if (mark === 'RIFF') return 'audio/wav';
   if (bytes.readUInt32BE(0) === 0x1a45dfa3) return 'audio/webm';
-  if (bytes.subarray(4, 8).toString('latin1') === 'ftyp') return 'audio/mp4';
+  if (bytes.toString('latin1', 4, 8) === 'ftyp') return 'audio/mp4';
   return 'audio/aac';
 }
 
@@ -122,6 +127,18 @@ export function pictureType(bytes: Buffer): { extension: string; contentType: st
   if (bytes.length >= 6 && bytes.toString('latin1', 0, 3) === 'GIF')
     return { extension: 'gif', contentType: 'image/gif' };
   return null;
+}
+
+const PICTURE_TYPES: Record<string, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+/** The type of a stored picture, from the extension that its bytes gave it at upload. */
+export function pictureContentType(fileName: string): string {
+  return PICTURE_TYPES[fileName.slice(fileName.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 }
 
 /** A zip archive of stored (uncompressed) entries. */

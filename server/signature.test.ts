@@ -1,7 +1,13 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseString, signatureMatches, signedHost, sortedQuery } from './signature';
-import { CallOptions, TestServer, startTestServer } from './test-support';
+import {
+  CallOptions,
+  TestServer,
+  captureMetadata,
+  simSound,
+  startTestServer,
+} from './test-support';
 
 describe('request signature', () => {
   let server: TestServer;
@@ -162,5 +168,67 @@ describe('signature base string', () => {
         'KTdevSK8',
       ),
     ).toBe(true);
+  });
+});
+
+describe('marks that the HTTP layer escapes after signing', () => {
+  let server: TestServer;
+  let token: string;
+  let id: number;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await server.register('alice');
+    id = (
+      await server.call('POST', 'kelos', {
+        token,
+        multipart: {
+          type: 'audiopcm',
+          file: simSound({ kind: 'note', words: "Souvenirs de l'été (bis)! a*b" }).toString(
+            'base64',
+          ),
+          metadata: captureMetadata(48.85, 2.35),
+        },
+      })
+    ).body.id;
+    await server.call('PATCH', `kelos/${id}/tags`, { token, body: { tags: ["l'été", 'mot clé'] } });
+  });
+  afterAll(() => server.close());
+
+  const listing = (query: string) =>
+    `users/alice/kelos?type=&${query}&lat1=&lat2=&long1=&long2=&reminderOn=false`;
+
+  it.each([
+    [
+      'an apostrophe in words the phone escaped',
+      "tag=&query=l'%C3%A9t%C3%A9",
+      'tag=&query=l%27%C3%A9t%C3%A9',
+    ],
+    ['( ) ! * in words', 'tag=&query=(bis)!%20a*b', 'tag=&query=%28bis%29%21%20a%2Ab'],
+    [
+      'an apostrophe in a tag the phone escaped',
+      "tag=l'%C3%A9t%C3%A9&query=",
+      'tag=l%27%C3%A9t%C3%A9&query=',
+    ],
+    [
+      'an apostrophe in a tag sent as it stands',
+      "tag=l'été&query=",
+      'tag=l%27%C3%A9t%C3%A9&query=',
+    ],
+    ['a space in a tag sent as it stands', 'tag=mot clé&query=', 'tag=mot%20cl%C3%A9&query='],
+  ])('accepts and finds %s', async (_case, signed, sent) => {
+    const answer = await server.call('GET', listing(signed), {
+      token,
+      escapeAfterSigning: (url) => url.replace(signed, sent),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.map((k: { id: number }) => k.id)).toEqual([id]);
+  });
+
+  it('still refuses a query changed after signing', async () => {
+    const answer = await server.call('GET', listing("tag=&query=l'%C3%A9t%C3%A9"), {
+      token,
+      escapeAfterSigning: (url) => url.replace("l'", 'l%22'),
+    });
+    expect(answer).toEqual({ status: 401, body: { error: { message: 'Bad signature' } } });
   });
 });

@@ -1,20 +1,28 @@
 import Database from 'better-sqlite3';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { CaptureContent, JsonRecord, MainType } from './capture-builder';
+import { migrate } from './schema';
+import { userNameKey } from './user-names';
 
 /**
- * The server's database: accounts, session tokens, captures, the outbox of
- * mails and the received bug reports. Every statement takes its values as
- * bound parameters.
+ * The server's database: accounts, session tokens, captures and the received
+ * bug reports (mails are kept in memory only, see outbox.ts). Every statement
+ * takes its values as bound parameters.
  */
 export interface UserRow {
   id: number;
   username: string;
+  username_key: string;
   email: string | null;
   password_hash: string | null;
+  /** The password of a reset, kept beside the old one until it is first used. */
+  pending_hash: string | null;
+  pending_since: number | null;
   fb_id: string | null;
   language: string;
   created: number;
+  /** The stable part of the account's picture address. */
+  picture_key: string;
   picture_file: string | null;
   deleted: number;
 }
@@ -34,67 +42,23 @@ export interface KeloRow {
   sound_file: string | null;
 }
 
+export interface Range {
+  min: number;
+  max: number;
+}
+
 export interface KeloFilter {
   type?: string;
   tag?: string;
   words?: string[];
-  latitude?: { min: number; max: number };
-  longitude?: { min: number; max: number };
+  latitude?: Range;
+  /** One range, or two for an area across the 180° meridian. */
+  longitude?: Range[];
   reminderOn?: boolean;
   before?: number;
 }
 
 export const PAGE_SIZE = 20;
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-  email TEXT UNIQUE COLLATE NOCASE,
-  password_hash TEXT,
-  fb_id TEXT UNIQUE,
-  language TEXT NOT NULL DEFAULT '',
-  created INTEGER NOT NULL,
-  picture_file TEXT,
-  deleted INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  expires INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS kelos (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  created INTEGER NOT NULL,
-  main_type TEXT NOT NULL,
-  legend TEXT NOT NULL DEFAULT '',
-  tags TEXT NOT NULL DEFAULT '[]',
-  latitude REAL NOT NULL DEFAULT 0,
-  longitude REAL NOT NULL DEFAULT 0,
-  reminder_on INTEGER NOT NULL DEFAULT 0,
-  content TEXT NOT NULL DEFAULT '{}',
-  metadata TEXT NOT NULL DEFAULT '{}',
-  sound_file TEXT,
-  search_text TEXT NOT NULL DEFAULT ''
-);
-CREATE INDEX IF NOT EXISTS kelos_by_owner ON kelos (user_id, created DESC, id DESC);
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  sent INTEGER NOT NULL,
-  recipient TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  body TEXT NOT NULL,
-  password TEXT
-);
-CREATE TABLE IF NOT EXISTS reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  received INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  metadata TEXT NOT NULL,
-  log_file TEXT NOT NULL
-);
-`;
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -124,9 +88,7 @@ export class Store {
 
   constructor(file: string) {
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.exec(SCHEMA);
+    migrate(this.db);
   }
 
   close(): void {
@@ -135,8 +97,15 @@ export class Store {
 
   // Accounts
 
+  /** The account of a user name, compared in normal form C with full case folding. */
   userByName(username: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as
+    return this.db
+      .prepare('SELECT * FROM users WHERE username_key = ?')
+      .get(userNameKey(username)) as UserRow | undefined;
+  }
+
+  userByPictureKey(key: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE picture_key = ?').get(key) as
       UserRow | undefined;
   }
 
@@ -160,20 +129,46 @@ export class Store {
     language: string;
     created: number;
   }): UserRow {
+    const username = user.username.normalize('NFC');
     const result = this.db
       .prepare(
-        'INSERT INTO users (username, email, password_hash, fb_id, language, created) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO users (username, username_key, email, password_hash, fb_id, language, created, picture_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(user.username, user.email, user.passwordHash, user.fbId, user.language, user.created);
+      .run(
+        username,
+        userNameKey(username),
+        user.email,
+        user.passwordHash,
+        user.fbId,
+        user.language,
+        user.created,
+        randomUUID(),
+      );
     return this.userById(Number(result.lastInsertRowid))!;
   }
 
+  /** Sets the password; a reset still waiting for its first use is dropped. */
   setPasswordHash(userId: number, passwordHash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    this.db
+      .prepare(
+        'UPDATE users SET password_hash = ?, pending_hash = NULL, pending_since = NULL WHERE id = ?',
+      )
+      .run(passwordHash, userId);
   }
 
-  setPictureFile(userId: number, file: string): void {
+  /** Keeps the password of a reset beside the current one until it is used. */
+  setPendingPassword(userId: number, passwordHash: string, since: number): void {
+    this.db
+      .prepare('UPDATE users SET pending_hash = ?, pending_since = ? WHERE id = ?')
+      .run(passwordHash, since, userId);
+  }
+
+  /** Sets the account's picture file and answers the one it replaces. */
+  setPictureFile(userId: number, file: string): string | null {
+    const old = this.userById(userId)?.picture_file ?? null;
     this.db.prepare('UPDATE users SET picture_file = ? WHERE id = ?').run(file, userId);
+    return old;
   }
 
   markDeleted(userId: number): void {
@@ -183,18 +178,32 @@ export class Store {
 
   // Session tokens: only their SHA-256 is kept.
 
-  issueToken(userId: number, expires: number): string {
+  /** A new session token; the tokens that have expired by `now` go at the same time. */
+  issueToken(userId: number, expires: number, now: number): string {
     const token = randomBytes(32).toString('base64url');
+    this.removeExpiredTokens(now);
     this.db
       .prepare('INSERT INTO tokens (token_hash, user_id, expires) VALUES (?, ?, ?)')
       .run(hashToken(token), userId, expires);
     return token;
   }
 
-  tokenOwner(token: string): { user_id: number; expires: number } | undefined {
+  removeExpiredTokens(now: number): void {
+    this.db.prepare('DELETE FROM tokens WHERE expires < ?').run(now);
+  }
+
+  tokenOwner(token: string): { token_hash: string; user_id: number; expires: number } | undefined {
     return this.db
-      .prepare('SELECT user_id, expires FROM tokens WHERE token_hash = ?')
-      .get(hashToken(token)) as { user_id: number; expires: number } | undefined;
+      .prepare('SELECT token_hash, user_id, expires FROM tokens WHERE token_hash = ?')
+      .get(hashToken(token)) as
+      { token_hash: string; user_id: number; expires: number } | undefined;
+  }
+
+  /** Ends every session of the account but the one named (when one is). */
+  revokeTokens(userId: number, keep?: string): void {
+    this.db
+      .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash IS NOT ?')
+      .run(userId, keep ?? null);
   }
 
   // Captures
@@ -260,8 +269,24 @@ export class Store {
     this.db.prepare('UPDATE kelos SET reminder_on = ? WHERE id = ?').run(on ? 1 : 0, id);
   }
 
-  deleteKelo(id: number): void {
-    this.db.prepare('DELETE FROM kelos WHERE id = ?').run(id);
+  /** Deletes a capture; its id and time stay, so that a listing can still page from it. */
+  deleteKelo(row: KeloRow): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT OR REPLACE INTO deleted_kelos (id, user_id, created) VALUES (?, ?, ?)')
+        .run(row.id, row.user_id, row.created);
+      this.db.prepare('DELETE FROM kelos WHERE id = ?').run(row.id);
+    })();
+  }
+
+  /** Time and id of an owner's capture for the paging cursor, also once it is deleted. */
+  cursorOf(userId: number, id: number): { id: number; created: number } | undefined {
+    return (this.db
+      .prepare('SELECT id, created FROM kelos WHERE id = ? AND user_id = ?')
+      .get(id, userId) ??
+      this.db
+        .prepare('SELECT id, created FROM deleted_kelos WHERE id = ? AND user_id = ?')
+        .get(id, userId)) as { id: number; created: number } | undefined;
   }
 
   /** One page of the owner's captures, newest first, after the filter and the "before" cursor. */
@@ -289,12 +314,12 @@ export class Store {
       values.push(filter.latitude.min, filter.latitude.max);
     }
     if (filter.longitude) {
-      where.push('longitude BETWEEN ? AND ?');
-      values.push(filter.longitude.min, filter.longitude.max);
+      where.push(`(${filter.longitude.map(() => 'longitude BETWEEN ? AND ?').join(' OR ')})`);
+      for (const range of filter.longitude) values.push(range.min, range.max);
     }
     if (filter.reminderOn) where.push('reminder_on = 1');
     if (filter.before !== undefined) {
-      const cursor = this.ownedKelo(userId, filter.before);
+      const cursor = this.cursorOf(userId, filter.before);
       if (!cursor) return [];
       where.push('(created < ? OR (created = ? AND id < ?))');
       values.push(cursor.created, cursor.created, cursor.id);
@@ -322,29 +347,7 @@ export class Store {
     return rows.map((r) => r.tag);
   }
 
-  // Outbox and reports
-
-  sendMail(
-    mail: { recipient: string; subject: string; body: string; password?: string },
-    sent: number,
-  ): void {
-    this.db
-      .prepare(
-        'INSERT INTO outbox (sent, recipient, subject, body, password) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(sent, mail.recipient, mail.subject, mail.body, mail.password ?? null);
-  }
-
-  outbox(): Array<{
-    id: number;
-    sent: number;
-    recipient: string;
-    subject: string;
-    body: string;
-    password: string | null;
-  }> {
-    return this.db.prepare('SELECT * FROM outbox ORDER BY id').all() as never;
-  }
+  // Reports
 
   addReport(
     report: { userId: number; metadata: unknown; logFile: string },

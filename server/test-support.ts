@@ -1,5 +1,6 @@
 import { createHmac, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -52,6 +53,16 @@ export interface CallOptions {
   unsigned?: boolean;
   /** Sends `body` (a text) under this content type, for malformed bodies. */
   contentType?: string;
+  /** Further headers, such as Origin. */
+  headers?: Record<string, string>;
+  /** Rewrites the URL after it was signed, as an HTTP layer that escapes it does. */
+  escapeAfterSigning?: (url: string) => string;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
 }
 
 export interface Answer {
@@ -67,6 +78,13 @@ export interface TestServer {
   call(method: string, relativePath: string, options?: CallOptions): Promise<Answer>;
   /** Unsigned GET of an absolute address or a path of this server. */
   get(address: string): Promise<Response>;
+  /** A request with exactly these headers (Host and Origin included), unsigned. */
+  raw(
+    method: string,
+    path: string,
+    headers?: Record<string, string>,
+    body?: string,
+  ): Promise<RawAnswer>;
   /** Registers an e-mail account and returns its session token. */
   register(username: string, email?: string, pwd?: string): Promise<string>;
   close(): Promise<void>;
@@ -76,9 +94,17 @@ export function signBase(base: string, key: string): string {
   return createHmac('sha1', key).update(base, 'utf8').digest('base64');
 }
 
-export async function startTestServer(settings: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  settings: Partial<ServerSettings> = {},
+  /** Folder of a built application to serve at /; none by default. */
+  { appDir }: { appDir?: string } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelotag-server-'));
-  const app = await buildServer({ dataDir, appDir: join(dataDir, 'no-app'), ...settings });
+  const app = await buildServer({
+    dataDir,
+    appDir: appDir ?? join(dataDir, 'no-app'),
+    ...settings,
+  });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 
   async function call(
@@ -94,7 +120,8 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
       target.split('?')[0],
       target.includes('?') ? target.slice(target.indexOf('?') + 1) : '',
     ];
-    const timestamp = String(options.timestamp ?? Date.now());
+    // The phone signs with the server's time (it asks "time/now" first).
+    const timestamp = String(options.timestamp ?? (settings.clock ?? Date.now)());
     const sorted = query === '' ? '' : query.split('&').sort().join('&');
     let signed = `${method}&${host}&${path}&${timestamp}&${sorted}`;
     if (options.alterSigned) signed = options.alterSigned(signed);
@@ -122,7 +149,9 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
         body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
     }
     if (options.token !== undefined) headers['Token'] = JSON.stringify(options.token);
-    const response = await fetch(url, { method, headers, body });
+    Object.assign(headers, options.headers);
+    const sent = options.escapeAfterSigning ? options.escapeAfterSigning(url) : url;
+    const response = await fetch(sent, { method, headers, body });
     const text = await response.text();
     let parsed: unknown = text;
     try {
@@ -146,11 +175,33 @@ export async function startTestServer(settings: Partial<ServerSettings> = {}): P
     return answer.body.token.token as string;
   }
 
+  function raw(
+    method: string,
+    path: string,
+    headers: Record<string, string> = {},
+    body?: string,
+  ): Promise<RawAnswer> {
+    const { hostname, port } = new URL(origin);
+    return new Promise((resolve, reject) => {
+      const request = httpRequest({ method, host: hostname, port, path, headers }, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text }),
+        );
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
   return {
     app,
     origin,
     dataDir,
     call,
+    raw,
     register,
     get: (address) => fetch(address.startsWith('http') ? address : origin + address),
     close: async () => {

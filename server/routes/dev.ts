@@ -2,17 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CaptureContent, buildCapture, coverUrl } from '../capture-builder';
-import { ServerContext, jsonBody, originOf } from '../context';
+import { ServerContext, jsonBody } from '../context';
 import { ApiError } from '../errors';
 import { keloRecord } from '../kelo-record';
 import type { SimKind } from '../recognition';
 import type { UserRow } from '../store';
 
 /**
- * Routes for tests and the developer panel, not signed: the mails sent, seeded
- * captures, the stored captures of an account, account deletion and the bug
- * reports received. No mail leaves this machine; the outbox is where a reset
- * password can be read.
+ * Routes for tests and the developer, not signed, under /dev: the mails sent,
+ * seeded captures, the stored captures of an account, account deletion and
+ * the bug reports received. No mail leaves this machine; the outbox (in
+ * memory only) is where a reset password can be read. They answer only in
+ * development mode and only to tools or to this server's own pages (see
+ * app.ts).
  */
 
 const SEED_KINDS: Array<SimKind | 'photo'> = ['note', 'music', 'radio', 'place', 'tv', 'photo'];
@@ -50,18 +52,11 @@ export function devRoutes(app: FastifyInstance, context: ServerContext): void {
     return user;
   }
 
-  app.get('/dev/outbox', async () => ({
-    data: store.outbox().map((mail) => ({
-      id: mail.id,
-      sent: mail.sent,
-      to: mail.recipient,
-      subject: mail.subject,
-      body: mail.body,
-      password: mail.password,
-    })),
+  app.get('/outbox', async () => ({
+    data: context.outbox.list().map((mail) => ({ ...mail, password: mail.password ?? null })),
   }));
 
-  app.post('/dev/seed', async (request) => {
+  app.post('/seed', async (request) => {
     const body = jsonBody(request);
     const user = accountOf(body['email']);
     const count = Number(body['count'] ?? 1);
@@ -96,11 +91,11 @@ export function devRoutes(app: FastifyInstance, context: ServerContext): void {
     return { created: count, ids };
   });
 
-  app.get('/dev/kelos', async (request) => {
+  app.get('/kelos', async (request) => {
     const user = accountOf((request.query as Record<string, unknown>)['email']);
     return {
       data: store.allKelosOf(user.id).map((row) => ({
-        ...keloRecord(row, originOf(request)),
+        ...keloRecord(row, context.publicOrigin()),
         reminderOn: row.reminder_on === 1,
         metadata: JSON.parse(row.metadata),
         soundFile: row.sound_file,
@@ -108,13 +103,13 @@ export function devRoutes(app: FastifyInstance, context: ServerContext): void {
     };
   });
 
-  app.post('/dev/users/delete', async (request) => {
+  app.post('/users/delete', async (request) => {
     const user = accountOf(jsonBody(request)['email']);
     store.markDeleted(user.id);
     return {};
   });
 
-  app.get('/dev/reports', async () => ({
+  app.get('/reports', async () => ({
     data: store.reports().map((report) => ({
       id: report.id,
       received: report.received,

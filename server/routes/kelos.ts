@@ -3,12 +3,13 @@ import { createHash } from 'node:crypto';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CaptureContent, JsonRecord, buildCapture } from '../capture-builder';
-import { ServerContext, jsonBody, multipartBody, originOf, requireOwner } from '../context';
+import { ServerContext, jsonBody, multipartBody, requireOwner } from '../context';
 import { ApiError } from '../errors';
 import { contentOf, keloRecord, relativize } from '../kelo-record';
-import { generatedName, pictureType } from '../media-files';
+import { STORED_NAME, generatedName, pictureType } from '../media-files';
 import { hashtagsOf, recognise } from '../recognition';
-import type { KeloFilter, KeloRow, UserRow } from '../store';
+import type { KeloFilter, KeloRow, Range, UserRow } from '../store';
+import { sameUserName } from '../user-names';
 
 /** Captures: creation from sound, listings, and the owner's small changes. */
 
@@ -19,11 +20,8 @@ function queryText(query: Query, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function bound(
-  query: Query,
-  first: string,
-  second: string,
-): { min: number; max: number } | undefined {
+/** Two numbers of the query, or none when both are empty. */
+function boundPair(query: Query, first: string, second: string): [number, number] | undefined {
   const a = queryText(query, first) ?? '';
   const b = queryText(query, second) ?? '';
   if (a === '' && b === '') return undefined;
@@ -31,7 +29,29 @@ function bound(
   const y = Number(b);
   if (a === '' || !Number.isFinite(x)) throw new ApiError(400, `Bad '${first}' parameter value.`);
   if (b === '' || !Number.isFinite(y)) throw new ApiError(400, `Bad '${second}' parameter value.`);
-  return { min: Math.min(x, y), max: Math.max(x, y) };
+  return [x, y];
+}
+
+/** A longitude brought into -180 to 180 (a map that has wrapped around the world gives 190 for -170). */
+function wrapped(longitude: number): number {
+  if (longitude >= -180 && longitude <= 180) return longitude;
+  return ((((longitude + 180) % 360) + 360) % 360) - 180;
+}
+
+/**
+ * The longitudes of a visible area, from its west edge to its east edge. An
+ * east edge west of the west edge means the area spans the 180° meridian: it
+ * holds the longitudes from the west edge to 180 and from -180 to the east
+ * edge. An area at least as wide as the world holds every longitude.
+ */
+export function visibleLongitudes(west: number, east: number): Range[] {
+  if (east - west >= 360) return [{ min: -180, max: 180 }];
+  const [w, e] = [wrapped(west), wrapped(east)];
+  if (w <= e) return [{ min: w, max: e }];
+  return [
+    { min: w, max: 180 },
+    { min: -180, max: e },
+  ];
 }
 
 /** The listing's filter from its query: type, tag, words, latitude and longitude bounds, reminder flag, cursor. */
@@ -45,10 +65,11 @@ export function filterOf(query: Query): KeloFilter {
   if (tag) filter.tag = tag;
   const words = (queryText(query, 'query') ?? '').split(/\s+/).filter((w) => w !== '');
   if (words.length > 0) filter.words = words;
-  const latitude = bound(query, 'lat1', 'lat2');
-  if (latitude) filter.latitude = latitude;
-  const longitude = bound(query, 'long1', 'long2');
-  if (longitude) filter.longitude = longitude;
+  // Latitudes in either order; longitudes from the west edge (long1) to the east edge (long2).
+  const latitudes = boundPair(query, 'lat1', 'lat2');
+  if (latitudes) filter.latitude = { min: Math.min(...latitudes), max: Math.max(...latitudes) };
+  const longitudes = boundPair(query, 'long1', 'long2');
+  if (longitudes) filter.longitude = visibleLongitudes(...longitudes);
   if (queryText(query, 'reminderOn') === 'true') filter.reminderOn = true;
   const before = queryText(query, 'before');
   if (before !== undefined) {
@@ -70,12 +91,20 @@ function mergeTags(tags: string[], more: string[]): string[] {
 
 export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
   const { store, settings, folders } = context;
+  const origin = () => context.publicOrigin();
+
+  /** Removes a stored picture that a capture no longer shows; generated pictures are not files. */
+  function removePictureOf(photo: JsonRecord | undefined): void {
+    const address = photo?.['url'];
+    const name =
+      typeof address === 'string' ? /^\/media\/pictures\/([^/]+)$/.exec(address)?.[1] : undefined;
+    if (name && STORED_NAME.test(name)) rmSync(join(folders.pictures, name), { force: true });
+  }
 
   function ownListing(request: FastifyRequest<{ Params: { name: string } }>): UserRow {
     const owner = requireOwner(context, request);
     // Another owner's captures are not found, as if they did not exist.
-    if (request.params.name.toLowerCase() !== owner.username.toLowerCase())
-      throw new ApiError(404, 'Unknown user');
+    if (!sameUserName(request.params.name, owner.username)) throw new ApiError(404, 'Unknown user');
     return owner;
   }
 
@@ -87,14 +116,10 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
     return row;
   }
 
-  function changed(
-    request: FastifyRequest,
-    row: KeloRow,
-    change: (content: CaptureContent) => void,
-  ): JsonRecord {
+  function changed(row: KeloRow, change: (content: CaptureContent) => void): JsonRecord {
     const content = contentOf(row);
     change(content);
-    return keloRecord(store.updateKeloContent(row, content), originOf(request));
+    return keloRecord(store.updateKeloContent(row, content), origin());
   }
 
   app.post('/kelos', async (request) => {
@@ -128,13 +153,13 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
       metadata,
       soundFile,
     });
-    return keloRecord(row, originOf(request));
+    return keloRecord(row, origin());
   });
 
   app.get<{ Params: { name: string } }>('/users/:name/kelos', async (request) => {
     const owner = ownListing(request);
     const rows = store.listKelos(owner.id, filterOf(request.query as Query));
-    return { data: rows.map((row) => keloRecord(row, originOf(request))) };
+    return { data: rows.map((row) => keloRecord(row, origin())) };
   });
 
   app.get<{ Params: { name: string } }>('/users/:name/tags', async (request) => {
@@ -146,7 +171,7 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
     const row = ownKelo(request);
     const legend = jsonBody(request)['legend'];
     if (typeof legend !== 'string') throw new ApiError(400, "Bad 'legend' parameter value.");
-    return changed(request, row, (content) => {
+    return changed(row, (content) => {
       content.legend = legend;
       content.tags = mergeTags(content.tags, hashtagsOf(legend));
     });
@@ -158,7 +183,7 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
     if (!Array.isArray(tags) || tags.some((t) => typeof t !== 'string'))
       throw new ApiError(400, "Bad 'tags' parameter value.");
     const clean = (tags as string[]).map((t) => t.trim().replace(/^#/, '')).filter((t) => t !== '');
-    return changed(request, row, (content) => {
+    return changed(row, (content) => {
       content.tags = mergeTags([], clean);
     });
   });
@@ -170,7 +195,8 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
     if (!type) throw new ApiError(400, "Bad 'image' parameter value.");
     const file = generatedName(type.extension);
     writeFileSync(join(folders.pictures, file), bytes);
-    return changed(request, row, (content) => {
+    return changed(row, (content) => {
+      removePictureOf(content.photo);
       content.photo = { preview_url: `/media/pictures/${file}`, url: `/media/pictures/${file}` };
     });
   });
@@ -180,7 +206,7 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
     const flag = jsonBody(request)['reminderOn'];
     if (typeof flag !== 'boolean') throw new ApiError(400, "Bad 'reminderOn' parameter value.");
     store.setReminder(row.id, flag);
-    return keloRecord(row, originOf(request));
+    return keloRecord(row, origin());
   });
 
   app.patch<{ Params: { id: string } }>('/kelos/:id/placeSuggestion', async (request) => {
@@ -188,12 +214,12 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
     const place = jsonBody(request)['place'];
     if (!place || typeof place !== 'object' || Array.isArray(place))
       throw new ApiError(400, "Bad 'place' parameter value.");
-    const accepted = relativize(place as JsonRecord, originOf(request));
+    const accepted = relativize(place as JsonRecord, origin());
     delete accepted['suggestedPlace'];
     const types = Array.isArray(accepted['types'])
       ? accepted['types'].filter((t): t is string => typeof t === 'string')
       : [];
-    return changed(request, row, (content) => {
+    return changed(row, (content) => {
       content.place = accepted;
       content.tags = mergeTags(content.tags, types);
     });
@@ -201,15 +227,17 @@ export function keloRoutes(app: FastifyInstance, context: ServerContext): void {
 
   app.delete<{ Params: { id: string } }>('/kelos/:id/placeSuggestion', async (request) => {
     const row = ownKelo(request);
-    return changed(request, row, (content) => {
+    return changed(row, (content) => {
       if (content.place) delete content.place['suggestedPlace'];
     });
   });
 
   app.delete<{ Params: { id: string } }>('/kelos/:id', async (request) => {
     const row = ownKelo(request);
-    store.deleteKelo(row.id);
+    store.deleteKelo(row);
+    // The capture's stored files go with it.
     if (row.sound_file) rmSync(join(folders.sounds, row.sound_file), { force: true });
+    removePictureOf(contentOf(row).photo);
     return {};
   });
 }

@@ -7,16 +7,18 @@ import {
   STORED_NAME,
   coverSvg,
   pageHtml,
-  pictureType,
+  pictureContentType,
   soundContentType,
   toneWav,
   wav,
 } from '../media-files';
 
 /**
- * Addresses handed out in captures and accounts, not signed: stored pictures
- * and sounds, generated covers, broadcast "streams" and pages, firmware packages.
+ * Addresses handed out in captures and accounts, not signed, under /media:
+ * stored pictures and sounds, the accounts' pictures, generated covers,
+ * broadcast "streams" and pages, firmware packages.
  */
+const PICTURE_KEY = /^[0-9a-f-]{36}$/;
 
 function labelOf(key: string): string {
   if (!/^[A-Za-z0-9_-]{1,120}$/.test(key)) throw new ApiError(404, 'Not found');
@@ -33,12 +35,26 @@ function storedFile(folder: string, name: string): Buffer {
 export function mediaRoutes(app: FastifyInstance, context: ServerContext): void {
   const { folders } = context;
 
-  app.get<{ Params: { name: string } }>('/media/pictures/:name', async (request, reply) => {
+  // A stored picture is served with the type found in its bytes at upload, which named its file.
+  app.get<{ Params: { name: string } }>('/pictures/:name', async (request, reply) => {
     const bytes = storedFile(folders.pictures, request.params.name);
-    return reply.type(pictureType(bytes)?.contentType ?? 'application/octet-stream').send(bytes);
+    return reply.type(pictureContentType(request.params.name)).send(bytes);
   });
 
-  app.get<{ Params: { name: string } }>('/media/sounds/:name', async (request, reply) => {
+  // An account's picture keeps its address: it shows the uploaded picture, or a drawn one until there is one.
+  app.get<{ Params: { key: string } }>('/profiles/:key', async (request, reply) => {
+    const user = PICTURE_KEY.test(request.params.key)
+      ? context.store.userByPictureKey(request.params.key)
+      : undefined;
+    if (!user) throw new ApiError(404, 'Not found');
+    reply.header('Cache-Control', 'no-cache');
+    if (!user.picture_file)
+      return reply.type('image/svg+xml').send(coverSvg('profile', user.username));
+    const bytes = storedFile(folders.pictures, user.picture_file);
+    return reply.type(pictureContentType(user.picture_file)).send(bytes);
+  });
+
+  app.get<{ Params: { name: string } }>('/sounds/:name', async (request, reply) => {
     const { name } = request.params;
     // Raw button sound is stored as ".pcm" and served wrapped as 16-bit mono WAV.
     if (name.endsWith('.wav')) {
@@ -48,11 +64,13 @@ export function mediaRoutes(app: FastifyInstance, context: ServerContext): void 
         .send(wav(bytes.subarray(0, bytes.length - (bytes.length % 2)), 8000));
     }
     const bytes = storedFile(folders.sounds, name);
-    return reply.type(soundContentType(bytes)).send(bytes);
+    const type = soundContentType(bytes);
+    if (!type) throw new ApiError(404, 'Not a playable sound');
+    return reply.type(type).send(bytes);
   });
 
   app.get<{ Params: { kind: string; key: string } }>(
-    '/media/covers/:kind/:key',
+    '/covers/:kind/:key',
     async (request, reply) => {
       const key = request.params.key.replace(/\.svg$/, '');
       return reply
@@ -61,12 +79,12 @@ export function mediaRoutes(app: FastifyInstance, context: ServerContext): void 
     },
   );
 
-  app.get<{ Params: { key: string } }>('/media/streams/:key', async (request, reply) => {
+  app.get<{ Params: { key: string } }>('/streams/:key', async (request, reply) => {
     return reply.type('audio/wav').send(toneWav(labelOf(request.params.key.replace(/\.wav$/, ''))));
   });
 
   app.get<{ Params: { kind: string; key: string } }>(
-    '/media/pages/:kind/:key',
+    '/pages/:kind/:key',
     async (request, reply) => {
       return reply
         .type('text/html; charset=utf-8')
@@ -74,7 +92,7 @@ export function mediaRoutes(app: FastifyInstance, context: ServerContext): void 
     },
   );
 
-  app.get<{ Params: { name: string } }>('/media/firmware/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/firmware/:name', async (request, reply) => {
     const { name } = request.params;
     if (!/^kelotag-\d+(\.\d+)*\.zip$/.test(name) || !existsSync(join(folders.firmware, name)))
       throw new ApiError(404, 'Not found');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ServerContext, multipartBody, originOf, requireOwner, sendEmpty } from '../context';
+import { ServerContext, multipartBody, requireOwner, sendEmpty } from '../context';
 import { ApiError } from '../errors';
 import { firmwarePackage, generatedName } from '../media-files';
 
@@ -35,7 +35,7 @@ export function serviceRoutes(app: FastifyInstance, context: ServerContext): voi
     const latest = settings.firmwareVersion;
     return {
       version: latest,
-      url: `${originOf(request)}/media/firmware/${firmwareFileName(latest)}`,
+      url: `${context.publicOrigin()}/media/firmware/${firmwareFileName(latest)}`,
     };
   });
 
