@@ -95,6 +95,20 @@ describe('accounts', () => {
     expect(await server.call('PUT', `users/${name}`, { body })).toEqual(error(status, message));
   });
 
+  it('answers registrations of one name at the same moment with one account and 409s', async () => {
+    const answers = await Promise.all(
+      [1, 2, 3, 4].map((i) =>
+        server.call('PUT', 'users/racer', {
+          body: { email: `racer${i}@example.org`, pwd: 'pw', language: 'fr-FR' },
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([200, 409, 409, 409]);
+    for (const answer of answers.filter((a) => a.status === 409))
+      expect(answer.body).toEqual({ error: { message: 'Username already exists.' } });
+  });
+
   it.each([
     ['a wrong password', { login: 'alice@example.org', pwd: 'nope' }, 401, 'Wrong credentials'],
     ['an unknown address', { login: 'nobody@example.org', pwd: 'nope' }, 401, 'Wrong credentials'],

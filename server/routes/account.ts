@@ -33,7 +33,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** The account's picture address: the same for the account's whole life, whatever it shows. */
-export function pictureUrlOf(user: UserRow): string {
+function pictureUrlOf(user: UserRow): string {
   return `/media/profiles/${user.picture_key}`;
 }
 
