@@ -1,7 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { captureMetadata, phoneMultipart, simSound } from '../server/test-support';
-import { FRENCH_LOGIN, loginByEmail, signedHeaders, topScreen, unique } from './support';
+import {
+  FRENCH_LOGIN,
+  loginByEmail,
+  screenshotPath,
+  signedHeaders,
+  topScreen,
+  unique,
+} from './support';
 
 // The development server as the browser build's own request layer speaks to
 // it: words that the page's fetch escapes further after the application has
@@ -64,5 +71,5 @@ test('words with an apostrophe ("l\'été") find their capture on the search pag
   const cards = page.locator('page-search article.card');
   await expect(cards).toHaveCount(1);
   await expect(cards).toContainText("Souvenirs de l'été à Nice");
-  await page.screenshot({ path: 'test-results/server-contract-ete.png' });
+  await page.screenshot({ path: screenshotPath('server-contract-ete') });
 });
