@@ -12,7 +12,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.kelotag.app',
   appName: 'Kelotag',
-  webDir: 'dist/kelotag/browser',
+  webDir: 'dist/phone/browser',
   android: {
     // Android 15 draws applications edge to edge; the web view keeps clear of
     // the status and navigation bars, as on earlier versions.

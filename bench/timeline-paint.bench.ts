@@ -218,7 +218,8 @@ async function main(): Promise<void> {
     try {
       execFileSync(
         'npx',
-        ['ng', 'build', '--configuration', 'production', '--output-path', appDir],
+        // The demo build (it carries the simulated phone), optimised as the phone build is.
+        ['ng', 'build', '--configuration', 'demo', '--optimization', '--output-path', appDir],
         {
           cwd: ROOT,
           stdio: 'pipe',

@@ -10,7 +10,7 @@ const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
 
 const ANDROID_MAIN = 'android/app/src/main';
 const IOS_APP = 'ios/App/App';
-const WEB_BUILD = 'dist/kelotag/browser';
+const WEB_BUILD = 'dist/phone/browser';
 
 const facilities = Object.entries(FACILITY_PERMISSIONS);
 const withAndroid = facilities.filter(

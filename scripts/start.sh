@@ -4,6 +4,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-install.sh
-npx ng build --configuration development
+npx ng build --configuration demo
 export PORT="${PORT:-8100}"
 exec npx tsx server/main.ts

@@ -43,8 +43,11 @@ check typecheck-app npx tsc -p tsconfig.app.json --noEmit
 check typecheck-tests npx tsc -p tsconfig.test.json --noEmit
 check typecheck-node npx tsc -p tsconfig.node.json --noEmit
 check lint npm run --silent lint
-# The build comes before the tests: the native project sync test and the browser tests use it.
-check build npx ng build --configuration development
+# The builds come before the tests: the browser tests use the demo build (with
+# the simulated phone); the native project sync test, the check that no
+# simulation reaches a phone and the phone journeys use the phone build.
+check build npx ng build --configuration demo
+check build-phone npx ng build --configuration production --output-path dist/phone
 
 tests unit unit.json \
   env TZ="$UNIT_TZ" npx vitest run --reporter=default --reporter=json --outputFile="$OUT/unit.json"

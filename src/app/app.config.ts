@@ -10,11 +10,16 @@ import { decideRuntime } from '../platform/runtime';
 import { CatalogueLoader } from '../services/i18n/catalogue-loader';
 import { ALERTS, LOADING, TRANSLATOR } from '../core/ui';
 import { ApiService } from '../services/api/api.service';
+import { SIMULATION } from './simulation';
 import { VERSIONS_CHECK } from './start-sequence';
 import { PRE_KELO_QUEUE } from '../services/pre-kelo/pre-kelo';
 import { PreKeloServiceProvider } from '../services/pre-kelo/pre-kelo.service';
 
-const runtime = decideRuntime(Capacitor.getPlatform(), globalThis.location?.search ?? '');
+const runtime = decideRuntime(
+  Capacitor.getPlatform(),
+  globalThis.location?.search ?? '',
+  SIMULATION !== null,
+);
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -38,5 +43,7 @@ export const appConfig: ApplicationConfig = {
     { provide: VERSIONS_CHECK, useExisting: ApiService },
     { provide: PRE_KELO_QUEUE, useExisting: PreKeloServiceProvider },
     ...platformProviders(runtime),
+    // The demo build's simulated phone, in place of the browser's facilities.
+    ...(SIMULATION?.providers(runtime) ?? []),
   ],
 };

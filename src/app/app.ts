@@ -1,20 +1,20 @@
-import { AfterViewInit, Component, Inject, ViewChild } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
-import { RUNTIME, RuntimeMode } from '../platform/runtime';
-import { DevPanelComponent } from '../simulation/dev-panel/dev-panel';
 import { NavigationService } from './navigation/navigation.service';
 import { ScreenName, screenForPath } from './navigation/screens';
+import { ROOT_OVERLAYS } from './simulation-slot';
 import { StartSequence } from './start-sequence';
 
-/** The root component: the navigation stack, and the developer panel in simulated mode. */
+/** The root component: the navigation stack, and what the build shows over it. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, DevPanelComponent],
+  imports: [IonApp, IonNav, NgComponentOutlet],
   template: `
     <ion-app>
       <ion-nav #nav></ion-nav>
-      @if (runtime.simulated) {
-        <app-dev-panel />
+      @for (overlay of overlays; track overlay) {
+        <ng-container *ngComponentOutlet="overlay" />
       }
     </ion-app>
   `,
@@ -22,12 +22,9 @@ import { StartSequence } from './start-sequence';
 export class AppComponent implements AfterViewInit {
   rootPage: ScreenName = 'TimelinePage';
   @ViewChild('nav', { static: true }) nav!: IonNav;
-
-  constructor(
-    @Inject(RUNTIME) readonly runtime: RuntimeMode,
-    private readonly navigation: NavigationService,
-    private readonly start: StartSequence,
-  ) {}
+  readonly overlays = inject(ROOT_OVERLAYS, { optional: true }) ?? [];
+  private readonly navigation = inject(NavigationService);
+  private readonly start = inject(StartSequence);
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);

@@ -43,8 +43,10 @@ import { provideSupportChat } from './support-chat/provider';
 
 /**
  * The one place where each phone facility gets its adapter: Capacitor on a
- * phone build, the browser's own or the simulated one in a browser. Each
- * facility folder exports a `provide…(runtime)` function; add it here.
+ * phone, the browser's own in a browser (each factory builds only the adapter
+ * of its side). Each facility folder exports a `provide…(runtime)` function;
+ * add it here. The demo build's simulated facilities come after these and
+ * take their place.
  */
 export function platformProviders(runtime: RuntimeMode): Provider[] {
   return [

@@ -3,7 +3,6 @@ import { FILE_SYSTEM, FileSystemPort } from '../files/files';
 import { RuntimeMode } from '../runtime';
 import { AUDIO_RECORDER } from './audio-recorder';
 import { CapacitorAudioRecorderAdapter } from './capacitor';
-import { SimulatedAudioRecorder } from '../../simulation/audio-recorder';
 import { WebAudioRecorder } from './web';
 
 export function provideAudioRecorder(runtime: RuntimeMode): Provider {
@@ -11,10 +10,6 @@ export function provideAudioRecorder(runtime: RuntimeMode): Provider {
     provide: AUDIO_RECORDER,
     deps: [FILE_SYSTEM],
     useFactory: (files: FileSystemPort) =>
-      runtime.native
-        ? new CapacitorAudioRecorderAdapter(files)
-        : runtime.simulated
-          ? new SimulatedAudioRecorder(files)
-          : new WebAudioRecorder(files),
+      runtime.native ? new CapacitorAudioRecorderAdapter(files) : new WebAudioRecorder(files),
   };
 }

@@ -2,17 +2,11 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { APP_BADGE } from './badge';
 import { CapacitorBadge } from './capacitor';
-import { SimulatedBadge } from '../../simulation/badge';
 import { WebBadge } from './web';
 
 export function provideBadge(runtime: RuntimeMode): Provider {
   return {
     provide: APP_BADGE,
-    useFactory: () =>
-      runtime.native
-        ? new CapacitorBadge()
-        : runtime.simulated
-          ? new SimulatedBadge()
-          : new WebBadge(),
+    useFactory: () => (runtime.native ? new CapacitorBadge() : new WebBadge()),
   };
 }

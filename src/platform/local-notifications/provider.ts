@@ -2,7 +2,6 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { CapacitorLocalNotifications } from './capacitor';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
-import { SimulatedLocalNotifications } from '../../simulation/local-notifications';
 import { WebLocalNotifications } from './web';
 
 export function provideLocalNotifications(runtime: RuntimeMode): Provider {
@@ -11,8 +10,6 @@ export function provideLocalNotifications(runtime: RuntimeMode): Provider {
     useFactory: () =>
       runtime.native && runtime.platform !== 'web'
         ? new CapacitorLocalNotifications(runtime.platform)
-        : runtime.simulated
-          ? new SimulatedLocalNotifications()
-          : new WebLocalNotifications(),
+        : new WebLocalNotifications(),
   };
 }

@@ -2,17 +2,11 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { CapacitorNetwork } from './capacitor';
 import { NETWORK_INFORMATION } from './network';
-import { SimulatedNetwork } from '../../simulation/network';
 import { WebNetwork } from './web';
 
 export function provideNetwork(runtime: RuntimeMode): Provider {
   return {
     provide: NETWORK_INFORMATION,
-    useFactory: () =>
-      runtime.native
-        ? new CapacitorNetwork()
-        : runtime.simulated
-          ? new SimulatedNetwork()
-          : new WebNetwork(),
+    useFactory: () => (runtime.native ? new CapacitorNetwork() : new WebNetwork()),
   };
 }

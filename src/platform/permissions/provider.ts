@@ -2,17 +2,12 @@ import { Provider } from '@angular/core';
 import { RuntimeMode } from '../runtime';
 import { CordovaPermissionDiagnostics } from './cordova-diagnostic';
 import { PERMISSION_DIAGNOSTICS } from './permissions';
-import { SimulatedPermissionDiagnostics } from '../../simulation/permissions';
 import { WebPermissionDiagnostics } from './web';
 
 export function providePermissionDiagnostics(runtime: RuntimeMode): Provider {
   return {
     provide: PERMISSION_DIAGNOSTICS,
     useFactory: () =>
-      runtime.native
-        ? new CordovaPermissionDiagnostics()
-        : runtime.simulated
-          ? new SimulatedPermissionDiagnostics(runtime.platform)
-          : new WebPermissionDiagnostics(),
+      runtime.native ? new CordovaPermissionDiagnostics() : new WebPermissionDiagnostics(),
   };
 }

@@ -1,15 +1,14 @@
 import { Provider } from '@angular/core';
 import { Logger } from '../../core/log/logger';
 import { RuntimeMode } from '../runtime';
-import { SimulatedSupportChat } from '../../simulation/support-chat';
 import { SUPPORT_CHAT } from './support-chat';
 import { UnavailableSupportChat } from './unavailable';
 
-export function provideSupportChat(runtime: RuntimeMode): Provider {
+/** No chat service is wired into any build yet: the calls are logged. */
+export function provideSupportChat(_runtime: RuntimeMode): Provider {
   return {
     provide: SUPPORT_CHAT,
-    useFactory: (logger: Logger) =>
-      runtime.native ? new UnavailableSupportChat(logger) : new SimulatedSupportChat(),
+    useFactory: (logger: Logger) => new UnavailableSupportChat(logger),
     deps: [Logger],
   };
 }

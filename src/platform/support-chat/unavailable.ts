@@ -2,8 +2,9 @@ import { Logger } from '../../core/log/logger';
 import { LauncherVisibility, SupportChat, SupportChatUser } from './support-chat';
 
 /**
- * The phone build's support chat: no maintained Capacitor 7 plugin of the chat
- * service exists, so the calls are only logged until a native one is added.
+ * The support chat of the phone build and of a plain browser: no maintained
+ * Capacitor 7 plugin of the chat service exists, so the calls are only logged
+ * until a native one is added.
  */
 export class UnavailableSupportChat implements SupportChat {
   constructor(private readonly logger: Logger) {}
@@ -21,6 +22,6 @@ export class UnavailableSupportChat implements SupportChat {
   }
 
   async setLauncherVisibility(_visibility: LauncherVisibility): Promise<void> {
-    // No launcher on the phone build.
+    // No launcher in this build.
   }
 }
