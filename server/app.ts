@@ -201,7 +201,9 @@ export async function buildServer(
     routerOptions: { querystringParser: parseQuery },
     frameworkErrors: (error, _request, reply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      // Sent before any route or hook, so the header of every answer is set here too.
       void (reply as FastifyReply)
+        .header('X-Content-Type-Options', 'nosniff')
         .code(tooLong ? 414 : 400)
         .send(errorBody(tooLong ? 'Request address too long' : 'Malformed request address'));
     },

@@ -100,6 +100,7 @@ describe('refusals before a route', () => {
     const answer = await server.raw('GET', path, headers);
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(JSON.parse(answer.text)).toEqual({ error: { message: expect.any(String) } });
   });
 });
