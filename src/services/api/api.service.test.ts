@@ -16,6 +16,7 @@ import { ApiErrorResponse } from './failures';
 import { BugReportMetadata } from './kelo';
 import { LoginType } from './session';
 import { apiInjector } from './test-support/api-injector';
+import { FakeZone } from './test-support/fake-zone';
 import { Answer, Received, SigningServer } from './test-support/signing-server';
 import { ApiTransport, catalogueText } from './transport';
 
@@ -112,6 +113,8 @@ let transport: ApiTransport;
 let session: ApiSession;
 /** The phone's clock; the real one unless a test sets it. */
 let phoneNow: (() => number) | undefined;
+/** Angular's zone, where a test gives one. */
+let zone: FakeZone | undefined;
 
 function makeApi(config: Partial<BuildConfig> = {}): ApiService {
   const translator: Translator = {
@@ -135,6 +138,7 @@ function makeApi(config: Partial<BuildConfig> = {}): ApiService {
     globalization: { preferredLanguage: async () => 'fr-FR', localeName: async () => 'fr-FR' },
     logger,
     now: phoneNow,
+    zone,
   });
   transport = injector.get(ApiTransport);
   session = injector.get(ApiSession);
@@ -160,6 +164,7 @@ beforeEach(async () => {
   files = new WebFileSystem(memoryFileStore());
   facebook = new SimulatedFacebook(null);
   phoneNow = undefined;
+  zone = undefined;
   const kelo = (id: string | number): Answer => ({
     status: 200,
     body: JSON.stringify({ id, created: 1700000000000, mainType: 'note', legend: '' }),
@@ -861,6 +866,40 @@ describe('secrets', () => {
       expect(log).not.toContain(secret);
     }
     expect(JSON.stringify(timedOut.value)).not.toMatch(/Signature|PublicKey|session-token/);
+  });
+});
+
+describe('handlers', () => {
+  it("runs its handlers inside Angular's zone, success and failure alike", async () => {
+    zone = new FakeZone();
+    const api = makeApi();
+    /** Which handler ran, and whether inside the zone. */
+    const where = (start: (ok: () => void, ko: () => void) => void) =>
+      new Promise<[string, boolean]>((resolve) =>
+        start(
+          () => resolve(['success', zone!.inside]),
+          () => resolve(['failure', zone!.inside]),
+        ),
+      );
+    expect(await where((s, f) => api.getLastKelos(s, f))).toEqual(['success', true]);
+    online = false;
+    expect(await where((s, f) => api.getLastKelos(s, f))).toEqual(['failure', true]);
+  });
+
+  it('logs a handler that throws, and calls no other handler', async () => {
+    const api = makeApi();
+    let failures = 0;
+    await new Promise<void>((done) =>
+      api.getLastKelos(
+        () => {
+          done();
+          throw new Error('screen bug');
+        },
+        () => failures++,
+      ),
+    );
+    await vi.waitFor(() => expect(logger.text()).toContain('A server call handler failed'));
+    expect(failures).toBe(0);
   });
 });
 

@@ -1,11 +1,11 @@
 import '@angular/compiler';
 import { EnvironmentInjector, Injector, createEnvironmentInjector } from '@angular/core';
-import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Observable, firstValueFrom, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { Globalization } from '../../platform/globalization/globalization';
+import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
 import { Logger } from '../../core/log/logger';
 import { CatalogueLoader } from './catalogue-loader';
 import { I18nService } from './i18n.service';
@@ -28,6 +28,18 @@ const diskHttp = {
   },
 };
 
+/** The lookup service under `parent` (which holds the translation service), over the given ports. */
+function lookupIn(parent: Injector, globalization: Globalization, logger: Logger): I18nService {
+  return Injector.create({
+    providers: [
+      I18nService,
+      { provide: GLOBALIZATION, useValue: globalization },
+      { provide: Logger, useValue: logger },
+    ],
+    parent,
+  }).get(I18nService);
+}
+
 /** The application's own lookup, with the phone reporting `phoneLanguage`. */
 async function started(phoneLanguage: string | undefined): Promise<I18nService> {
   const injector = createEnvironmentInjector(
@@ -44,7 +56,7 @@ async function started(phoneLanguage: string | undefined): Promise<I18nService> 
   };
   const logger = new Logger();
   vi.spyOn(logger, 'log').mockImplementation(() => undefined);
-  const i18n = new I18nService(injector.get(TranslateService), globalization, logger);
+  const i18n = lookupIn(injector, globalization, logger);
   await i18n.chooseLanguage();
   return i18n;
 }
@@ -120,7 +132,7 @@ describe('language choice and lookup', () => {
       preferredLanguage: async () => 'en-US',
       localeName: async () => 'en-US',
     };
-    const i18n = new I18nService(injector.get(TranslateService), globalization, logger);
+    const i18n = lookupIn(injector, globalization, logger);
     const early = firstValueFrom(i18n.get('NETWORK-SERVICE.noNetMsg'));
     await i18n.chooseLanguage();
     expect(await early).toBe('The application requires an internet connection');

@@ -1,11 +1,7 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, defer, firstValueFrom, from, map, switchMap } from 'rxjs';
-import {
-  GLOBALIZATION,
-  Globalization,
-  languageCode,
-} from '../../platform/globalization/globalization';
+import { GLOBALIZATION, languageCode } from '../../platform/globalization/globalization';
 import { Logger } from '../../core/log/logger';
 import { Translator } from '../../core/ui';
 
@@ -16,15 +12,12 @@ import { Translator } from '../../core/ui';
  */
 @Injectable({ providedIn: 'root' })
 export class I18nService implements Translator {
+  private readonly translate = inject(TranslateService);
+  private readonly globalization = inject(GLOBALIZATION);
+  private readonly logger = inject(Logger);
   private chosen!: () => void;
   /** Completes once the language is chosen and its catalogue loaded. */
   readonly whenChosen = new Promise<void>((resolve) => (this.chosen = resolve));
-
-  constructor(
-    private readonly translate: TranslateService,
-    @Inject(GLOBALIZATION) private readonly globalization: Globalization,
-    private readonly logger: Logger,
-  ) {}
 
   async chooseLanguage(): Promise<string> {
     try {

@@ -1,8 +1,15 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
 import { of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { ConnectionType, NetworkInformation } from '../../platform/network/network';
+import {
+  ConnectionType,
+  NETWORK_INFORMATION,
+  NetworkInformation,
+} from '../../platform/network/network';
 import { Logger } from '../../core/log/logger';
-import { AlertPresenter, Translator } from '../../core/ui';
+import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
+import { FakeZone } from '../api/test-support/fake-zone';
 import { NetworkService } from './network.service';
 
 class FakeNetwork implements NetworkInformation {
@@ -18,7 +25,7 @@ class FakeNetwork implements NetworkInformation {
   }
 }
 
-function setup() {
+function setup(zone?: FakeZone) {
   const network = new FakeNetwork();
   const shown: Array<{ dismissed: boolean; header?: string }> = [];
   const alerts: AlertPresenter = {
@@ -34,12 +41,16 @@ function setup() {
   const translate = {
     get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))),
   };
-  const service = new NetworkService(
-    network,
-    alerts,
-    translate as unknown as Translator,
-    new Logger(),
-  );
+  const service = Injector.create({
+    providers: [
+      NetworkService,
+      { provide: NETWORK_INFORMATION, useValue: network },
+      { provide: ALERTS, useValue: alerts },
+      { provide: TRANSLATOR, useValue: translate as unknown as Translator },
+      { provide: Logger, useValue: new Logger() },
+      ...(zone ? [FakeZone.provider(zone)] : []),
+    ],
+  }).get(NetworkService);
   service.registerWatchers();
   return { network, shown, service };
 }
@@ -59,7 +70,7 @@ describe('NetworkService', () => {
     network.found();
     await settle();
     expect(shown[0].dismissed).toBe(true);
-    expect(service.alertPresented).toBe(false);
+    expect(service.alertPresented()).toBe(false);
     expect(events).toEqual([false, false, true]);
   });
 
@@ -71,6 +82,19 @@ describe('NetworkService', () => {
     await settle();
     expect(shown).toHaveLength(0);
     expect(events).toEqual([true]);
+  });
+
+  it("announces each change inside Angular's zone, where the platform's event enters", () => {
+    const zone = new FakeZone();
+    const { network, service } = setup(zone);
+    const inside: Array<[boolean, boolean]> = [];
+    service.statuschanged.subscribe((e) => inside.push([e.status, zone.inside]));
+    network.lost();
+    network.found();
+    expect(inside).toEqual([
+      [false, true],
+      [true, true],
+    ]);
   });
 
   it('registers its watchers once', () => {

@@ -1,8 +1,8 @@
-import { Inject, Injectable, NgZone, Optional } from '@angular/core';
-import { Subject } from 'rxjs';
-import { NETWORK_INFORMATION, NetworkInformation } from '../../platform/network/network';
+import { Injectable, NgZone, inject, signal } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
+import { NETWORK_INFORMATION } from '../../platform/network/network';
 import { Logger } from '../../core/log/logger';
-import { ALERTS, AlertPresenter, Overlay, TRANSLATOR, Translator } from '../../core/ui';
+import { ALERTS, Overlay, TRANSLATOR } from '../../core/ui';
 
 export interface NetworkStatus {
   status: boolean;
@@ -10,22 +10,25 @@ export interface NetworkStatus {
 
 /**
  * Tells whether the phone has a usable network, announces every change on
- * `statuschanged`, and keeps one no-network alert on screen while it is gone.
+ * `statuschanged` (inside Angular's zone, where the platform's event enters),
+ * and keeps one no-network alert on screen while it is gone.
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
-  readonly statuschanged = new Subject<NetworkStatus>();
-  registered = false;
-  alertPresented = false;
-  private alert?: Overlay;
+  private readonly network = inject(NETWORK_INFORMATION);
+  private readonly alerts = inject(ALERTS);
+  private readonly translate = inject(TRANSLATOR);
+  private readonly logger = inject(Logger);
+  private readonly zone = inject(NgZone, { optional: true });
 
-  constructor(
-    @Inject(NETWORK_INFORMATION) private readonly network: NetworkInformation,
-    @Inject(ALERTS) private readonly alerts: AlertPresenter,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    private readonly logger: Logger,
-    @Optional() private readonly zone: NgZone | null = null,
-  ) {}
+  private readonly changes = new Subject<NetworkStatus>();
+  /** Every loss and return of the network. */
+  readonly statuschanged: Observable<NetworkStatus> = this.changes.asObservable();
+  private readonly presented = signal(false);
+  /** Whether the no-network alert is on screen (or being built). */
+  readonly alertPresented = this.presented.asReadonly();
+  private registered = false;
+  private alert?: Overlay;
 
   registerWatchers(): void {
     if (this.registered) return;
@@ -50,8 +53,8 @@ export class NetworkService {
           error: () => resolve({}),
         }),
     );
-    if (this.alertPresented) return;
-    this.alertPresented = true;
+    if (this.presented()) return;
+    this.presented.set(true);
     const alert = await this.alerts.create({
       header: texts['NETWORK-SERVICE.noNetTitle'],
       message: texts['NETWORK-SERVICE.noNetMsg'],
@@ -60,31 +63,31 @@ export class NetworkService {
         {
           text: texts['Ok'],
           handler: () => {
-            this.alertPresented = false;
+            this.presented.set(false);
             this.alert = undefined;
           },
         },
       ],
     });
     // The network may have come back while the alert was being built.
-    if (!this.alertPresented) return;
+    if (!this.presented()) return;
     this.alert = alert;
     await alert.present();
   }
 
   private onLost(): void {
     this.logger.log('Network lost');
-    this.statuschanged.next({ status: false });
+    this.changes.next({ status: false });
     void this.showNetworkUnavailablePopUp();
   }
 
   private onFound(): void {
     this.logger.log('Network found');
-    this.statuschanged.next({ status: true });
+    this.changes.next({ status: true });
     const alert = this.alert;
     this.alert = undefined;
     if (alert) void alert.dismiss();
-    this.alertPresented = false;
+    this.presented.set(false);
   }
 
   private run(fn: () => void): void {

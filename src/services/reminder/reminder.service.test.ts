@@ -13,6 +13,7 @@ import { Logger } from '../../core/log/logger';
 import { PLAIN_STORE } from '../../platform/plain-store/plain-store';
 import { failed, ok } from '../api/failures';
 import { KeloCalls } from '../api/kelo-calls';
+import { FakeZone } from '../api/test-support/fake-zone';
 import { fakeLogger } from '../pre-kelo/test-support/fakes';
 import { SettingsService } from '../settings/settings.service';
 import {
@@ -86,6 +87,7 @@ function makeService(language = 'en-US') {
   };
   const settings: ReminderSettings = { getSpeechToTextLanguage: async () => language };
   const logger = fakeLogger();
+  const zone = new FakeZone();
   const service = Injector.create({
     providers: [
       ReminderService,
@@ -94,10 +96,19 @@ function makeService(language = 'en-US') {
       { provide: KeloCalls, useValue: api },
       { provide: SettingsService, useValue: settings },
       { provide: Logger, useValue: logger },
+      FakeZone.provider(zone),
     ],
   }).get(ReminderService);
   service.timeZone = 'Europe/Paris';
-  return { service, calendar, links, serverCalls, logger, failServer: () => (serverFails = true) };
+  return {
+    service,
+    calendar,
+    links,
+    serverCalls,
+    logger,
+    zone,
+    failServer: () => (serverFails = true),
+  };
 }
 
 /** 23 December 2026, 10:00 in Paris. */
@@ -255,13 +266,14 @@ describe('getReminderFromId', () => {
     ['a list without the event', [event('x')], []],
     ['one event', event('x'), [[event('x')]]],
     ['nothing', undefined, [[undefined]]],
-  ])('hands on what the search answers: %s', async (_, answer, calls) => {
-    const { service, calendar, links } = makeService();
+  ])("hands on what the search answers, inside Angular's zone: %s", async (_, answer, calls) => {
+    const { service, calendar, links, zone } = makeService();
     links.set('k', 'ev1');
     calendar.answer = answer;
-    const found = vi.fn();
+    const found = vi.fn((_event?: CalendarEvent) => zone.inside);
     await service.getReminderFromId('k', found, vi.fn());
     expect(found.mock.calls).toEqual(calls);
+    expect(found.mock.results.every((r) => r.value === true)).toBe(true);
     expect(calendar.searches[0]!.search).toEqual({
       title: '',
       location: '',
@@ -272,11 +284,12 @@ describe('getReminderFromId', () => {
   });
 
   it('reports a failed search', async () => {
-    const { service, calendar, links } = makeService();
+    const { service, calendar, links, zone } = makeService();
     links.set('k', 'ev1');
     calendar.answer = 'fail';
-    const failure = vi.fn();
+    const failure = vi.fn((_message: string) => zone.inside);
     await service.getReminderFromId('k', vi.fn(), failure);
     expect(failure).toHaveBeenCalledWith('Error gettin event in calendar');
+    expect(failure.mock.results[0]!.value).toBe(true);
   });
 });

@@ -1,7 +1,10 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
-import { Globalization } from '../../platform/globalization/globalization';
-import { PlainStore } from '../../platform/plain-store/plain-store';
+import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
+import { PLAIN_STORE, PlainStore } from '../../platform/plain-store/plain-store';
 import {
+  SECURE_STORAGE,
   SecureKeyMissingError,
   SecureStorage,
   SecureStore,
@@ -50,6 +53,24 @@ class MemorySecure implements SecureStore {
 
 type Opening = 'store' | 'none' | 'fail';
 
+/** The settings store over the given ports, built by an injector as the application builds it. */
+function settingsOver(
+  storage: SecureStorage,
+  plain: PlainStore,
+  globalization: Globalization,
+  logger: Logger,
+): SettingsService {
+  return Injector.create({
+    providers: [
+      SettingsService,
+      { provide: SECURE_STORAGE, useValue: storage },
+      { provide: PLAIN_STORE, useValue: plain },
+      { provide: GLOBALIZATION, useValue: globalization },
+      { provide: Logger, useValue: logger },
+    ],
+  }).get(SettingsService);
+}
+
 /** A settings store whose secure store opens when `open()` is called. */
 function setup(opening: Opening, { manual = false } = {}) {
   const plain = new MemoryPlain();
@@ -70,7 +91,7 @@ function setup(opening: Opening, { manual = false } = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const logger = new Logger();
-  const service = new SettingsService(storage, plain, globalization, logger);
+  const service = settingsOver(storage, plain, globalization, logger);
   if (!manual) answer();
   return { service, plain, secure, logger, storage, open: answer };
 }
@@ -275,7 +296,7 @@ describe('SettingsService preferences', () => {
   ])('location tracking %s', async (_case, stored, expected) => {
     const plain = new MemoryPlain();
     if (stored !== undefined) plain.data.set('locationTracking', stored);
-    const service = new SettingsService(
+    const service = settingsOver(
       { open: async () => undefined },
       plain,
       {} as Globalization,
@@ -288,7 +309,7 @@ describe('SettingsService preferences', () => {
   it('keeps a location-tracking choice made before the stored flag was read', async () => {
     const plain = new MemoryPlain();
     plain.data.set('locationTracking', true);
-    const service = new SettingsService(
+    const service = settingsOver(
       { open: async () => undefined },
       plain,
       {} as Globalization,

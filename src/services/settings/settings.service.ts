@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
 import { PLAIN_STORE, PlainStore } from '../../platform/plain-store/plain-store';
 import {
@@ -59,20 +59,19 @@ const LOCATION_TRACKING = 'locationTracking';
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
+  private readonly plain: PlainStore = inject(PLAIN_STORE);
+  private readonly globalization: Globalization = inject(GLOBALIZATION);
+  private readonly logger = inject(Logger);
   /** Settles once opening has answered: the secure store, or nothing when routed keys use the plain store. */
-  private readonly secure: Promise<SecureStore | undefined>;
+  private readonly secure: Promise<SecureStore | undefined> = this.openSecureStore(
+    inject(SECURE_STORAGE),
+  );
   private readonly serial = new SerialQueue();
   private locationTracking = true;
   /** Set once the owner changed the flag, so that the stored value read at start no longer applies. */
   private locationTrackingChanged = false;
 
-  constructor(
-    @Inject(SECURE_STORAGE) secureStorage: SecureStorage,
-    @Inject(PLAIN_STORE) private readonly plain: PlainStore,
-    @Inject(GLOBALIZATION) private readonly globalization: Globalization,
-    private readonly logger: Logger,
-  ) {
-    this.secure = this.openSecureStore(secureStorage);
+  constructor() {
     void this.readLocationTracking();
   }
 

@@ -1,6 +1,6 @@
 // Services declared with @Injectable are compiled on first use in plain Vitest.
 import '@angular/compiler';
-import { Injector, Provider } from '@angular/core';
+import { Injector, NgZone, Provider } from '@angular/core';
 import { BUILD_CONFIG, BuildConfig } from '../../../config/build-config';
 import { Logger } from '../../../core/log/logger';
 import { TRANSLATOR, Translator } from '../../../core/ui';
@@ -34,6 +34,8 @@ export interface ApiPorts {
   logger: Logger;
   /** The phone's clock; the real one when left out. */
   now?: () => number;
+  /** Angular's zone, when the test looks at where handlers run. */
+  zone?: Pick<NgZone, 'run'>;
 }
 
 /** The request layer, facade and cores, built by an injector over the given ports. */
@@ -57,5 +59,6 @@ export function apiInjector(ports: ApiPorts): Injector {
     { provide: Logger, useValue: ports.logger },
     { provide: PHONE_CLOCK, useValue: ports.now ?? Date.now },
   ];
+  if (ports.zone) providers.push({ provide: NgZone, useValue: ports.zone });
   return Injector.create({ providers });
 }
