@@ -5,6 +5,7 @@ import { AlertController, LoadingController, provideIonicAngular } from '@ionic/
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { I18nService } from '../services/i18n/i18n.service';
 import { HttpClient } from '@angular/common/http';
+import { provideBuildConfig } from '../config/provider';
 import { platformProviders } from '../platform/providers';
 import { decideRuntime } from '../platform/runtime';
 import { CatalogueLoader } from '../services/i18n/catalogue-loader';
@@ -42,6 +43,7 @@ export const appConfig: ApplicationConfig = {
     { provide: TRANSLATOR, useExisting: I18nService },
     { provide: VERSIONS_CHECK, useExisting: ApiService },
     { provide: PRE_KELO_QUEUE, useExisting: PreKeloServiceProvider },
+    provideBuildConfig(runtime),
     ...platformProviders(runtime),
     // The demo build's simulated phone, in place of the browser's facilities.
     ...(SIMULATION?.providers(runtime) ?? []),

@@ -1,5 +1,4 @@
 import { Provider } from '@angular/core';
-import { provideBuildConfig } from '../config/provider';
 import { provideAppVersion } from './app-version/provider';
 import { provideDevice } from './device/provider';
 import { provideFacebook } from './facebook/provider';
@@ -51,7 +50,6 @@ import { provideSupportChat } from './support-chat/provider';
 export function platformProviders(runtime: RuntimeMode): Provider[] {
   return [
     { provide: RUNTIME, useValue: runtime },
-    provideBuildConfig(runtime),
     provideHttp(runtime),
     provideFacebook(runtime),
     provideFiles(runtime),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+// eslint-disable-next-line no-restricted-imports -- the filters checked against the request layer's own query text
 import { filteredListingQuery } from '../services/api/query';
 import { emptyStateOf, forcedMainType, searchRequest, selectedTypeOf } from './search-filters';
 
