@@ -104,6 +104,17 @@ module.exports = tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // Dependencies by inject(); the other folders follow as they are converted.
+    files: [
+      'src/app/**/*.ts',
+      'src/platform/**/*.ts',
+      'src/simulation/**/*.ts',
+      'src/config/**/*.ts',
+      'src/core/**/*.ts',
+    ],
+    rules: { '@angular-eslint/prefer-inject': 'error' },
+  },
   { files: ['src/*.ts'], rules: importRules([], { fromSrc: true }) },
   {
     files: ['**/*.html'],

@@ -1,8 +1,8 @@
-import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
-import { APP_LIFECYCLE, AppLifecycle } from '../platform/lifecycle/lifecycle';
-import { SPLASH_SCREEN, SplashScreen } from '../platform/splash-screen/splash-screen';
-import { START_AT_BOOT, StartAtBoot } from '../platform/start-at-boot/start-at-boot';
-import { STATUS_BAR, StatusBar } from '../platform/status-bar/status-bar';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { APP_LIFECYCLE } from '../platform/lifecycle/lifecycle';
+import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen';
+import { START_AT_BOOT } from '../platform/start-at-boot/start-at-boot';
+import { STATUS_BAR } from '../platform/status-bar/status-bar';
 import { I18nService } from '../services/i18n/i18n.service';
 import { Logger } from '../core/log/logger';
 import { NetworkService } from '../services/network/network.service';
@@ -16,16 +16,14 @@ export const VERSIONS_CHECK = new InjectionToken<VersionsCheck>('VersionsCheck')
 /** What the root component does, in order, once the platform is ready. */
 @Injectable({ providedIn: 'root' })
 export class StartSequence {
-  constructor(
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    @Inject(START_AT_BOOT) private readonly boot: StartAtBoot,
-    @Inject(STATUS_BAR) private readonly statusBar: StatusBar,
-    @Inject(SPLASH_SCREEN) private readonly splash: SplashScreen,
-    private readonly network: NetworkService,
-    private readonly i18n: I18nService,
-    private readonly logger: Logger,
-    @Optional() @Inject(VERSIONS_CHECK) private readonly versions: VersionsCheck | null,
-  ) {}
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly boot = inject(START_AT_BOOT);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly network = inject(NetworkService);
+  private readonly i18n = inject(I18nService);
+  private readonly logger = inject(Logger);
+  private readonly versions = inject(VERSIONS_CHECK, { optional: true });
 
   async run(): Promise<void> {
     await this.lifecycle.ready();

@@ -1,3 +1,4 @@
+import { Injector } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { Logger } from '../../core/log/logger';
 import { NavigationService, NavStack } from './navigation.service';
@@ -18,7 +19,9 @@ class FakeStack implements NavStack {
 
 describe('NavigationService', () => {
   it('keeps one stack by screen name: set root, push with parameters, pop', async () => {
-    const nav = new NavigationService(new Logger());
+    const nav = Injector.create({
+      providers: [NavigationService, { provide: Logger, useValue: new Logger() }],
+    }).get(NavigationService);
     const stack = new FakeStack();
     const pending = nav.setRoot('TimelinePage'); // before the stack exists: waits for it
     nav.attach(stack);

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Logger } from '../../core/log/logger';
 import { SCREENS, ScreenName } from './screens';
 
@@ -18,12 +18,11 @@ export type NavParams = Record<string, unknown>;
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
+  private readonly logger = inject(Logger);
   private stack?: NavStack;
   private readonly waiting: Array<() => void> = [];
   /** Name of each screen on the stack, bottom first. */
   readonly names: ScreenName[] = [];
-
-  constructor(private readonly logger: Logger) {}
 
   attach(stack: NavStack): void {
     this.stack = stack;

@@ -1,8 +1,11 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../core/log/logger';
+import { FILE_SYSTEM } from '../files/files';
 import { WebFileSystem } from '../files/web';
-import { AppLifecycle } from '../lifecycle/lifecycle';
+import { APP_LIFECYCLE, AppLifecycle } from '../lifecycle/lifecycle';
 import { PlatformName } from '../runtime';
 import {
   LOG_FILE_NAME,
@@ -29,7 +32,14 @@ function setup(platform: PlatformName = 'android') {
   const logger = new Logger();
   logger.now = () => Date.UTC(2026, 11, 23, 8);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const logFile = new LogFile(files, lifecycle, logger);
+  const logFile = Injector.create({
+    providers: [
+      LogFile,
+      { provide: FILE_SYSTEM, useValue: files },
+      { provide: APP_LIFECYCLE, useValue: lifecycle },
+      { provide: Logger, useValue: logger },
+    ],
+  }).get(LogFile);
   const read = async () =>
     files.readAsText(await files.directory(logFileDirectory(platform)), LOG_FILE_NAME);
   return { files, entries, pause$, logger, logFile, read };

@@ -1,7 +1,7 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { LOG_CAPACITY, Logger } from '../../core/log/logger';
-import { DirectoryKind, FILE_SYSTEM, FileSystemPort } from '../files/files';
-import { APP_LIFECYCLE, AppLifecycle } from '../lifecycle/lifecycle';
+import { DirectoryKind, FILE_SYSTEM } from '../files/files';
+import { APP_LIFECYCLE } from '../lifecycle/lifecycle';
 import { PlatformName } from '../runtime';
 
 /** The application log file that the bug report uploads. */
@@ -34,6 +34,9 @@ export function keptLines(
  */
 @Injectable({ providedIn: 'root' })
 export class LogFile {
+  private readonly files = inject(FILE_SYSTEM);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly logger = inject(Logger);
   private lines: string[] = [];
   private directory?: string;
   private started = false;
@@ -41,12 +44,6 @@ export class LogFile {
   private writing?: Promise<void>;
   private dirty = false;
   private warned = false;
-
-  constructor(
-    @Inject(FILE_SYSTEM) private readonly files: FileSystemPort,
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    private readonly logger: Logger,
-  ) {}
 
   /** Starts following the log; later calls do nothing. Completes once the file holds the lines so far. */
   async start(): Promise<void> {

@@ -1,17 +1,18 @@
-import { Component, Inject, NgZone, OnDestroy } from '@angular/core';
+import { Component, NgZone, OnDestroy, inject } from '@angular/core';
 import { Subscription, interval } from 'rxjs';
 import { BleService } from '../../services/ble/ble.service';
 import { PreKelo } from '../../services/pre-kelo/pre-kelo';
 import { SettingsService } from '../../services/settings/settings.service';
-import { GEOLOCATION, Geolocation } from '../../platform/geolocation/geolocation';
+import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import { SimulatedGeolocation } from '../geolocation';
-import { NATIVE_SOUND, NativeSound } from '../../platform/native-sound/native-sound';
+import { NATIVE_SOUND } from '../../platform/native-sound/native-sound';
 import { WebNativeSound } from '../../platform/native-sound/web';
-import { VIBRATION, Vibration } from '../../platform/vibration/vibration';
+import { VIBRATION } from '../../platform/vibration/vibration';
 import { WebVibration } from '../../platform/vibration/web';
-import { BLUETOOTH_CENTRAL, BluetoothCentral } from '../../platform/bluetooth/bluetooth';
+import { BLUETOOTH_CENTRAL } from '../../platform/bluetooth/bluetooth';
 import { SimulatedCentral } from '../bluetooth';
 import { VirtualKelotag } from '../virtual-kelotag/virtual-kelotag';
+import { simulatedOnly } from './simulated-only';
 
 interface HandedRecord {
   bytes: number;
@@ -205,24 +206,19 @@ interface HandedRecord {
   ],
 })
 export class BluetoothSectionComponent implements OnDestroy {
-  readonly central?: SimulatedCentral;
-  readonly position?: SimulatedGeolocation;
+  readonly central = simulatedOnly(inject(BLUETOOTH_CENTRAL), SimulatedCentral);
+  readonly position = simulatedOnly(inject(GEOLOCATION), SimulatedGeolocation);
   paired = new Set<string>();
   handed?: HandedRecord;
   handedCount = 0;
+  private readonly sound = inject(NATIVE_SOUND);
+  private readonly vibration = inject(VIBRATION);
+  private readonly ble = inject(BleService);
+  private readonly settings = inject(SettingsService);
   private readonly subscriptions = new Subscription();
 
-  constructor(
-    @Inject(BLUETOOTH_CENTRAL) central: BluetoothCentral,
-    @Inject(GEOLOCATION) geolocation: Geolocation,
-    @Inject(NATIVE_SOUND) private readonly sound: NativeSound,
-    @Inject(VIBRATION) private readonly vibration: Vibration,
-    private readonly ble: BleService,
-    private readonly settings: SettingsService,
-    zone: NgZone,
-  ) {
-    if (central instanceof SimulatedCentral) this.central = central;
-    if (geolocation instanceof SimulatedGeolocation) this.position = geolocation;
+  constructor() {
+    const zone = inject(NgZone);
     if (!this.central) return;
     this.subscriptions.add(this.ble.preKeloHanded.subscribe((p) => this.record(p)));
     // The simulation runs outside Angular's zone: bring its changes back in so that the panel follows.

@@ -7,6 +7,7 @@ import {
   NgZone,
   Type,
   createComponent,
+  inject,
   signal,
 } from '@angular/core';
 import { ApiService } from '../../services/api/api.service';
@@ -28,14 +29,11 @@ import {
 export class DevDetailsKeloHost {
   /** The last message the panel sent, as text. */
   readonly lastMessage = signal('');
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly api = inject(ApiService);
+  private readonly logger = inject(Logger);
   private panel?: ComponentRef<DetailsKeloComponent | SttLanguageChooserComponent>;
-
-  constructor(
-    private readonly appRef: ApplicationRef,
-    private readonly injector: EnvironmentInjector,
-    private readonly api: ApiService,
-    private readonly logger: Logger,
-  ) {}
 
   open(kelo: Kelo): void {
     const panel = this.show(DetailsKeloComponent);
@@ -120,12 +118,9 @@ export class DevDetailsKeloHost {
 })
 export class DevDetailsKeloSectionComponent {
   readonly kelos = signal<Kelo[]>([]);
-
-  constructor(
-    readonly host: DevDetailsKeloHost,
-    private readonly api: ApiService,
-    private readonly zone: NgZone,
-  ) {}
+  readonly host = inject(DevDetailsKeloHost);
+  private readonly api = inject(ApiService);
+  private readonly zone = inject(NgZone);
 
   load(): void {
     this.api.getLastKelos(

@@ -1,6 +1,7 @@
-import { Component, Inject } from '@angular/core';
-import { FACEBOOK_SDK, FacebookSdk } from '../../platform/facebook/facebook';
+import { Component, inject } from '@angular/core';
+import { FACEBOOK_SDK } from '../../platform/facebook/facebook';
 import { SimulatedFacebook, SimulatedFacebookMode } from '../facebook';
+import { simulatedOnly } from './simulated-only';
 
 /** Developer panel: the simulated Facebook account and how its login dialog answers. */
 @Component({
@@ -34,16 +35,12 @@ import { SimulatedFacebook, SimulatedFacebookMode } from '../facebook';
   `,
 })
 export class FacebookSectionComponent {
-  readonly simulated?: SimulatedFacebook;
+  readonly simulated = simulatedOnly(inject(FACEBOOK_SDK), SimulatedFacebook);
   readonly modes: Array<{ value: SimulatedFacebookMode; label: string }> = [
     { value: 'normal', label: 'Accepts' },
     { value: 'cancelled', label: 'Cancelled' },
     { value: 'connectionResetOnce', label: 'ConnectionReset once' },
   ];
-
-  constructor(@Inject(FACEBOOK_SDK) facebook: FacebookSdk) {
-    if (facebook instanceof SimulatedFacebook) this.simulated = facebook;
-  }
 
   setAccount(name: string, email: string, id: string): void {
     this.simulated?.setAccount({ name: name.trim(), email: email.trim(), id: id.trim() });

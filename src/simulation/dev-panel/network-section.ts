@@ -1,6 +1,7 @@
-import { Component, Inject } from '@angular/core';
-import { NETWORK_INFORMATION, NetworkInformation } from '../../platform/network/network';
+import { Component, inject } from '@angular/core';
+import { NETWORK_INFORMATION } from '../../platform/network/network';
 import { SimulatedNetwork } from '../network';
+import { simulatedOnly } from './simulated-only';
 
 /** Developer panel: turns the simulated network off and on. */
 @Component({
@@ -19,9 +20,5 @@ import { SimulatedNetwork } from '../network';
   `,
 })
 export class NetworkSectionComponent {
-  readonly simulated?: SimulatedNetwork;
-
-  constructor(@Inject(NETWORK_INFORMATION) network: NetworkInformation) {
-    if (network instanceof SimulatedNetwork) this.simulated = network;
-  }
+  readonly simulated = simulatedOnly(inject(NETWORK_INFORMATION), SimulatedNetwork);
 }

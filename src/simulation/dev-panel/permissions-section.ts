@@ -1,13 +1,11 @@
-import { Component, Inject } from '@angular/core';
-import {
-  PERMISSION_DIAGNOSTICS,
-  PermissionDiagnostics,
-} from '../../platform/permissions/permissions';
+import { Component, inject } from '@angular/core';
+import { PERMISSION_DIAGNOSTICS } from '../../platform/permissions/permissions';
 import {
   SimulatedPermission,
   SimulatedPermissionDiagnostics,
   SimulatedStatus,
 } from '../permissions';
+import { simulatedOnly } from './simulated-only';
 
 /** Developer panel: the status of each simulated authorisation, and how the owner answers requests. */
 @Component({
@@ -41,7 +39,10 @@ import {
   `,
 })
 export class PermissionsSectionComponent {
-  readonly simulated?: SimulatedPermissionDiagnostics;
+  readonly simulated = simulatedOnly(
+    inject(PERMISSION_DIAGNOSTICS),
+    SimulatedPermissionDiagnostics,
+  );
   readonly permissions: Array<{ key: SimulatedPermission; label: string }> = [
     { key: 'calendar', label: 'Calendar' },
     { key: 'microphone', label: 'Microphone' },
@@ -56,10 +57,6 @@ export class PermissionsSectionComponent {
     { value: 'deniedForGood', label: 'Denied for good' },
     { value: 'failing', label: 'Failing' },
   ];
-
-  constructor(@Inject(PERMISSION_DIAGNOSTICS) diagnostics: PermissionDiagnostics) {
-    if (diagnostics instanceof SimulatedPermissionDiagnostics) this.simulated = diagnostics;
-  }
 
   set(permission: SimulatedPermission, status: SimulatedStatus): void {
     this.simulated?.setStatus(permission, status);

@@ -1,15 +1,13 @@
 import { DatePipe } from '@angular/common';
-import { Component, DestroyRef, Inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { APP_BADGE, AppBadge } from '../../platform/badge/badge';
+import { APP_BADGE } from '../../platform/badge/badge';
 import { SimulatedBadge } from '../badge';
-import { CALENDAR, CalendarEvent, PhoneCalendar } from '../../platform/calendar/calendar';
+import { CALENDAR, CalendarEvent } from '../../platform/calendar/calendar';
 import { SimulatedCalendar } from '../calendar';
-import {
-  LOCAL_NOTIFICATIONS,
-  LocalNotifications,
-} from '../../platform/local-notifications/local-notifications';
+import { LOCAL_NOTIFICATIONS } from '../../platform/local-notifications/local-notifications';
 import { SimulatedLocalNotifications } from '../local-notifications';
+import { simulatedOnly } from './simulated-only';
 
 /** Developer panel: the notifications shown, the badge, and the simulated calendar's events. */
 @Component({
@@ -65,28 +63,26 @@ export class CapturePipelineSectionComponent {
   readonly notifications = signal<Array<{ text: string; at: number }>>([]);
   readonly events = signal<CalendarEvent[]>([]);
 
-  constructor(
-    @Inject(CALENDAR) private readonly calendar: PhoneCalendar,
-    @Inject(LOCAL_NOTIFICATIONS) notifications: LocalNotifications,
-    @Inject(APP_BADGE) badge: AppBadge,
-    destroyRef: DestroyRef,
-  ) {
-    if (notifications instanceof SimulatedLocalNotifications) {
+  private readonly calendar = inject(CALENDAR);
+
+  constructor() {
+    const notifications = simulatedOnly(inject(LOCAL_NOTIFICATIONS), SimulatedLocalNotifications);
+    if (notifications) {
       this.notifications.set([...notifications.seen]);
       notifications.changes
-        .pipe(takeUntilDestroyed(destroyRef))
+        .pipe(takeUntilDestroyed())
         .subscribe(() => this.notifications.set([...notifications.seen]));
     }
-    if (badge instanceof SimulatedBadge) {
+    const badge = simulatedOnly(inject(APP_BADGE), SimulatedBadge);
+    if (badge) {
       this.badgeCount.set(badge.count);
-      badge.changes
-        .pipe(takeUntilDestroyed(destroyRef))
-        .subscribe((count) => this.badgeCount.set(count));
+      badge.changes.pipe(takeUntilDestroyed()).subscribe((count) => this.badgeCount.set(count));
     }
-    if (calendar instanceof SimulatedCalendar) {
+    const calendar = simulatedOnly(this.calendar, SimulatedCalendar);
+    if (calendar) {
       void calendar.events().then((events) => this.events.set(events));
       calendar.changes
-        .pipe(takeUntilDestroyed(destroyRef))
+        .pipe(takeUntilDestroyed())
         .subscribe((events) => this.events.set([...events]));
     }
   }
