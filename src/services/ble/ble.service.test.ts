@@ -1,4 +1,4 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import { Injector, NgZone, runInInjectionContext } from '@angular/core';
 import { of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -22,6 +22,7 @@ import {
   BleService,
   DFU_SEARCH_TIMEOUT,
   GEOLOC_INTERVAL,
+  SOUND_SETTINGS_TIMEOUT,
   UPDATE_SEARCH_TIMEOUT,
 } from './ble.service';
 import { RADIO_TAKEN } from './button-operations';
@@ -61,6 +62,7 @@ function setup(
     central?: BluetoothCentral;
     geolocation?: Geolocation;
     tracking?: boolean;
+    zone?: NgZone;
   } = {},
 ) {
   const platform = options.platform ?? 'android';
@@ -102,6 +104,7 @@ function setup(
       { provide: SettingsService, useValue: settings },
       { provide: Logger, useValue: logger },
       { provide: PRE_KELO_QUEUE, useValue: queue },
+      ...(options.zone ? [{ provide: NgZone, useValue: options.zone }] : []),
     ],
   });
   const service = runInInjectionContext(injector, () => new BleService());
@@ -433,6 +436,72 @@ describe('BleService: the radio is never left idle', () => {
     expect(t.sim.isConnected(t.button)).toBe(false);
     expect(error).toHaveBeenCalledTimes(1);
     expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe("BleService: events reach the screens inside the application's zone", () => {
+  /** A zone that tells whether code runs inside it. */
+  function recordingZone() {
+    let depth = 0;
+    const zone = {
+      run: <T>(fn: () => T): T => {
+        depth++;
+        try {
+          return fn();
+        } finally {
+          depth--;
+        }
+      },
+    } as unknown as NgZone;
+    return { zone, inside: () => depth > 0 };
+  }
+
+  it('new buttons, captures, sound-setting outcomes and firmware progress', async () => {
+    const { zone, inside } = recordingZone();
+    const t = setup({ zone });
+    const seen: Array<[string, boolean]> = [];
+    t.queue.addPreKelo.mockImplementation(() => void seen.push(['capture', inside()]));
+    t.service.newKeloTagEvent.subscribe(() => seen.push(['new button', inside()]));
+
+    t.sim.addButton({ id: 'NEW', name: 'Fresh' }).click();
+    t.button.click();
+    void t.service.scanKeloBle();
+    t.service.setSearch(true);
+    await vi.advanceTimersByTimeAsync(3000);
+
+    t.service.changeSoundSettings(
+      { address: PAIRED, sound: false },
+      () => seen.push(['sound done', inside()]),
+      () => seen.push(['sound error', inside()]),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    t.button.outOfRange = true;
+    t.service.changeSoundSettings(
+      { address: PAIRED, sound: true },
+      () => seen.push(['sound done', inside()]),
+      () => seen.push(['sound error', inside()]),
+    );
+    await vi.advanceTimersByTimeAsync(SOUND_SETTINGS_TIMEOUT);
+    t.button.outOfRange = false;
+
+    t.service.update(
+      { address: PAIRED },
+      (e) => e.status === 'dfuCompleted' && seen.push(['update progress', inside()]),
+      () => seen.push(['update started', inside()]),
+      vi.fn(),
+    );
+    await vi.advanceTimersByTimeAsync(6000);
+
+    expect(new Map(seen)).toEqual(
+      new Map([
+        ['new button', true],
+        ['capture', true],
+        ['sound done', true],
+        ['sound error', true],
+        ['update started', true],
+        ['update progress', true],
+      ]),
+    );
   });
 });
 
