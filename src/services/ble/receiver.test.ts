@@ -86,6 +86,34 @@ describe('TransferReceiver', () => {
     expect(lines.some((l) => l.includes('Repeated packet'))).toBe(true);
   });
 
+  it.each(['0.15', '0.14'])(
+    'takes a repeat of the header of firmware %s in the middle of its transfer for a repeat, not a new transfer',
+    (version) => {
+      const { receiver } = receiverWithLog();
+      const sent = data(1);
+      const packets = encodeCapture(fields(version), 1, sent);
+      packets.splice(20, 0, packets[0]);
+      const events = feed(receiver, packets);
+      expect(events.filter((e) => e.type === 'header')).toHaveLength(1);
+      const [done] = finished(events);
+      expect(done).toMatchObject({ outcome: 'capture' });
+      expect(done.type === 'finished' && done.data).toEqual(
+        Uint8Array.from([...headerContent(fields(version), 1), ...sent]),
+      );
+    },
+  );
+
+  it('counts a repeated end packet of a double click once, so that its repeated header starts nothing', () => {
+    const { receiver } = receiverWithLog();
+    const [head, e1, e2, e3, e4] = encodeDoubleClick(fields());
+    const capture = encodeCapture({ ...fields(), fileIndex: 1 }, 1, data(1));
+    const events = feed(receiver, [head, e1, e1, e2, e3, head, e4, ...capture]);
+    expect(finished(events).map((e) => e.type === 'finished' && e.outcome)).toEqual([
+      'ring',
+      'capture',
+    ]);
+  });
+
   it('drops a transfer of recent firmware with a missing packet, logging it; old firmware hands it over', () => {
     const { receiver, lines } = receiverWithLog();
     const packets = encodeCapture(fields(), 1, data(1));

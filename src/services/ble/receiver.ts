@@ -7,8 +7,10 @@
  * Packets are assembled by sequence number, so that notifications delivered
  * out of order (as Android now and then does) still give the sound the button
  * sent: the header's content first, then data packet k at position k. A
- * repeated sequence number is ignored. In order, the result is the content
- * bytes in the order received.
+ * repeated sequence number is ignored, and so is a repeat of the header while
+ * its transfer is under way (a header that starts a transfer afresh would
+ * lose what was received of it). In order, the result is the content bytes in
+ * the order received.
  *
  * Memory is bounded: a transfer whose data outgrows what its header announces
  * (64 × `size` data packets for firmware newer than 0.14, 4 MiB for older
@@ -74,6 +76,8 @@ export class TransferReceiver {
   private maxBytes = 0;
   /** A double click of recent firmware: packets are counted, nothing is kept. */
   private countOnly = false;
+  /** The header packet of the transfer under way, to tell a repeat of it from a new header. */
+  private headerPacket: Uint8Array | undefined;
   private readonly logged = new Set<string>();
 
   constructor(
@@ -118,6 +122,7 @@ export class TransferReceiver {
     this.maxDataSeq = 0;
     this.maxBytes = 0;
     this.countOnly = false;
+    this.headerPacket = undefined;
   }
 
   /** Takes one notification packet received at `now`. Never throws on a malformed packet. */
@@ -130,6 +135,10 @@ export class TransferReceiver {
       return undefined;
     }
     const wire = sequenceNumber(packet);
+    if (wire === 0 && this.isRepeatedHeader(packet)) {
+      this.logOnce('repeated', 'Repeated packet 0 ignored');
+      return undefined;
+    }
     if (wire === 0 && !this.doubleClic && (!this.inTransfer || this.unwrap(0) === 0)) {
       return this.takeHeader(packet, now);
     }
@@ -160,6 +169,7 @@ export class TransferReceiver {
   private takeHeader(packet: Uint8Array, now: number): ReceiverEvent {
     this.reset();
     this.logged.clear();
+    this.headerPacket = packet.slice();
     const header = decodeHeader(packet, now);
     this.batteryLvl = header.batteryLvl;
     this.version = header.version;
@@ -180,9 +190,14 @@ export class TransferReceiver {
     return { type: 'header', header };
   }
 
-  /** A double click carries no capture: only its end-of-transfer packets are counted, up to the fourth. */
+  /** A double click carries no capture: each of its end-of-transfer packets is counted once, up to the fourth. */
   private takeDoubleClickPacket(packet: Uint8Array, wire: number): ReceiverEvent | undefined {
     if (!isEndOfTransfer(packet)) return undefined;
+    if (this.endSeqs.includes(wire)) {
+      this.logOnce('repeated', `Repeated packet ${wire} ignored`);
+      return undefined;
+    }
+    this.endSeqs.push(wire);
     this.eofReached++;
     if (this.eofReached === END_OF_TRANSFER_COUNT && wire > 0) return this.finish(wire);
     return undefined;
@@ -265,6 +280,13 @@ export class TransferReceiver {
       ((wire - (this.highestSeq % SEQUENCE_SPAN) + HALF_SPAN + SEQUENCE_SPAN) % SEQUENCE_SPAN) -
       HALF_SPAN;
     return this.highestSeq + diff;
+  }
+
+  private isRepeatedHeader(packet: Uint8Array): boolean {
+    const header = this.headerPacket;
+    if (!this.inTransfer || !header || header.length !== packet.length) return false;
+    for (let i = 0; i < header.length; i++) if (header[i] !== packet[i]) return false;
+    return true;
   }
 
   private isRepeated(seq: number): boolean {
