@@ -18,7 +18,12 @@ import { topScreen, unique, screenshotPath } from './support';
 // simulated phone: the road of one capture from the button to the screen, the
 // captures kept while offline, and the paging of a long history.
 
-test.use({ locale: 'en-US', timezoneId: 'Europe/Paris' });
+const ZONE = 'Europe/Paris';
+test.use({ locale: 'en-US', timezoneId: ZONE });
+
+/** The calendar day of a time as the browser's zone has it (the test runner's own zone may differ). */
+const dayOf = (time: number | string) =>
+  new Date(time).toLocaleDateString('en-CA', { timeZone: ZONE });
 
 const SHOTS = 'tl';
 
@@ -206,9 +211,7 @@ for (const history of HISTORIES)
     const stored = await serverKelos(request, email);
     expect(stored).toHaveLength(100);
     // The server's pages hold 20 captures; the first spans more than two days, so some wait in the buffer.
-    const firstPageDays = new Set(
-      stored.slice(0, 20).map((k) => new Date(k.created).toDateString()),
-    ).size;
+    const firstPageDays = new Set(stored.slice(0, 20).map((k) => dayOf(k.created))).size;
     if (history.buffered) expect(firstPageDays).toBeGreaterThan(3);
 
     // Every change of the number of day sections on the timeline, and that
@@ -265,9 +268,7 @@ for (const history of HISTORIES)
       all.map((s) => s.getAttribute('aria-label')),
     );
     expect(new Set(labels).size).toBe(labels.length);
-    expect(labels).toHaveLength(
-      new Set(stored.map((k) => new Date(k.created).toDateString())).size,
-    );
+    expect(labels).toHaveLength(new Set(stored.map((k) => dayOf(k.created))).size);
     await page.screenshot({
       path: screenshotPath(`${SHOTS}-history-${history.days}${history.list ? '-list' : ''}`),
     });

@@ -1,8 +1,8 @@
 import { Injector } from '@angular/core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../core/log/logger';
 import { NavigationService, NavStack } from './navigation.service';
-import { screenForPath } from './screens';
+import { SCREENS, screenForPath } from './screens';
 
 class FakeStack implements NavStack {
   entries: unknown[] = [];
@@ -18,7 +18,14 @@ class FakeStack implements NavStack {
 }
 
 describe('NavigationService', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('keeps one stack by screen name: set root, push with parameters, pop', async () => {
+    // Stand-ins for the screens: loading their real modules takes seconds on a busy machine.
+    class TimelineScreen {}
+    class MapScreen {}
+    vi.spyOn(SCREENS.TimelinePage, 'load').mockResolvedValue(TimelineScreen);
+    vi.spyOn(SCREENS.MapPage, 'load').mockResolvedValue(MapScreen);
     const nav = Injector.create({
       providers: [NavigationService, { provide: Logger, useValue: new Logger() }],
     }).get(NavigationService);
@@ -28,6 +35,7 @@ describe('NavigationService', () => {
     await pending;
     await nav.push('MapPage', { keloList: [1, 2] });
     expect(nav.names).toEqual(['TimelinePage', 'MapPage']);
+    expect(stack.entries.map((e) => (e as { c: unknown }).c)).toEqual([TimelineScreen, MapScreen]);
     expect((stack.entries[1] as { props: unknown }).props).toEqual({
       navParams: { keloList: [1, 2] },
     });
