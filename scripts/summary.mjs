@@ -36,6 +36,7 @@ function playwrightCounts(report) {
 
 /** The counts of one test stage, and why the stage failed when it did. */
 function testStage(dir, record) {
+  if (record.problem) return { passed: 0, failed: 1, skipped: 0, problem: record.problem };
   if (record.notRun)
     return { passed: 0, failed: 1, skipped: 0, problem: `did not run: ${record.notRun}` };
   const exit = `exit code ${record.exit}`;
@@ -67,11 +68,24 @@ function countsText({ passed, failed, skipped }) {
 
 const dir = process.argv[2] ?? 'test-results';
 const stagesDir = join(dir, 'stages');
+/** A stage record; one that cannot be read counts as a failed test stage, since its tests are unknown. */
+function readRecord(name) {
+  try {
+    return JSON.parse(readFileSync(join(stagesDir, name), 'utf8'));
+  } catch {
+    return {
+      name: name.replace(/^\d+-|\.json$/g, ''),
+      kind: 'tests',
+      problem: 'its record cannot be read',
+    };
+  }
+}
+
 const records = existsSync(stagesDir)
   ? readdirSync(stagesDir)
       .filter((name) => name.endsWith('.json'))
       .sort()
-      .map((name) => JSON.parse(readFileSync(join(stagesDir, name), 'utf8')))
+      .map(readRecord)
   : [];
 
 const total = { passed: 0, failed: 0, skipped: 0 };

@@ -12,6 +12,8 @@ interface StageRecord {
   exit: number | null;
   report?: string;
   notRun?: string;
+  /** The record file's text as it stands, for a record cut short. */
+  written?: string;
 }
 
 interface Fixture {
@@ -74,7 +76,7 @@ function summarise({ stages, reports = {} }: Fixture) {
   stages.forEach((stage, i) =>
     writeFileSync(
       join(dir, 'stages', `${String(i + 1).padStart(2, '0')}-${stage.name}.json`),
-      JSON.stringify({ report: '', notRun: '', ...stage }),
+      stage.written ?? JSON.stringify({ report: '', notRun: '', ...stage }),
     ),
   );
   for (const [name, report] of Object.entries(reports)) {
@@ -206,6 +208,20 @@ describe('test run summary', () => {
       },
       '1350 passed, 0 failed, 2 skipped',
       'lint (exit code 2)',
+    ],
+    [
+      'a stage record cut short',
+      {
+        stages: [
+          ...CHECKS,
+          { ...unit(), written: '{"name":"unit","kind":"te' },
+          components(),
+          e2e(),
+        ],
+        reports: GOOD_REPORTS,
+      },
+      '450 passed, 1 failed',
+      'unit tests (its record cannot be read)',
     ],
   ])('fails %s and names the stage', (_case, fixture, last, failed) => {
     const run = summarise(fixture);
