@@ -3,6 +3,8 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { PhoneOptions } from './e2e/phone/fixtures';
+import { PHONE_ENVIRONMENT } from './src/config/phone.environment';
 
 // Browser tests drive Debian's Chromium against the built application served by
 // the development API server; Playwright never downloads a browser.
@@ -16,10 +18,40 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 8190);
+
 const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'kelotag-e2e-'));
 process.env['E2E_DATA_DIR'] = dataDir;
 
-export default defineConfig({
+// --- Phone harness: the phone build on a scripted native side (e2e/phone) ---
+// Its own development server, with the phone build's signing pair, behind the
+// service's placeholder host.
+const phonePort = Number(process.env['E2E_PHONE_PORT'] ?? port + 80);
+const phoneDataDir =
+  process.env['E2E_PHONE_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'kelotag-phone-e2e-'));
+process.env['E2E_PHONE_DATA_DIR'] = phoneDataDir;
+process.env['E2E_PHONE_SERVER'] = `http://127.0.0.1:${phonePort}`;
+const phoneProjects = (['android', 'ios'] as const).map((platform) => ({
+  name: `phone-${platform}`,
+  testDir: 'e2e/phone',
+  use: { platform },
+}));
+const phoneServer = {
+  command: 'npx tsx server/main.ts',
+  url: `http://127.0.0.1:${phonePort}/wearable/time/now`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+  env: {
+    PORT: String(phonePort),
+    APP_DIR: 'dist/phone/browser',
+    KELOTAG_DATA_DIR: phoneDataDir,
+    KELOTAG_PUBLIC_KEY: PHONE_ENVIRONMENT.publicKey,
+    KELOTAG_SIGNING_KEY: PHONE_ENVIRONMENT.signingKey,
+    TOKEN_LIFETIME_MS: process.env['TOKEN_LIFETIME_MS'] ?? '3600000',
+  },
+};
+// --- end of the phone harness block ---
+
+export default defineConfig<PhoneOptions>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   // Kept apart from the other test results, which Playwright would otherwise clear.
@@ -49,16 +81,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      APP_DIR: process.env['E2E_APP_DIR'] ?? 'dist/kelotag/browser',
-      KELOTAG_DATA_DIR: dataDir,
-      TOKEN_LIFETIME_MS: process.env['TOKEN_LIFETIME_MS'] ?? '3600000',
+  projects: [{ name: 'browser', testIgnore: 'phone/**' }, ...phoneProjects],
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      url: `http://localhost:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(port),
+        APP_DIR: process.env['E2E_APP_DIR'] ?? 'dist/kelotag/browser',
+        KELOTAG_DATA_DIR: dataDir,
+        TOKEN_LIFETIME_MS: process.env['TOKEN_LIFETIME_MS'] ?? '3600000',
+      },
     },
-  },
+    phoneServer,
+  ],
 });
