@@ -46,6 +46,8 @@ const phoneServer = {
     KELOTAG_DATA_DIR: phoneDataDir,
     KELOTAG_PUBLIC_KEY: PHONE_ENVIRONMENT.publicKey,
     KELOTAG_SIGNING_KEY: PHONE_ENVIRONMENT.signingKey,
+    // Addresses in answers on the service's host, as the phone receives them from the service.
+    KELOTAG_PUBLIC_URL: new URL(PHONE_ENVIRONMENT.prodServer).origin,
     TOKEN_LIFETIME_MS: process.env['TOKEN_LIFETIME_MS'] ?? '3600000',
   },
 };

@@ -20,7 +20,8 @@ const FILE_HOST = new URL(PHONE_ENVIRONMENT.fileHost).hostname;
 
 export function phoneServerOrigin(): string {
   const origin = process.env['E2E_PHONE_SERVER'];
-  if (!origin) throw new Error('E2E_PHONE_SERVER is not set: run the phone projects of playwright.config.ts');
+  if (!origin)
+    throw new Error('E2E_PHONE_SERVER is not set: run the phone projects of playwright.config.ts');
   return origin;
 }
 
@@ -35,7 +36,9 @@ export const test = base.extend<PhoneOptions & { phone: Phone }>({
       facebookSecret: process.env['SIM_FACEBOOK_SECRET'] ?? 'kelotag-simulated-facebook',
     });
     await use(phone);
-    expect(phone.unscripted(), 'plugin methods called that the harness does not script').toEqual([]);
+    expect(phone.unscripted(), 'plugin methods called that the harness does not script').toEqual(
+      [],
+    );
   },
 });
 

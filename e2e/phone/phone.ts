@@ -62,11 +62,20 @@ export class Phone {
       facebookSecret: this.setup.facebookSecret,
     });
     for (const plugin of plugins.all) runtime.register(plugin);
-    for (const service of diagnostic({ platform, runtime, phone: this.state, server: { origin: this.setup.serverOrigin, hosts: this.setup.hosts } })) {
+    for (const service of diagnostic({
+      platform,
+      runtime,
+      phone: this.state,
+      server: { origin: this.setup.serverOrigin, hosts: this.setup.hosts },
+    })) {
       runtime.registerCordova(service);
     }
-    await page.exposeBinding(BRIDGE_BINDING, (_source, message: unknown) => runtime.receive(message));
-    await page.exposeBinding(KEYBOARD_BINDING, (_source, shown: boolean) => plugins.keyboard.showing(shown));
+    await page.exposeBinding(BRIDGE_BINDING, (_source, message: unknown) =>
+      runtime.receive(message),
+    );
+    await page.exposeBinding(KEYBOARD_BINDING, (_source, shown: boolean) =>
+      plugins.keyboard.showing(shown),
+    );
     if (!injections.has(platform)) injections.set(platform, nativeInjection(platform));
     await page.addInitScript(injections.get(platform)!);
     await routeWebView(page, {

@@ -200,23 +200,19 @@ export class NativeRuntime {
     options: JsonObject,
   ): NativeCall {
     let done = false;
-    const runtime = this;
+    const answer = (success: boolean, data?: JsonObject) => {
+      if (done) return;
+      if (!call.keepAlive) done = true;
+      this.answer(call, success, data);
+    };
     const call: NativeCall = {
       pluginId,
       methodName,
       callbackId,
       options,
       keepAlive: false,
-      resolve(data) {
-        if (done) return;
-        if (!call.keepAlive) done = true;
-        runtime.answer(call, true, data);
-      },
-      reject(message, code, data) {
-        if (done) return;
-        if (!call.keepAlive) done = true;
-        runtime.answer(call, false, runtime.errorPayload(message, code, data));
-      },
+      resolve: (data) => answer(true, data),
+      reject: (message, code, data) => answer(false, this.errorPayload(message, code, data)),
     };
     return call;
   }
@@ -230,7 +226,12 @@ export class NativeRuntime {
     if (this.platform === 'android') {
       return { message, ...(code !== undefined ? { code } : {}), ...(data ? { data } : {}) };
     }
-    return { ...(data ?? {}), message, errorMessage: message, ...(code !== undefined ? { code } : {}) };
+    return {
+      ...(data ?? {}),
+      message,
+      errorMessage: message,
+      ...(code !== undefined ? { code } : {}),
+    };
   }
 
   private answer(call: NativeCall, success: boolean, data?: JsonObject): void {
@@ -309,7 +310,13 @@ export class NativeRuntime {
       success: (message, keepCallback = false) => {
         if (done || callbackId === 'INVALID') return;
         done = !keepCallback;
-        this.deliver({ kind: 'cordova', callbackId, status: CORDOVA_OK, message, keep: keepCallback });
+        this.deliver({
+          kind: 'cordova',
+          callbackId,
+          status: CORDOVA_OK,
+          message,
+          keep: keepCallback,
+        });
       },
       error: (message) => {
         if (done || callbackId === 'INVALID') return;
@@ -373,7 +380,13 @@ export class NativeRuntime {
                   } else if (android) {
                     // NativeToJsMessageQueue's eval form.
                     const success = d.status === 1 || d.status === 0;
-                    w.cordova?.callbackFromNative?.(d.callbackId, success, d.status, [d.message], d.keep);
+                    w.cordova?.callbackFromNative?.(
+                      d.callbackId,
+                      success,
+                      d.status,
+                      [d.message],
+                      d.keep,
+                    );
                   } else {
                     // CDVCommandDelegateImpl.sendPluginResult.
                     w.cordova

@@ -148,7 +148,9 @@ export function applicationPlugins(): string[] {
 export function pluginHeaders(platform: Platform): PluginHeader[] {
   const core =
     platform === 'android'
-      ? androidHeaders(modules('@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin'))
+      ? androidHeaders(
+          modules('@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin'),
+        )
       : iosHeaders(modules('@capacitor/ios/Capacitor/Capacitor/Plugins'));
   const read = platform === 'android' ? androidHeaders : iosHeaders;
   const own = applicationPlugins().flatMap((name) => read(modules(`${name}/${platform}`)));

@@ -1,5 +1,8 @@
 import type { Platform } from '../bridge/plugin-headers';
-import { VirtualKelotag, VirtualKelotagInit } from '../../../src/simulation/virtual-kelotag/virtual-kelotag';
+import {
+  VirtualKelotag,
+  VirtualKelotagInit,
+} from '../../../src/simulation/virtual-kelotag/virtual-kelotag';
 
 /**
  * The air around the phone: virtual Kelotag buttons that advertise, take a
@@ -142,7 +145,14 @@ export class Radio {
           return reject(new Error('unreachable'));
         }
         if (!this.links.has(address)) {
-          this.links.set(address, { button, viaDfu, onDisconnect, queue: [], sending: false, sent: 0 });
+          this.links.set(address, {
+            button,
+            viaDfu,
+            onDisconnect,
+            queue: [],
+            sending: false,
+            sent: 0,
+          });
         }
         resolve();
       }, CONNECT_DELAY_MS);
@@ -295,7 +305,8 @@ export class Radio {
   }
 
   private restart(button: RadioButton, mode: 'dfu' | 'normal'): void {
-    for (const [address, link] of [...this.links]) if (link.button === button) this.drop(address, link);
+    for (const [address, link] of [...this.links])
+      if (link.button === button) this.drop(address, link);
     button.kelotag.mode = 'restarting';
     setTimeout(() => (button.kelotag.mode = mode), RESTART_MS);
   }

@@ -15,9 +15,12 @@ export function actionSheet(env: PluginEnv): NativePlugin {
       showActions(call) {
         const options = call.options['options'];
         if (!Array.isArray(options)) return call.reject('Must supply options');
-        const titles = (options as Array<Record<string, unknown>>).map((o) => String(o['title'] ?? ''));
+        const titles = (options as Array<Record<string, unknown>>).map((o) =>
+          String(o['title'] ?? ''),
+        );
         phone.sheets.push({ title: call.options['title'] as string | undefined, options: titles });
-        const chosen = phone.nextSheetChoice === undefined ? 0 : titles.indexOf(phone.nextSheetChoice);
+        const chosen =
+          phone.nextSheetChoice === undefined ? 0 : titles.indexOf(phone.nextSheetChoice);
         phone.nextSheetChoice = undefined;
         setTimeout(() => call.resolve({ index: Math.max(0, chosen) }), 20);
       },

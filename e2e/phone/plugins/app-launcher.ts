@@ -16,7 +16,10 @@ export function appLauncher(env: PluginEnv): NativePlugin {
     methods: {
       openUrl(call) {
         const url = call.options['url'];
-        if (typeof url !== 'string') return call.reject(platform === 'android' ? 'Must provide a url to open' : 'Must supply a URL');
+        if (typeof url !== 'string')
+          return call.reject(
+            platform === 'android' ? 'Must provide a url to open' : 'Must supply a URL',
+          );
         const completed = HANDLED.test(url);
         if (completed) phone.launchedUrls.push(url);
         call.resolve({ completed });

@@ -10,7 +10,11 @@ import type { PluginEnv } from './plugin-env';
  * microphone; stopping answers the file's address and the duration.
  */
 /** A few bytes with an MPEG-4 audio file's "ftyp" box, standing for what the microphone heard. */
-const M4A = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A \0\0\0\0M4A mp42'), Buffer.alloc(2048, 7)]);
+const M4A = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypM4A \0\0\0\0M4A mp42'),
+  Buffer.alloc(2048, 7),
+]);
 
 export function audioRecorder(env: PluginEnv): NativePlugin {
   const { platform, phone } = env;
@@ -20,10 +24,16 @@ export function audioRecorder(env: PluginEnv): NativePlugin {
     methods: {
       startRecording(call) {
         if (startedAt !== undefined) {
-          return call.reject(platform === 'android' ? 'Recording already in progress.' : 'A recording is already in progress.');
+          return call.reject(
+            platform === 'android'
+              ? 'Recording already in progress.'
+              : 'A recording is already in progress.',
+          );
         }
         if (!phone.permissions.request('microphone')) {
-          return call.reject(platform === 'android' ? 'Permission denied.' : 'Microphone permission not granted.');
+          return call.reject(
+            platform === 'android' ? 'Permission denied.' : 'Microphone permission not granted.',
+          );
         }
         startedAt = Date.now();
         call.resolve();

@@ -23,7 +23,9 @@ function fullUuid(short: string): string {
 /** The advertising packet the button sends, as Android's ScanRecord.getBytes gives it. */
 function rawAdvertisement(ad: Advertisement): Uint8Array {
   const parts: number[][] = [[0x02, 0x01, 0x06]];
-  const uuids = ad.services.flatMap((uuid) => [...Buffer.from(uuid.replace(/-/g, ''), 'hex').reverse()]);
+  const uuids = ad.services.flatMap((uuid) => [
+    ...Buffer.from(uuid.replace(/-/g, ''), 'hex').reverse(),
+  ]);
   if (uuids.length) parts.push([uuids.length + 1, 0x07, ...uuids]);
   for (const [short, data] of Object.entries(ad.serviceData)) {
     const id = parseInt(short, 16);

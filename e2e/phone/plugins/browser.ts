@@ -9,9 +9,18 @@ export function browser(env: PluginEnv): NativePlugin {
     methods: {
       open(call) {
         const url = call.options['url'];
-        if (typeof url !== 'string') return call.reject(platform === 'android' ? 'Must provide a URL to open' : 'Must provide a valid URL to open');
-        if (url === '') return call.reject(platform === 'android' ? 'URL must not be empty' : 'Must provide a valid URL to open');
-        if (platform === 'ios' && !/^https?:/i.test(url)) return call.reject('Unable to display URL');
+        if (typeof url !== 'string')
+          return call.reject(
+            platform === 'android'
+              ? 'Must provide a URL to open'
+              : 'Must provide a valid URL to open',
+          );
+        if (url === '')
+          return call.reject(
+            platform === 'android' ? 'URL must not be empty' : 'Must provide a valid URL to open',
+          );
+        if (platform === 'ios' && !/^https?:/i.test(url))
+          return call.reject('Unable to display URL');
         phone.browserPages.push(url);
         call.resolve();
         runtime.notifyListeners('Browser', 'browserPageLoaded');

@@ -18,14 +18,20 @@ export function calendar(env: PluginEnv): NativePlugin {
   const { platform, phone } = env;
   const android = platform === 'android';
   if (phone.calendars.length === 0) {
-    phone.calendars.push({ id: android ? '1' : '3F2504E0-4F89-11D3-9A0C-0305E82C3301', title: android ? 'owner@gmail.com' : 'Calendar' });
+    phone.calendars.push({
+      id: android ? '1' : '3F2504E0-4F89-11D3-9A0C-0305E82C3301',
+      title: android ? 'owner@gmail.com' : 'Calendar',
+    });
   }
   let nextId = 100;
 
   const state = () => {
     const grant = phone.permissions.grant('calendar');
     if (grant === 'granted') return 'granted';
-    if (grant === 'denied') return android && !phone.permissions.isForever('calendar') ? 'prompt-with-rationale' : 'denied';
+    if (grant === 'denied')
+      return android && !phone.permissions.isForever('calendar')
+        ? 'prompt-with-rationale'
+        : 'denied';
     return 'prompt';
   };
   /** Android's content resolver and iOS's event store without access. */
@@ -77,20 +83,32 @@ export function calendar(env: PluginEnv): NativePlugin {
       },
       requestFullCalendarAccess(call) {
         phone.permissions.request('calendar');
-        call.resolve({ result: android ? state() : phone.permissions.isGranted('calendar') ? 'granted' : 'denied' });
+        call.resolve({
+          result: android
+            ? state()
+            : phone.permissions.isGranted('calendar')
+              ? 'granted'
+              : 'denied',
+        });
       },
       listCalendars(call) {
         if (android && refused(call, '')) return;
         if (!phone.permissions.isGranted('calendar')) return call.resolve({ result: [] });
         call.resolve({
-          result: phone.calendars.map((c) => ({ id: c.id, title: c.title, color: c.color ?? '#039be5' })),
+          result: phone.calendars.map((c) => ({
+            id: c.id,
+            title: c.title,
+            color: c.color ?? '#039be5',
+          })),
         });
       },
       createCalendar(call) {
         if (refused(call, 'The operation couldn’t be completed. (EKErrorDomain error 14.)')) return;
         const title = call.options['title'];
         if (typeof title !== 'string') return call.reject('Title is missing');
-        const id = android ? String(phone.calendars.length + 1) : `CAL-${Date.now().toString(16).toUpperCase()}`;
+        const id = android
+          ? String(phone.calendars.length + 1)
+          : `CAL-${Date.now().toString(16).toUpperCase()}`;
         phone.calendars.push({ id, title, color: call.options['color'] as string | undefined });
         call.resolve({ id });
       },
@@ -98,7 +116,8 @@ export function calendar(env: PluginEnv): NativePlugin {
         if (refused(call, 'The operation couldn’t be completed. (EKErrorDomain error 1.)')) return;
         const title = call.options['title'];
         if (typeof title !== 'string') return call.reject('Title is missing');
-        const calendarId = (call.options['calendarId'] as string | undefined) ?? phone.calendars[0].id;
+        const calendarId =
+          (call.options['calendarId'] as string | undefined) ?? phone.calendars[0].id;
         if (!phone.calendars.some((c) => c.id === calendarId)) {
           return call.reject(android ? 'Failed to retrieve event id' : 'Calendar not found');
         }

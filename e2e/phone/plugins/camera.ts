@@ -14,13 +14,18 @@ export function camera(env: PluginEnv): NativePlugin {
     name: 'Camera',
     methods: {
       getPhoto(call) {
-        if (call.options['resultType'] !== 'base64' && call.options['resultType'] !== 'uri' && call.options['resultType'] !== 'dataUrl') {
+        if (
+          call.options['resultType'] !== 'base64' &&
+          call.options['resultType'] !== 'uri' &&
+          call.options['resultType'] !== 'dataUrl'
+        ) {
           return call.reject('Invalid resultType option');
         }
         let source = String(call.options['source'] ?? 'PROMPT');
         if (source === 'PROMPT') {
           // The plugin's own sheet: "From Photos" or "Take Picture".
-          const labels = platform === 'android' ? ['From Photos', 'Take Picture'] : ['Photo Library', 'Camera'];
+          const labels =
+            platform === 'android' ? ['From Photos', 'Take Picture'] : ['Photo Library', 'Camera'];
           phone.sheets.push({ title: 'Photo', options: labels });
           source = phone.nextSheetChoice === labels[0] ? 'PHOTOS' : 'CAMERA';
           phone.nextSheetChoice = undefined;
@@ -35,7 +40,11 @@ export function camera(env: PluginEnv): NativePlugin {
           const photo = phone.nextPhoto;
           if (photo === undefined) return call.reject('User cancelled photos app');
           if (call.options['resultType'] === 'dataUrl') {
-            return call.resolve({ dataUrl: `data:image/jpeg;base64,${photo}`, format: 'jpeg', saved: false });
+            return call.resolve({
+              dataUrl: `data:image/jpeg;base64,${photo}`,
+              format: 'jpeg',
+              saved: false,
+            });
           }
           call.resolve({ base64String: photo, format: 'jpeg', saved: false, exif: {} });
         }, 30);

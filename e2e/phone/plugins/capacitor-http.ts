@@ -17,7 +17,9 @@ type ResponseType = 'arraybuffer' | 'blob' | 'document' | 'json' | 'text';
 
 function responseTypeOf(value: unknown): ResponseType {
   const text = String(value ?? '').toLowerCase();
-  return (['arraybuffer', 'blob', 'document', 'json', 'text'] as const).find((t) => t === text) ?? 'text';
+  return (
+    (['arraybuffer', 'blob', 'document', 'json', 'text'] as const).find((t) => t === text) ?? 'text'
+  );
 }
 
 /** iOS: a URL without any escape is escaped with the query's allowed characters (urlQueryAllowed). */
@@ -57,7 +59,11 @@ function androidParseJson(text: string): unknown {
 
 /** readStreamAsString (Android): lines joined by "\n", so "\r\n" and a last line break go. */
 function androidText(bytes: Buffer): string {
-  return bytes.toString('utf8').split(/\r?\n/).filter((_, i, all) => i < all.length - 1 || all[i] !== '').join('\n');
+  return bytes
+    .toString('utf8')
+    .split(/\r?\n/)
+    .filter((_, i, all) => i < all.length - 1 || all[i] !== '')
+    .join('\n');
 }
 
 interface RawResponse {
@@ -67,7 +73,11 @@ interface RawResponse {
   url: string;
 }
 
-function buildResponse(platform: Platform, raw: RawResponse, responseType: ResponseType): JsonObject {
+function buildResponse(
+  platform: Platform,
+  raw: RawResponse,
+  responseType: ResponseType,
+): JsonObject {
   const contentType = raw.headers.find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
   if (platform === 'android') {
     const headers: JsonObject = {};
@@ -77,9 +87,10 @@ function buildResponse(platform: Platform, raw: RawResponse, responseType: Respo
     const error = raw.status >= 400;
     let data: unknown;
     if (error) {
-      data = contentType.includes('application/json') || contentType.includes('application/vnd.api+json')
-        ? androidParseJson(androidText(raw.body))
-        : androidText(raw.body);
+      data =
+        contentType.includes('application/json') || contentType.includes('application/vnd.api+json')
+          ? androidParseJson(androidText(raw.body))
+          : androidText(raw.body);
     } else if (contentType.includes('application/json')) {
       data = androidParseJson(androidText(raw.body));
     } else if (responseType === 'arraybuffer' || responseType === 'blob') {
@@ -110,7 +121,12 @@ function buildResponse(platform: Platform, raw: RawResponse, responseType: Respo
 }
 
 /** The exception each platform's HTTP stack throws when no answer comes. */
-function transportFailure(call: NativeCall, platform: Platform, kind: 'offline' | 'host' | 'timeout' | 'refused', host: string) {
+function transportFailure(
+  call: NativeCall,
+  platform: Platform,
+  kind: 'offline' | 'host' | 'timeout' | 'refused',
+  host: string,
+) {
   if (platform === 'android') {
     if (kind === 'timeout') return call.reject('timeout', 'SocketTimeoutException');
     if (kind === 'refused')
@@ -141,16 +157,30 @@ export function capacitorHttp(env: PluginEnv): NativePlugin {
     try {
       url = new URL(urlText);
     } catch {
-      return call.reject(platform === 'android' ? `no protocol: ${given}` : 'unsupported URL', platform === 'android' ? 'MalformedURLException' : 'NSURLErrorDomain');
+      return call.reject(
+        platform === 'android' ? `no protocol: ${given}` : 'unsupported URL',
+        platform === 'android' ? 'MalformedURLException' : 'NSURLErrorDomain',
+      );
     }
-    if (!phone.network.connected) return transportFailure(call, platform, platform === 'ios' ? 'offline' : 'host', url.hostname);
-    if (!server.hosts.includes(url.hostname)) return transportFailure(call, platform, 'host', url.hostname);
+    if (!phone.network.connected)
+      return transportFailure(
+        call,
+        platform,
+        platform === 'ios' ? 'offline' : 'host',
+        url.hostname,
+      );
+    if (!server.hosts.includes(url.hostname))
+      return transportFailure(call, platform, 'host', url.hostname);
     const method = String(forcedMethod ?? call.options['method'] ?? 'GET').toUpperCase();
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries((call.options['headers'] as JsonObject | undefined) ?? {})) {
+    for (const [name, value] of Object.entries(
+      (call.options['headers'] as JsonObject | undefined) ?? {},
+    )) {
       if (value !== null && value !== undefined) headers[name] = String(value);
     }
-    const contentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+    const contentType = Object.entries(headers).find(
+      ([k]) => k.toLowerCase() === 'content-type',
+    )?.[1];
     const data = call.options['data'];
     const mutates = ['DELETE', 'PATCH', 'POST', 'PUT'].includes(method);
     // Without a Content-Type neither platform writes a body; Android writes none for GET either.
@@ -188,9 +218,19 @@ export function capacitorHttp(env: PluginEnv): NativePlugin {
           if (done) return;
           done = true;
           const pairs: Array<[string, string]> = [];
-          for (let i = 0; i < res.rawHeaders.length; i += 2) pairs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
+          for (let i = 0; i < res.rawHeaders.length; i += 2)
+            pairs.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
           call.resolve(
-            buildResponse(platform, { status: res.statusCode ?? 0, headers: pairs, body: Buffer.concat(chunks), url: url.toString() }, responseType),
+            buildResponse(
+              platform,
+              {
+                status: res.statusCode ?? 0,
+                headers: pairs,
+                body: Buffer.concat(chunks),
+                url: url.toString(),
+              },
+              responseType,
+            ),
           );
         });
       },

@@ -23,7 +23,12 @@ export function device(env: PluginEnv): NativePlugin {
           memUsed: 52_428_800,
         };
         if (platform === 'android') {
-          call.resolve({ ...common, manufacturer: 'Google', androidSDKVersion: 34, name: 'Pixel 8' });
+          call.resolve({
+            ...common,
+            manufacturer: 'Google',
+            androidSDKVersion: 34,
+            name: 'Pixel 8',
+          });
         } else {
           call.resolve({ ...common, manufacturer: 'Apple', iOSVersion: 170500, name: 'iPhone' });
         }
@@ -35,7 +40,10 @@ export function device(env: PluginEnv): NativePlugin {
         call.resolve({ value: phone.language.split('-')[0] });
       },
       getId(call) {
-        call.resolve({ identifier: platform === 'android' ? '9774d56d682e549c' : 'A1B2C3D4-0000-4000-8000-00000000C0DE' });
+        call.resolve({
+          identifier:
+            platform === 'android' ? '9774d56d682e549c' : 'A1B2C3D4-0000-4000-8000-00000000C0DE',
+        });
       },
     },
   };

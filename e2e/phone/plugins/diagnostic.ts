@@ -53,7 +53,8 @@ function androidServices(env: PluginEnv): CordovaService[] {
     if (rationale) return 'DENIED_ONCE';
     return requested.has(permission) ? 'DENIED_ALWAYS' : 'NOT_REQUESTED';
   };
-  const statuses = (permissions: string[]) => Object.fromEntries(permissions.map((p) => [p, status(p)]));
+  const statuses = (permissions: string[]) =>
+    Object.fromEntries(permissions.map((p) => [p, status(p)]));
 
   /** Diagnostic._requestRuntimePermissions, then onRequestPermissionResult. */
   const request = (permissions: string[]): Record<string, string> => {
@@ -62,7 +63,8 @@ function androidServices(env: PluginEnv): CordovaService[] {
     const foreground = toAsk.some((p) => ANDROID_PERMISSIONS[p] === 'location');
     const background = toAsk.includes('ACCESS_BACKGROUND_LOCATION');
     if (!(foreground && background)) {
-      for (const of of new Set(toAsk.map((p) => ANDROID_PERMISSIONS[p]))) phone.permissions.request(of);
+      for (const of of new Set(toAsk.map((p) => ANDROID_PERMISSIONS[p])))
+        phone.permissions.request(of);
     }
     return statuses(permissions);
   };
@@ -76,7 +78,9 @@ function androidServices(env: PluginEnv): CordovaService[] {
     }
   };
 
-  watchLocationMode(env, runtime, () => (phone.locationServices ? 'high_accuracy' : 'location_off'));
+  watchLocationMode(env, runtime, () =>
+    phone.locationServices ? 'high_accuracy' : 'location_off',
+  );
 
   return [
     {
@@ -128,7 +132,11 @@ function iosServices(env: PluginEnv): CordovaService[] {
   const { phone, runtime } = env;
   const word = (of: Authorisation) => {
     const grant = phone.permissions.grant(of);
-    return grant === 'granted' ? 'authorized' : grant === 'denied' ? 'denied_always' : 'not_determined';
+    return grant === 'granted'
+      ? 'authorized'
+      : grant === 'denied'
+        ? 'denied_always'
+        : 'not_determined';
   };
   const location = () =>
     phone.permissions.isGranted('locationAlways')
@@ -171,7 +179,9 @@ function iosServices(env: PluginEnv): CordovaService[] {
         getCameraAuthorizationStatus: ok(() => word('camera')),
         requestCameraAuthorization: ask('camera'),
         getCameraRollAuthorizationStatus: ok(() => word('photos')),
-        requestCameraRollAuthorization: ok(() => (phone.permissions.request('photos'), word('photos'))),
+        requestCameraRollAuthorization: ok(
+          () => (phone.permissions.request('photos'), word('photos')),
+        ),
       },
     },
     {
@@ -182,11 +192,16 @@ function iosServices(env: PluginEnv): CordovaService[] {
         requestLocationAuthorization: (ctx) => {
           const before = location();
           const always = ctx.args[0] === true;
-          if (always && phone.permissions.wasAsked('location') && !phone.permissions.isGranted('location')) {
+          if (
+            always &&
+            phone.permissions.wasAsked('location') &&
+            !phone.permissions.isGranted('location')
+          ) {
             // Refused once: iOS shows no dialog again, the status stays, and the plugin never answers.
             return;
           }
-          if (phone.permissions.request('location') && always) phone.permissions.request('locationAlways');
+          if (phone.permissions.request('location') && always)
+            phone.permissions.request('locationAlways');
           const after = location();
           // locationManager(didChangeAuthorization:) answers the request only for a change.
           if (after !== before) ctx.success(after);
@@ -206,6 +221,8 @@ function watchLocationMode(env: PluginEnv, runtime: NativeRuntime, current: () =
     const now = current();
     if (now === last) return;
     last = now;
-    runtime.evaluate(`cordova.plugins.diagnostic.location._onLocationStateChange(${JSON.stringify(now)});`);
+    runtime.evaluate(
+      `cordova.plugins.diagnostic.location._onLocationStateChange(${JSON.stringify(now)});`,
+    );
   };
 }

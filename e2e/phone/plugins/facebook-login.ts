@@ -44,7 +44,11 @@ export function facebookLogin(env: PluginEnv & { facebookSecret: string }): Nati
       },
       login(call) {
         if (!Array.isArray(call.options['permissions'])) {
-          return call.reject(platform === 'android' ? 'Invalid permissions argument' : 'Missing permissions argument');
+          return call.reject(
+            platform === 'android'
+              ? 'Invalid permissions argument'
+              : 'Missing permissions argument',
+          );
         }
         setTimeout(() => {
           const account = phone.facebookAccount;
@@ -75,7 +79,9 @@ export function facebookLogin(env: PluginEnv & { facebookSecret: string }): Nati
       getProfile(call) {
         const account = phone.facebookAccount;
         if (!session || !account || !session.classic) {
-          return call.reject("You're not logged in. Call FacebookLogin.login() first to obtain an access token.");
+          return call.reject(
+            "You're not logged in. Call FacebookLogin.login() first to obtain an access token.",
+          );
         }
         const fields = (call.options['fields'] as string[] | undefined) ?? [];
         const profile: JsonObject = { id: account.id };
@@ -84,7 +90,14 @@ export function facebookLogin(env: PluginEnv & { facebookSecret: string }): Nati
           if (name === 'name') profile['name'] = account.name;
           else if (name === 'email') profile['email'] = account.email;
           else if (name === 'picture') {
-            profile['picture'] = { data: { height: 200, width: 200, is_silhouette: false, url: 'https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=' + account.id } };
+            profile['picture'] = {
+              data: {
+                height: 200,
+                width: 200,
+                is_silhouette: false,
+                url: 'https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=' + account.id,
+              },
+            };
           }
         }
         call.resolve(profile);

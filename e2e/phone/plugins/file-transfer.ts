@@ -31,25 +31,40 @@ export function fileTransfer(env: PluginEnv): NativePlugin {
         }
         const file = decodeURI(path.replace(/^file:\/\//, ''));
         if (!phone.network.connected || !server.hosts.includes(address.hostname)) {
-          return call.reject('Failed to connect to server.', code(8), { source: url, target: path });
+          return call.reject('Failed to connect to server.', code(8), {
+            source: url,
+            target: path,
+          });
         }
         const req = request(
-          { host: target.hostname, port: target.port, path: address.pathname + address.search, headers: { Host: address.host } },
+          {
+            host: target.hostname,
+            port: target.port,
+            path: address.pathname + address.search,
+            headers: { Host: address.host },
+          },
           (res) => {
             const chunks: Buffer[] = [];
             res.on('data', (c: Buffer) => chunks.push(c));
             res.on('end', () => {
               const body = Buffer.concat(chunks);
               if ((res.statusCode ?? 0) >= 400) {
-                return call.reject(`HTTP error: ${res.statusCode} - ${res.statusMessage}`, code(10), {
-                  source: url,
-                  target: path,
-                  httpStatus: res.statusCode,
-                  body: body.toString('utf8'),
-                });
+                return call.reject(
+                  `HTTP error: ${res.statusCode} - ${res.statusMessage}`,
+                  code(10),
+                  {
+                    source: url,
+                    target: path,
+                    httpStatus: res.statusCode,
+                    body: body.toString('utf8'),
+                  },
+                );
               }
               if (body.length > phone.freeBytes) {
-                return call.reject('The operation failed with an error - ENOSPC (No space left on device)', code(11));
+                return call.reject(
+                  'The operation failed with an error - ENOSPC (No space left on device)',
+                  code(11),
+                );
               }
               phone.freeBytes -= body.length;
               phone.files.set(file, body);
@@ -57,7 +72,9 @@ export function fileTransfer(env: PluginEnv): NativePlugin {
             });
           },
         );
-        req.on('error', () => call.reject('Failed to connect to server.', code(8), { source: url, target: path }));
+        req.on('error', () =>
+          call.reject('Failed to connect to server.', code(8), { source: url, target: path }),
+        );
         req.end();
       },
     },

@@ -11,7 +11,8 @@ import type { PluginEnv } from './plugin-env';
  * missing file, "…0013" for a failed write such as a full disk).
  */
 
-const IOS_CONTAINER = '/var/mobile/Containers/Data/Application/7C3B0A52-1E4F-4B6D-9A2E-5D8C1F0B3A47';
+const IOS_CONTAINER =
+  '/var/mobile/Containers/Data/Application/7C3B0A52-1E4F-4B6D-9A2E-5D8C1F0B3A47';
 
 /** The folder of each Directory value (IONFILEDirectoryType / Context directories). */
 export function directoryPath(platform: Platform, directory: string): string | undefined {
@@ -42,9 +43,12 @@ function error(platform: Platform, code: number, message: string) {
 export function filesystem(env: PluginEnv): NativePlugin {
   const { platform, phone } = env;
   const android = platform === 'android';
-  const base = ['DATA', 'CACHE', 'DOCUMENTS', 'EXTERNAL', 'LIBRARY'].map((d) => directoryPath(platform, d)!);
+  const base = ['DATA', 'CACHE', 'DOCUMENTS', 'EXTERNAL', 'LIBRARY'].map((d) =>
+    directoryPath(platform, d)!,
+  );
 
-  const fail = (call: NativeCall, e: { code: string; message: string }) => call.reject(e.message, e.code);
+  const fail = (call: NativeCall, e: { code: string; message: string }) =>
+    call.reject(e.message, e.code);
 
   /** The absolute path a call names: a file: address, or a path inside `directory`. */
   const resolve = (call: NativeCall): string | undefined => {
@@ -58,7 +62,8 @@ export function filesystem(env: PluginEnv): NativePlugin {
       }
       return path === '' ? dir : `${dir}/${path.replace(/^\/+/, '')}`;
     }
-    if (path.startsWith('file://')) return decodeURI(path.slice('file://'.length)).replace(/\/+$/, '');
+    if (path.startsWith('file://'))
+      return decodeURI(path.slice('file://'.length)).replace(/\/+$/, '');
     if (path.startsWith('/')) return path.replace(/\/+$/, '');
     fail(call, error(platform, 6, `Invalid '${path}' path.`));
     return undefined;
@@ -112,7 +117,10 @@ export function filesystem(env: PluginEnv): NativePlugin {
         const encoding = call.options['encoding'];
         const bytes =
           typeof encoding === 'string'
-            ? Buffer.from(data, encoding === 'ascii' ? 'latin1' : encoding === 'utf16' ? 'utf16le' : 'utf8')
+            ? Buffer.from(
+                data,
+                encoding === 'ascii' ? 'latin1' : encoding === 'utf16' ? 'utf16le' : 'utf8',
+              )
             : Buffer.from(data.replace(/^data:[^,]*,/, ''), 'base64');
         const parent = path.slice(0, path.lastIndexOf('/'));
         if (call.options['recursive'] !== true && !isDirectory(parent)) {
@@ -152,7 +160,9 @@ export function filesystem(env: PluginEnv): NativePlugin {
         const encoding = call.options['encoding'];
         const data =
           typeof encoding === 'string'
-            ? file.toString(encoding === 'ascii' ? 'latin1' : encoding === 'utf16' ? 'utf16le' : 'utf8')
+            ? file.toString(
+                encoding === 'ascii' ? 'latin1' : encoding === 'utf16' ? 'utf16le' : 'utf8',
+              )
             : file.toString('base64');
         call.resolve({ data });
       },

@@ -17,7 +17,10 @@ interface MapState {
   markers: Map<string, JsonObject>;
 }
 
-export function googleMaps(env: PluginEnv): NativePlugin & { maps: Map<string, MapState>; tapMarker(mapId: string, markerId: string): void } {
+export function googleMaps(env: PluginEnv): NativePlugin & {
+  maps: Map<string, MapState>;
+  tapMarker(mapId: string, markerId: string): void;
+} {
   const { runtime } = env;
   const maps = new Map<string, MapState>();
   let nextMarker = 0;
@@ -70,7 +73,8 @@ export function googleMaps(env: PluginEnv): NativePlugin & { maps: Map<string, M
         const id = call.options['id'];
         if (typeof id !== 'string' || id === '') return call.reject('Invalid map id.', '1');
         const config = call.options['config'] as JsonObject | undefined;
-        if (!config) return call.reject('Invalid Arguments Provided: config object is missing.', '5');
+        if (!config)
+          return call.reject('Invalid Arguments Provided: config object is missing.', '5');
         for (const key of ['width', 'height', 'x', 'y', 'zoom', 'center']) {
           if (!(key in config)) {
             return call.reject(
@@ -81,7 +85,10 @@ export function googleMaps(env: PluginEnv): NativePlugin & { maps: Map<string, M
         }
         const center = config['center'] as { lat?: number; lng?: number };
         if (typeof center.lat !== 'number' || typeof center.lng !== 'number') {
-          return call.reject("Invalid Arguments Provided: LatLng object is missing the required 'lat' and/or 'lng' property.", '5');
+          return call.reject(
+            "Invalid Arguments Provided: LatLng object is missing the required 'lat' and/or 'lng' property.",
+            '5',
+          );
         }
         if (!maps.has(id) || call.options['forceCreate'] === true) {
           maps.set(id, {
@@ -93,7 +100,10 @@ export function googleMaps(env: PluginEnv): NativePlugin & { maps: Map<string, M
           });
         }
         call.resolve();
-        setTimeout(() => runtime.notifyListeners('CapacitorGoogleMaps', 'onMapReady', { mapId: id }), 150);
+        setTimeout(
+          () => runtime.notifyListeners('CapacitorGoogleMaps', 'onMapReady', { mapId: id }),
+          150,
+        );
       },
       destroy(call) {
         if (!maps.delete(String(call.options['id']))) return noMap(call);
@@ -103,7 +113,8 @@ export function googleMaps(env: PluginEnv): NativePlugin & { maps: Map<string, M
         const m = mapOf(call.options['id']);
         if (!m) return noMap(call);
         const marker = call.options['marker'] as JsonObject | undefined;
-        if (!marker) return call.reject('Invalid Arguments Provided: marker object is missing.', '5');
+        if (!marker)
+          return call.reject('Invalid Arguments Provided: marker object is missing.', '5');
         const markerId = String(++nextMarker);
         m.markers.set(markerId, marker);
         call.resolve({ id: markerId });
@@ -116,7 +127,10 @@ export function googleMaps(env: PluginEnv): NativePlugin & { maps: Map<string, M
         const coordinate = config['coordinate'] as { lat: number; lng: number } | undefined;
         if (coordinate) m.center = { ...coordinate };
         if (typeof config['zoom'] === 'number') m.zoom = config['zoom'];
-        runtime.notifyListeners('CapacitorGoogleMaps', 'onCameraMoveStarted', { mapId: id, isGesture: false });
+        runtime.notifyListeners('CapacitorGoogleMaps', 'onCameraMoveStarted', {
+          mapId: id,
+          isGesture: false,
+        });
         call.resolve();
         setTimeout(() => idle(id, m), Number(config['animationDuration'] ?? 0) + 20);
       },
@@ -124,11 +138,24 @@ export function googleMaps(env: PluginEnv): NativePlugin & { maps: Map<string, M
         const id = String(call.options['id']);
         const m = mapOf(id);
         if (!m) return noMap(call);
-        const b = call.options['bounds'] as { southwest: { lat: number; lng: number }; northeast: { lat: number; lng: number } };
-        m.center = { lat: (b.southwest.lat + b.northeast.lat) / 2, lng: (b.southwest.lng + b.northeast.lng) / 2 };
-        const span = Math.max(b.northeast.lng - b.southwest.lng, b.northeast.lat - b.southwest.lat, 0.001);
+        const b = call.options['bounds'] as {
+          southwest: { lat: number; lng: number };
+          northeast: { lat: number; lng: number };
+        };
+        m.center = {
+          lat: (b.southwest.lat + b.northeast.lat) / 2,
+          lng: (b.southwest.lng + b.northeast.lng) / 2,
+        };
+        const span = Math.max(
+          b.northeast.lng - b.southwest.lng,
+          b.northeast.lat - b.southwest.lat,
+          0.001,
+        );
         m.zoom = Math.max(2, Math.min(19, Math.floor(Math.log2((360 * m.width) / (256 * span)))));
-        runtime.notifyListeners('CapacitorGoogleMaps', 'onCameraMoveStarted', { mapId: id, isGesture: false });
+        runtime.notifyListeners('CapacitorGoogleMaps', 'onCameraMoveStarted', {
+          mapId: id,
+          isGesture: false,
+        });
         call.resolve();
         setTimeout(() => idle(id, m), 40);
       },

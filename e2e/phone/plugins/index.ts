@@ -38,7 +38,9 @@ export interface PhonePlugins {
 }
 
 /** Every scripted plugin of one run of the application. */
-export function makePlugins(env: PluginEnv & { appDir: string; facebookSecret: string }): PhonePlugins {
+export function makePlugins(
+  env: PluginEnv & { appDir: string; facebookSecret: string },
+): PhonePlugins {
   const lifecycle = app(env);
   const net = network(env);
   const keys = keyboard(env);

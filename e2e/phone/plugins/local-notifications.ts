@@ -14,7 +14,10 @@ export function localNotifications(env: PluginEnv): NativePlugin {
   const display = () => {
     const grant = phone.permissions.grant('notifications');
     if (grant === 'granted') return 'granted';
-    if (grant === 'denied') return platform === 'android' && !phone.permissions.isForever('notifications') ? 'prompt-with-rationale' : 'denied';
+    if (grant === 'denied')
+      return platform === 'android' && !phone.permissions.isForever('notifications')
+        ? 'prompt-with-rationale'
+        : 'denied';
     return 'prompt';
   };
   return {
@@ -25,7 +28,9 @@ export function localNotifications(env: PluginEnv): NativePlugin {
       },
       requestPermissions(call) {
         const granted = phone.permissions.request('notifications');
-        call.resolve({ display: platform === 'ios' ? (granted ? 'granted' : 'denied') : display() });
+        call.resolve({
+          display: platform === 'ios' ? (granted ? 'granted' : 'denied') : display(),
+        });
       },
       createChannel(call) {
         if (platform === 'ios') return call.reject('not implemented', 'UNIMPLEMENTED');
@@ -49,7 +54,9 @@ export function localNotifications(env: PluginEnv): NativePlugin {
         const list = call.options['notifications'];
         if (!Array.isArray(list)) {
           return call.reject(
-            platform === 'android' ? 'Must provide notifications array as notifications option' : 'Must provide notifications array as notifications option',
+            platform === 'android'
+              ? 'Must provide notifications array as notifications option'
+              : 'Must provide notifications array as notifications option',
           );
         }
         const ids: Array<{ id: number }> = [];
@@ -57,7 +64,10 @@ export function localNotifications(env: PluginEnv): NativePlugin {
           if (typeof n['id'] !== 'number' || !Number.isInteger(n['id'])) {
             return call.reject('Notification missing identifier');
           }
-          if (platform === 'ios' && (typeof n['title'] !== 'string' || typeof n['body'] !== 'string')) {
+          if (
+            platform === 'ios' &&
+            (typeof n['title'] !== 'string' || typeof n['body'] !== 'string')
+          ) {
             return call.reject('Unable to make notification', undefined, {});
           }
           ids.push({ id: n['id'] as number });
@@ -71,7 +81,10 @@ export function localNotifications(env: PluginEnv): NativePlugin {
             title: String(n['title'] ?? ''),
             body: String(n['body'] ?? ''),
             // On Android 8 and later the channel's sound plays, not the notification's own.
-            sound: platform === 'android' ? phone.channels.get(channelId!)?.sound : (n['sound'] as string | undefined),
+            sound:
+              platform === 'android'
+                ? phone.channels.get(channelId!)?.sound
+                : (n['sound'] as string | undefined),
             channelId,
             smallIcon: n['smallIcon'] as string | undefined,
             extra: n['extra'],

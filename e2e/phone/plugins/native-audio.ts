@@ -19,7 +19,10 @@ export function nativeAudio(env: PluginEnv & { appDir: string }): NativePlugin {
       preload(call) {
         const id = String(call.options['assetId'] ?? '');
         const path = String(call.options['assetPath'] ?? '');
-        if (!id) return call.reject(platform === 'android' ? 'Audio Id is missing - ' : 'Asset Id is missing');
+        if (!id)
+          return call.reject(
+            platform === 'android' ? 'Audio Id is missing - ' : 'Asset Id is missing',
+          );
         if (loaded.has(id)) return call.reject('Audio Asset already exists');
         const inBuild =
           call.options['isUrl'] !== true &&
@@ -28,7 +31,9 @@ export function nativeAudio(env: PluginEnv & { appDir: string }): NativePlugin {
           existsSync(join(appDir, path.slice('public/'.length)));
         if (!inBuild) {
           return call.reject(
-            platform === 'android' ? `Asset Path is missing - ${id} - ${path}` : `Asset Path is missing - ${path}`,
+            platform === 'android'
+              ? `Asset Path is missing - ${id} - ${path}`
+              : `Asset Path is missing - ${path}`,
           );
         }
         loaded.set(id, path);
@@ -37,7 +42,12 @@ export function nativeAudio(env: PluginEnv & { appDir: string }): NativePlugin {
       play(call) {
         const id = String(call.options['assetId'] ?? '');
         const path = loaded.get(id);
-        if (!path) return call.reject(platform === 'android' ? `Audio Asset is missing - ${id}` : `Asset is not loaded - ${id}`);
+        if (!path)
+          return call.reject(
+            platform === 'android'
+              ? `Audio Asset is missing - ${id}`
+              : `Asset is not loaded - ${id}`,
+          );
         phone.soundsPlayed.push(path);
         call.resolve();
       },

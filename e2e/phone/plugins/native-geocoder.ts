@@ -15,13 +15,19 @@ export function nativeGeocoder(env: PluginEnv): NativePlugin {
         const latitude = call.options['latitude'];
         const longitude = call.options['longitude'];
         if (typeof latitude !== 'number' || typeof longitude !== 'number') {
-          return call.reject(platform === 'android' ? 'Missing latitude or longitude' : 'Missing latitude');
+          return call.reject(
+            platform === 'android' ? 'Missing latitude or longitude' : 'Missing latitude',
+          );
         }
         if (platform === 'android' && (latitude === 0 || longitude === 0)) {
           return call.reject('Expected two non-empty double arguments.');
         }
         if (!phone.network.connected) {
-          return call.reject(platform === 'android' ? 'Geocoder:getFromLocationName Error: grpc failed' : 'CLGeocoder:reverseGeocodeLocation Error');
+          return call.reject(
+            platform === 'android'
+              ? 'Geocoder:getFromLocationName Error: grpc failed'
+              : 'CLGeocoder:reverseGeocodeLocation Error',
+          );
         }
         const g = phone.geocoder;
         call.resolve({

@@ -42,8 +42,10 @@ export function network(env: PluginEnv): NativePlugin & NetworkControl {
       if (platform !== 'android' || !paused) return;
       paused = false;
       // Monitoring starts again: a network that is there is reported at once (onAvailable).
-      if (phone.network.connected) runtime.notifyListeners('Network', 'networkStatusChange', status());
-      else if (before?.connected) runtime.notifyListeners('Network', 'networkStatusChange', status());
+      if (phone.network.connected)
+        runtime.notifyListeners('Network', 'networkStatusChange', status());
+      else if (before?.connected)
+        runtime.notifyListeners('Network', 'networkStatusChange', status());
       before = undefined;
     },
   };

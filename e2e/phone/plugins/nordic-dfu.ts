@@ -34,11 +34,13 @@ export function nordicDfu(env: PluginEnv): NativePlugin {
       startDFU(call) {
         const address = call.options['deviceAddress'];
         const filePath = call.options['filePath'];
-        if (typeof address !== 'string' || address === '') return call.reject('deviceAddress is required');
+        if (typeof address !== 'string' || address === '')
+          return call.reject('deviceAddress is required');
         if (platform === 'android' && !/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(address)) {
           return call.reject(`Invalid Bluetooth address: ${address}`);
         }
-        if (typeof filePath !== 'string' || filePath === '') return call.reject('filePath is required');
+        if (typeof filePath !== 'string' || filePath === '')
+          return call.reject('filePath is required');
         const path = filePath.replace('file://', '');
         const file = phone.files.get(decodeURI(path));
         if (!file) return call.reject(`File not found: ${path}`);
@@ -53,10 +55,18 @@ export function nordicDfu(env: PluginEnv): NativePlugin {
         const who = { deviceAddress: platform === 'android' ? address : '' };
         const stages =
           platform === 'android'
-            ? ['DEVICE_CONNECTING', 'DEVICE_CONNECTED', 'DFU_PROCESS_STARTING', 'DFU_PROCESS_STARTED']
+            ? [
+                'DEVICE_CONNECTING',
+                'DEVICE_CONNECTED',
+                'DFU_PROCESS_STARTING',
+                'DFU_PROCESS_STARTED',
+              ]
             : ['DEVICE_CONNECTING', 'DFU_PROCESS_STARTING'];
         let at = STEP_MS;
-        for (const stage of stages) later(at, () => send(stage, { ...who })), (at += STEP_MS);
+        for (const stage of stages) {
+          later(at, () => send(stage, { ...who }));
+          at += STEP_MS;
+        }
         const failAt = phone.dfuOutcome === 'failed' ? 40 : Infinity;
         for (let percent = 0; percent <= 100; percent += 10) {
           if (percent > failAt) break;
@@ -89,7 +99,10 @@ export function nordicDfu(env: PluginEnv): NativePlugin {
           platform === 'android'
             ? ['FIRMWARE_VALIDATING', 'DEVICE_DISCONNECTING', 'DEVICE_DISCONNECTED']
             : ['VALIDATING_FIRMWARE', 'DEVICE_DISCONNECTING'];
-        for (const stage of ending) later(at, () => send(stage, { ...who })), (at += STEP_MS);
+        for (const stage of ending) {
+          later(at, () => send(stage, { ...who }));
+          at += STEP_MS;
+        }
         later(at, () => {
           phone.radio.installFirmware(address);
           send('DFU_COMPLETED', { ...who });

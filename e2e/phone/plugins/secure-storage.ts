@@ -40,7 +40,8 @@ export function secureStorage(env: PluginEnv): NativePlugin {
       },
       clearItemsWithPrefix(call) {
         const prefix = String(call.options['prefix'] ?? call.options['_prefix'] ?? '');
-        for (const k of [...phone.keychain.keys()]) if (k.startsWith(prefix)) phone.keychain.delete(k);
+        for (const k of [...phone.keychain.keys()])
+          if (k.startsWith(prefix)) phone.keychain.delete(k);
         call.resolve();
       },
       setSynchronizeKeychain(call) {

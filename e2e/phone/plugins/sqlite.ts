@@ -53,7 +53,11 @@ export function sqlite(env: PluginEnv): NativePlugin {
   };
 
   /** The open database of a call's connection, or the platform's refusal. */
-  const openDb = (call: NativeCall, method: string, readonly = false): Database.Database | undefined => {
+  const openDb = (
+    call: NativeCall,
+    method: string,
+    readonly = false,
+  ): Database.Database | undefined => {
     const database = String(call.options['database']);
     const connection = connections.get(connName(database, readonly));
     if (!connection) {
@@ -85,9 +89,12 @@ export function sqlite(env: PluginEnv): NativePlugin {
     dispose: closeAll,
     methods: {
       checkConnectionsConsistency(call) {
-        const names = option(call, 'dbNames', 'CheckConnectionsConsistency', 'a connection Array') as
-          | string[]
-          | undefined;
+        const names = option(
+          call,
+          'dbNames',
+          'CheckConnectionsConsistency',
+          'a connection Array',
+        ) as string[] | undefined;
         if (!names) return;
         const modes = (call.options['openModes'] as string[] | undefined) ?? [];
         const wanted = new Set(names.map((name, i) => `${modes[i]}_${name}`));
@@ -103,16 +110,19 @@ export function sqlite(env: PluginEnv): NativePlugin {
             connections.delete(key);
           }
         }
-        const same = [...wanted].every((k) => connections.has(k)) && connections.size === wanted.size;
+        const same =
+          [...wanted].every((k) => connections.has(k)) && connections.size === wanted.size;
         if (!same) closeAll();
         call.resolve({ result: same });
       },
       createConnection(call) {
-        const database = option(call, 'database', 'CreateConnection', 'a database name') as string | undefined;
+        const database = option(call, 'database', 'CreateConnection', 'a database name') as
+          string | undefined;
         if (database === undefined) return;
         const readonly = call.options['readonly'] === true;
         const key = connName(database, readonly);
-        if (connections.has(key)) return call.reject(`CreateConnection: Connection ${database} already exists`);
+        if (connections.has(key))
+          return call.reject(`CreateConnection: Connection ${database} already exists`);
         connections.set(key, { file: join(phone.databaseDir, `${database}SQLite.db`) });
         call.resolve();
       },
@@ -120,7 +130,8 @@ export function sqlite(env: PluginEnv): NativePlugin {
         const database = option(call, 'database', 'Open', 'a database name') as string | undefined;
         if (database === undefined) return;
         const connection = connections.get(connName(database, call.options['readonly'] === true));
-        if (!connection) return call.reject(`Open: No available connection for database ${database}`);
+        if (!connection)
+          return call.reject(`Open: No available connection for database ${database}`);
         connection.db ??= new Database(connection.file);
         call.resolve();
       },
@@ -164,7 +175,11 @@ export function sqlite(env: PluginEnv): NativePlugin {
           const apply = () => statement.run(...bindable(values));
           const result = call.options['transaction'] !== false ? db.transaction(apply)() : apply();
           call.resolve({
-            changes: { changes: result.changes, lastId: Number(result.lastInsertRowid), values: [] },
+            changes: {
+              changes: result.changes,
+              lastId: Number(result.lastInsertRowid),
+              values: [],
+            },
           });
         } catch (err) {
           call.reject(`Run: ${(err as Error).message}`);
@@ -172,7 +187,8 @@ export function sqlite(env: PluginEnv): NativePlugin {
       },
       query(call) {
         if (option(call, 'statement', 'Query', 'a SQL statement') === undefined) return;
-        const values = option(call, 'values', 'Query', 'an Array of Strings') as unknown[] | undefined;
+        const values = option(call, 'values', 'Query', 'an Array of Strings') as
+          unknown[] | undefined;
         if (!values) return;
         const db = openDb(call, 'Query', call.options['readonly'] === true);
         if (!db) return;
@@ -183,7 +199,9 @@ export function sqlite(env: PluginEnv): NativePlugin {
           rows = statement.all(...bindable(values)) as Array<Record<string, unknown>>;
           columns = statement.columns().map((c) => c.name);
         } catch (err) {
-          return call.reject(`Query: ${android ? 'in selectSQL cursor ' : ''}${(err as Error).message}`);
+          return call.reject(
+            `Query: ${android ? 'in selectSQL cursor ' : ''}${(err as Error).message}`,
+          );
         }
         if (android) {
           const tooBig = rows.findIndex((row) => windowBytes(row) > CURSOR_WINDOW_BYTES);

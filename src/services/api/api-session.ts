@@ -50,6 +50,13 @@ export class ApiSession {
    */
   readonly sessionRenewed$: Observable<Token> = this.sessions.asObservable();
 
+  private readonly resumed = new Subject<Token>();
+  /**
+   * Emits each session taken up again silently with what was kept (the owner
+   * never logged out), as after a cold start: not a login or a registration.
+   */
+  readonly sessionResumed$: Observable<Token> = this.resumed.asObservable();
+
   /** A request through the pipeline, carrying the session's token when `needToken`. */
   async send<T = unknown>(
     method: HttpMethod,
@@ -206,6 +213,7 @@ export class ApiSession {
       return stored;
     }
     this.token.set(token.value);
+    this.resumed.next(token.value);
     return token;
   }
 
@@ -229,6 +237,7 @@ export class ApiSession {
     if (!stored.ok) return stored;
     this.versionsStep();
     this.token.set(token.value);
+    this.resumed.next(token.value);
     return token;
   }
 }

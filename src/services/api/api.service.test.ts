@@ -738,6 +738,17 @@ describe('session', () => {
     ]);
   });
 
+  it('tells a session taken up again silently from a login', async () => {
+    const api = makeApi();
+    const resumed: string[] = [];
+    api.sessionResumed$.subscribe((t) => resumed.push(t.token));
+    await outcome((s, f) => api.getLastKelos(s, f)); // silent renewal at the first request
+    api.logout();
+    routes['POST /wearable/login'] = () => loginAnswer('def', Date.now() + 3600_000);
+    await outcome((s, f) => api.loginWithEmail('bob@example.com', 'pass-word-1', s, f));
+    expect(resumed).toEqual(['abc']);
+  });
+
   it('keeps the session when the stored password is refused, and tries again', async () => {
     routes['POST /wearable/login'] = () => ({
       status: 401,

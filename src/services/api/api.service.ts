@@ -38,6 +38,8 @@ export class ApiService {
   readonly email = this.session.email;
   /** Each new session once it is fully in place: a login, a registration or a silent renewal. */
   readonly sessionRenewed$ = this.session.sessionRenewed$;
+  /** Each session taken up again silently (after a cold start, an expired token), not a login. */
+  readonly sessionResumed$ = this.session.sessionResumed$;
 
   // Requests
 

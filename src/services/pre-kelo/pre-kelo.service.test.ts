@@ -116,6 +116,24 @@ describe('keeping and publishing late', () => {
     expect(store.timestamps()).toEqual([]);
   });
 
+  it('after a cold start without network: kept until the session is taken up again, then sent once', async () => {
+    const { queue, network, api, store } = makeQueue();
+    api.loggedIn = false;
+    network.set(false);
+    queue.setupPreKelo();
+    await queue.addPreKelo(capture(1));
+    // The network returns before any request has taken the session up again: still kept.
+    network.set(true);
+    await vi.runAllTimersAsync();
+    expect([api.calls.length, store.timestamps()]).toEqual([0, [1]]);
+    api.loggedIn = true;
+    api.sessionResumed$.next();
+    api.sessionResumed$.next();
+    await vi.runAllTimersAsync();
+    expect(api.calls.map((c) => c.timestamp)).toEqual([1]);
+    expect(store.timestamps()).toEqual([]);
+  });
+
   it('sends two kept captures with the same timestamp once', async () => {
     const { queue, api, store, network } = makeQueue();
     queue.setupPreKelo();

@@ -44,6 +44,8 @@ export interface PreKeloStore {
 /** What the queue needs of the server API. */
 export interface CaptureApi {
   isLoggedIn(): boolean;
+  /** Sessions taken up again silently: an owner who never logged out holds a session again. */
+  readonly sessionResumed$?: Observable<unknown>;
   createKelo(upload: CaptureUpload, success: SuccessHandler<Kelo>, failure: FailureHandler): void;
 }
 
@@ -115,6 +117,9 @@ export class PreKeloServiceProvider implements PreKeloQueue {
       this.logger.log('Network changed to connected');
       void this.publishLate();
     });
+    // After a cold start the session is taken up again only by the first request that needs it,
+    // which may come after the network returned: what was kept for want of a session goes then.
+    this.api.sessionResumed$?.subscribe(() => void this.publishLate());
     void this.lifecycle.ready().then(() => {
       void this.reminders
         .setupReminder()

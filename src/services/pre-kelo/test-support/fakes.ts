@@ -68,6 +68,7 @@ export class FakeApi implements CaptureApi {
   manual = false;
   fail = false;
   readonly calls: PostCall[] = [];
+  readonly sessionResumed$ = new Subject<void>();
   kelo: (timestamp: number) => Kelo = (timestamp) => ({
     id: `k${timestamp}`,
     created: timestamp,

@@ -1,0 +1,82 @@
+import { expect, Page } from '@playwright/test';
+import { ENGLISH_SIGN_UP, closeTutorial, signUpByEmail, unique } from '../support';
+import type { RadioButton } from './device/radio';
+import type { Phone } from './phone';
+
+/**
+ * Steps of the phone journeys, as the owner lives them on the phone: the
+ * application in English, sign-up, the permissions page, pairing a button by
+ * clicking it once, and what the phone shows or did.
+ */
+
+export const PERMISSION_BUTTONS = [
+  'Allow calendar access',
+  'Allow mic access',
+  'Allow geolocation',
+  'Allow camera',
+] as const;
+
+export interface Owner {
+  email: string;
+  password: string;
+  username: string;
+}
+
+export function newOwner(): Owner {
+  return {
+    email: `${unique('phone')}@example.com`,
+    password: 'Secret-123',
+    username: unique('ph'),
+  };
+}
+
+/** A phone in English with a button in its drawer: the first start of the application. */
+export async function firstStart(phone: Phone): Promise<Page> {
+  phone.state.language = 'en-US';
+  phone.state.nextPhoto = JPEG_PIXEL;
+  return phone.launch();
+}
+
+/** Sign-up by e-mail from the login page, then every permission granted on the permissions page. */
+export async function signUpAndGrant(phone: Phone, owner: Owner = newOwner()): Promise<Owner> {
+  const page = phone.page;
+  await signUpByEmail(page, owner, ENGLISH_SIGN_UP);
+  // The page goes on by itself once the fourth is granted.
+  for (const name of PERMISSION_BUTTONS) await page.getByRole('button', { name }).click();
+  await expect(page.getByRole('button', { name: PERMISSION_BUTTONS[0] })).toHaveCount(0);
+  return owner;
+}
+
+/** On the add-button page: "Connect my kelotag", a click on a new button, a name, "Ok". */
+export async function pairNewButton(phone: Phone, name = 'Keys'): Promise<RadioButton> {
+  const page = phone.page;
+  const button = phone.state.radio.addButton();
+  await page.getByRole('button', { name: 'Connect my kelotag' }).click();
+  await expect(page.getByText('Click once on your Kelotag')).toBeVisible();
+  // The owner clicks the button once: it advertises with service data until its capture is sent.
+  button.kelotag.click();
+  const field = page.getByRole('textbox', { name: 'Give a name to your Kelotag' });
+  await expect(field).toBeVisible({ timeout: 10_000 });
+  await field.fill(name);
+  await page.getByRole('button', { name: 'Ok' }).click();
+  return button;
+}
+
+export async function skipTutorial(page: Page): Promise<void> {
+  await closeTutorial(page, { skip: 'Skip', start: 'Start' });
+}
+
+/** A new owner on the timeline with one paired button: the common start of the capture journeys. */
+export async function ownerWithButton(
+  phone: Phone,
+): Promise<{ owner: Owner; button: RadioButton }> {
+  await firstStart(phone);
+  const owner = await signUpAndGrant(phone);
+  const button = await pairNewButton(phone);
+  await skipTutorial(phone.page);
+  return { owner, button };
+}
+
+/** A 1×1 JPEG, what the camera hands over. */
+export const JPEG_PIXEL =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AN//Z';
