@@ -55,6 +55,39 @@ describe('the phone calendar over the Capacitor plugin', () => {
     });
   });
 
+  it('makes its calendar at the first event when access came after the start, once', async () => {
+    const p = plugin();
+    // Before the owner granted access, the calendar provider refused.
+    p.createCalendar.mockRejectedValueOnce(new Error('Permission Denial'));
+    const calendar = new CapacitorPhoneCalendar('android', undefined, p as never);
+    await expect(calendar.createCalendar('KeloTagCalendar')).rejects.toThrow('Permission Denial');
+    const options = { calendarName: 'KeloTagCalendar', firstReminderMinutes: 60 };
+    const event = { title: 't', location: '', notes: '', startDate: 1, endDate: 2 };
+    await calendar.createEventWithOptions(event, options);
+    await calendar.createEventWithOptions(event, options);
+    expect(p.createCalendar).toHaveBeenCalledTimes(2);
+    const calendars = (p.createEvent.mock.calls as unknown as Array<[{ calendarId?: string }]>).map(
+      ([e]) => e.calendarId,
+    );
+    expect(calendars).toEqual(['cal-9', 'cal-9']);
+  });
+
+  it('puts the event in the default calendar when its own cannot be made', async () => {
+    const p = plugin();
+    p.createCalendar.mockRejectedValue(new Error('Permission Denial'));
+    const log = vi.fn();
+    const calendar = new CapacitorPhoneCalendar('ios', { log }, p as never);
+    await calendar.createEventWithOptions(
+      { title: 't', location: '', notes: '', startDate: 1, endDate: 2 },
+      { calendarName: 'KeloTagCalendar' },
+    );
+    expect(p.createEvent).toHaveBeenCalledWith(expect.objectContaining({ calendarId: undefined }));
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('default calendar'),
+      expect.any(Error),
+    );
+  });
+
   it('finds an existing calendar instead of creating a second one', async () => {
     const p = plugin();
     p.listCalendars.mockResolvedValue({ result: [{ id: 'cal-3', title: 'KeloTagCalendar' }] });

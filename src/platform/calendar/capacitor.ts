@@ -29,8 +29,9 @@ const CALENDAR_COLOR = '#f9703f';
 
 /**
  * The phone's calendar over @ebarooni/capacitor-calendar. The application's
- * calendar is found by name (its id on the phone is the phone's own); an event
- * whose calendar does not exist goes to the phone's default calendar. The
+ * calendar is found by name (its id on the phone is the phone's own) and made
+ * when an event needs it; an event whose calendar cannot be made goes to the
+ * phone's default calendar. The
  * plugin cannot make an event repeat: a daily reminder is created once (a gap
  * listed in the README).
  */
@@ -86,7 +87,7 @@ export class CapacitorPhoneCalendar implements PhoneCalendar {
       startDate: event.startDate,
       endDate: event.endDate,
       isAllDay: false,
-      calendarId: options.calendarName ? await this.calendarId(options.calendarName) : undefined,
+      calendarId: options.calendarName ? await this.ownCalendarId(options.calendarName) : undefined,
       alerts: alertOffsets(options, this.platform),
     });
     return id;
@@ -116,6 +117,26 @@ export class CapacitorPhoneCalendar implements PhoneCalendar {
 
   openCalendar(date: number): Promise<void> {
     return this.plugin.openCalendar({ date });
+  }
+
+  /**
+   * The application's calendar for a new event. At the first start it cannot
+   * be made before the owner grants the calendar (the plugin's calendar
+   * provider and event store refuse), so it is made here once access is
+   * there; the phone's default calendar takes the event when that fails.
+   */
+  private async ownCalendarId(name: string): Promise<string | undefined> {
+    const known = await this.calendarId(name);
+    if (known) return known;
+    try {
+      await this.createCalendar(name);
+    } catch (error) {
+      this.logger?.log(
+        'The calendar cannot be made, the event goes to the default calendar',
+        error,
+      );
+    }
+    return this.ids.get(name);
   }
 
   private async calendarId(name: string): Promise<string | undefined> {

@@ -27,7 +27,27 @@ export class CapacitorFacebook implements FacebookSdk {
     return this.plugin.logout();
   }
 
-  graphRequest(path: string): Promise<Record<string, unknown>> {
-    return this.plugin.getProfile<Record<string, unknown>>({ fields: graphFields(path) });
+  /**
+   * A Graph request for the profile. Under iOS's Limited Login the plugin
+   * holds no Graph access token and refuses; the profile the login brought
+   * (id, name, e-mail) then answers the fields it has.
+   */
+  async graphRequest(path: string): Promise<Record<string, unknown>> {
+    const fields = graphFields(path);
+    try {
+      return await this.plugin.getProfile<Record<string, unknown>>({ fields });
+    } catch (refusal) {
+      const { accessToken } = await this.plugin.getCurrentAccessToken().catch(() => ({
+        accessToken: undefined,
+      }));
+      const profile = accessToken as
+        { userId?: string; name?: string; email?: string } | null | undefined;
+      if (!profile?.name) throw refusal;
+      const known: Record<string, unknown> = { id: profile.userId, name: profile.name };
+      if (profile.email) known['email'] = profile.email;
+      return Object.fromEntries(
+        Object.entries(known).filter(([key]) => key === 'id' || fields.includes(key)),
+      );
+    }
   }
 }

@@ -30,4 +30,20 @@ describe('CapacitorFacebook', () => {
       'email',
     ]);
   });
+
+  it.each([
+    [
+      'answers from the login profile when the Graph is refused (iOS Limited Login)',
+      { token: 'jwt', userId: '42', name: 'Ada L', email: 'ada@example.com' },
+      { id: '42', name: 'Ada L' },
+    ],
+    ['passes the refusal on when there is no profile either', {}, undefined],
+  ])('%s', async (_name, accessToken, answer) => {
+    const p = plugin();
+    p.getProfile.mockRejectedValue(new Error("You're not logged in."));
+    p.getCurrentAccessToken.mockResolvedValue({ accessToken });
+    const asked = new CapacitorFacebook(p).graphRequest('me/?fields=picture.type(large),name');
+    if (answer) await expect(asked).resolves.toEqual(answer);
+    else await expect(asked).rejects.toThrow("You're not logged in.");
+  });
 });

@@ -16,6 +16,21 @@ describe('position adapters', () => {
     expect(plugin.getCurrentPosition).toHaveBeenCalledWith(request);
   });
 
+  it('Capacitor fails at the time-out when the plugin never answers (the iOS plugin has none)', async () => {
+    vi.useFakeTimers();
+    try {
+      const plugin = { getCurrentPosition: vi.fn(() => new Promise<never>(() => undefined)) };
+      const asked = new CapacitorGeolocation(plugin as never).getCurrentPosition(request);
+      const failed = expect(asked).rejects.toThrow('No position within 30000 ms');
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the browser answers or fails with its message', async () => {
     const geo = {
       getCurrentPosition: vi.fn((ok: PositionCallback, ko: PositionErrorCallback) =>

@@ -3,15 +3,33 @@ import { Geolocation, Position, PositionRequest } from './geolocation';
 
 type GeolocationPlugin = Pick<typeof CapacitorGeolocationPlugin, 'getCurrentPosition'>;
 
-/** The phone's position over @capacitor/geolocation. */
+/**
+ * The phone's position over @capacitor/geolocation. Android gives up after
+ * the request's time-out; the iOS plugin reads no time-out and, without a
+ * fix, never answers, so the time-out is kept here for both.
+ */
 export class CapacitorGeolocation implements Geolocation {
   constructor(private readonly plugin: GeolocationPlugin = CapacitorGeolocationPlugin) {}
 
   async getCurrentPosition(request: PositionRequest): Promise<Position> {
-    const { coords } = await this.plugin.getCurrentPosition({
-      enableHighAccuracy: request.enableHighAccuracy,
-      timeout: request.timeout,
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`No position within ${request.timeout} ms`)),
+        request.timeout,
+      );
     });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    try {
+      const { coords } = await Promise.race([
+        this.plugin.getCurrentPosition({
+          enableHighAccuracy: request.enableHighAccuracy,
+          timeout: request.timeout,
+        }),
+        timeout,
+      ]);
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

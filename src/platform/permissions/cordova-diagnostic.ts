@@ -87,12 +87,20 @@ export class CordovaPermissionDiagnostics implements PermissionDiagnostics {
     );
   }
 
-  requestLocationAuthorization(mode: LocationMode): Promise<PermissionAnswer> {
-    return this.call(
-      'requestLocationAuthorization',
-      (f, ok, fail) => f(ok, fail, mode),
-      IOS_LOCATION_WORDS,
-    );
+  async requestLocationAuthorization(mode: LocationMode): Promise<PermissionAnswer> {
+    const ask = (asked: LocationMode) =>
+      this.call(
+        'requestLocationAuthorization',
+        (f, ok, fail) => f(ok, fail, asked),
+        IOS_LOCATION_WORDS,
+      );
+    // Android 11 and later ignore a request for background location made together with the
+    // foreground one (no dialog, both refused): the foreground is asked first, alone.
+    if (mode === 'always' && (await this.plugin()).requestRuntimePermissions) {
+      const foreground = await ask('when_in_use');
+      if (foreground !== 'authorized_when_in_use') return foreground;
+    }
+    return ask(mode);
   }
 
   getCameraAuthorizationStatus(): Promise<PermissionAnswer> {

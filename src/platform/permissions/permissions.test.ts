@@ -31,6 +31,29 @@ describe('CordovaPermissionDiagnostics', () => {
     );
   });
 
+  it.each([
+    [
+      'asks the foreground first, then "always"',
+      'authorized_when_in_use',
+      ['when_in_use', 'always'],
+      'GRANTED',
+    ],
+    ['stops at a refused foreground', 'DENIED_ONCE', ['when_in_use'], 'DENIED'],
+  ])('on Android, %s', async (_name, foreground, asked, answer) => {
+    const modes: string[] = [];
+    const p = plugin({
+      requestRuntimePermissions: vi.fn(),
+      requestLocationAuthorization: vi.fn((done: (v: string) => void, _fail, mode?: string) => {
+        modes.push(mode ?? '');
+        done(mode === 'when_in_use' ? foreground : 'GRANTED');
+      }),
+    });
+    expect(
+      await new CordovaPermissionDiagnostics(() => p).requestLocationAuthorization('always'),
+    ).toBe(answer);
+    expect(modes).toEqual(asked);
+  });
+
   it('fails with the plugin error, and clearly when the plugin is missing', async () => {
     const failing = plugin({
       getCalendarAuthorizationStatus: (_ok, fail) => fail('Calendar module not installed'),
