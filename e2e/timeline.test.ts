@@ -329,17 +329,27 @@ for (const texts of [ENGLISH, FRENCH]) {
       await timeline(page).getByRole('button', { name: 'Done' }).click();
       await expect(timeline(page).getByRole('button', { name: texts.delete })).toHaveCount(0);
 
-      // List view: one row a capture along the time line.
+      // List view: one row a capture along the time line. A day of more than ten captures
+      // (today, when the test runs late in the evening) is drawn ten rows at a time as the
+      // owner scrolls through it.
       await timeline(page).getByRole('button', { name: texts.list }).click();
       await expect(
         timeline(page).getByRole('button', { name: texts.list, pressed: true }),
       ).toBeVisible();
-      await expect(timeline(page).locator('ion-item-sliding')).toHaveCount(13);
+      const rows = timeline(page).locator('ion-item-sliding');
+      await expect(rows.first()).toBeVisible();
+      await page.mouse.move(195, 400);
+      for (let step = 0; step < 20 && (await rows.count()) < 13; step++) {
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(100);
+      }
+      await expect(rows).toHaveCount(13);
+      await page.mouse.wheel(0, -20_000);
+      await expect(rows.first()).toBeInViewport();
       await page.waitForLoadState('networkidle');
       await shot('list');
 
       // Sliding a row to the left uncovers its delete button, which deletes it at once.
-      const rows = timeline(page).locator('ion-item-sliding');
       const row = rows.nth(1);
       const id = await row.getAttribute('data-kelo-id');
       const rowBox = (await row.boundingBox())!;
