@@ -95,19 +95,39 @@ describe('accounts', () => {
     expect(await server.call('PUT', `users/${name}`, { body })).toEqual(error(status, message));
   });
 
-  it('answers registrations of one name at the same moment with one account and 409s', async () => {
-    const answers = await Promise.all(
-      [1, 2, 3, 4].map((i) =>
-        server.call('PUT', 'users/racer', {
-          body: { email: `racer${i}@example.org`, pwd: 'pw', language: 'fr-FR' },
+  it.each([
+    [
+      'one name, other addresses',
+      (i: number) => ['racer', `racer${i}@example.org`],
+      'Username already exists.',
+    ],
+    [
+      'a double tap: one name, one address',
+      () => ['twin', 'twin@example.org'],
+      'Username already exists.',
+    ],
+    [
+      'other names, one address',
+      (i: number) => [`mail${i}`, 'shared@example.org'],
+      'Email address already in database',
+    ],
+  ])(
+    'answers registrations at the same moment (%s) with one account and 409s',
+    async (_, account, message) => {
+      const answers = await Promise.all(
+        [1, 2, 3, 4].map((i) => {
+          const [name, email] = account(i);
+          return server.call('PUT', `users/${name}`, {
+            body: { email, pwd: 'pw', language: 'fr-FR' },
+          });
         }),
-      ),
-    );
-    const statuses = answers.map((a) => a.status).sort();
-    expect(statuses).toEqual([200, 409, 409, 409]);
-    for (const answer of answers.filter((a) => a.status === 409))
-      expect(answer.body).toEqual({ error: { message: 'Username already exists.' } });
-  });
+      );
+      const statuses = answers.map((a) => a.status).sort();
+      expect(statuses).toEqual([200, 409, 409, 409]);
+      for (const answer of answers.filter((a) => a.status === 409))
+        expect(answer.body).toEqual({ error: { message } });
+    },
+  );
 
   it.each([
     ['a wrong password', { login: 'alice@example.org', pwd: 'nope' }, 401, 'Wrong credentials'],

@@ -65,7 +65,7 @@ const USED_BY_GROUP: Record<string, string> = {
   TRACKER: 'noKelotag',
   TUTORIAL:
     'keepPressing keloEx1 4sPress keloAudio clickOnce keloGeo doubleClick keloRing readyHeader ' +
-    'ready start manualTitle manualText',
+    'ready start manualTitle manualText goToSlide',
 };
 const USED_KEYS = Object.entries(USED_BY_GROUP).flatMap(([group, members]) =>
   members.split(' ').map((member) => (group ? `${group}.${member}` : member)),
@@ -79,26 +79,19 @@ const SERVER_MESSAGES: [string, string][] = [
   ],
   ['Username already exists.', 'Ce pseudo est déjà utilisé par un autre utilisateur.'],
   ['Invalid username', "Nom d'utilisateur invalide"],
-  ["Missing 'password' parameter", 'Le mot-de-passe ne doit pas être vide.'],
+  ["Missing 'password' parameter", 'Le mot de passe ne doit pas être vide.'],
   ['Unknown user', "L'utilisateur est inconnu"],
   ["Bad 'login' parameter value.", "Le champ 'email' ne doit pas être vide."],
-  ["Bad 'email' parameter value.", 'Le champ email est inccorect'],
-  ["Bad 'pwd' parameter value.", "Le champ 'mot-de-passe ne doit pas être vide.'"],
+  ["Bad 'email' parameter value.", 'Le champ email est incorrect.'],
+  ["Bad 'pwd' parameter value.", "Le champ 'mot de passe' ne doit pas être vide."],
   ['Wrong credentials', 'email/mot-de-passe incorrects'],
   ['Deleted user', 'Cet utilisateur a été supprimé.'],
-];
-const SERVER_KEYS = SERVER_MESSAGES.map(([key]) => key);
-
-/** The keys that only some catalogues hold; the others show the French text. */
-const ABSENT = {
-  en: [
-    'LOGIN.header_login',
-    'PERMISSIONS.deniedAlertTitle',
-    'PERMISSIONS.deniedAlertText',
-    ...SERVER_KEYS,
+  ['Facebook account already registered', 'Ce compte Facebook est déjà enregistré.'],
+  [
+    'Too many failed attempts, try again later',
+    'Trop de tentatives échouées, veuillez réessayer plus tard.',
   ],
-  de: ['LOGIN.header_login', 'SETTINGS.myProfile', ...SERVER_KEYS],
-};
+];
 
 describe('catalogue files', () => {
   it.each(['fr', 'en', 'de'])(
@@ -127,8 +120,8 @@ describe('catalogue files', () => {
 });
 
 describe('French catalogue', () => {
-  it('the table of used keys is whole: 171 keys and "unknownError"', () => {
-    expect(new Set(USED_KEYS).size).toBe(172);
+  it('the table of used keys is whole: 171 keys, "unknownError" and "TUTORIAL.goToSlide"', () => {
+    expect(new Set(USED_KEYS).size).toBe(173);
   });
 
   it.each(USED_KEYS)('has a text for "%s"', (key) => {
@@ -144,10 +137,12 @@ describe('French catalogue', () => {
   });
 });
 
-describe('keys that are not in every catalogue', () => {
-  it.each(Object.entries(ABSENT))('%s lacks exactly the documented keys', (lang, absent) => {
-    const own = lang === 'en' ? en : de;
-    expect([...fr.keys()].filter((key) => !own.has(key)).sort()).toEqual([...absent].sort());
+describe('English and German catalogues', () => {
+  it.each([
+    ['en', en],
+    ['de', de],
+  ])('%s has a text for every key of the French catalogue', (_, own) => {
+    expect([...fr.keys()].filter((key) => !own.has(key))).toEqual([]);
   });
 
   it('no catalogue holds "OK", so it reads "OK" everywhere', () => {
@@ -160,7 +155,7 @@ describe('texts whose wording the screens rely on', () => {
     expect([fr.get('Ok'), en.get('Ok'), de.get('Ok')]).toEqual(['Ok', 'OK', 'Ja']);
   });
 
-  it.each(['scanning', 'SEARCH.searchIn', 'LOGIN.eula1', 'LOGIN.eula3'])(
+  it.each(['scanning', 'SEARCH.searchIn', 'LOGIN.eula1', 'LOGIN.eula3', 'TUTORIAL.goToSlide'])(
     '"%s" ends in a space in every language, since a value follows it',
     (key) => {
       for (const texts of [fr, en, de]) expect(texts.get(key)).toMatch(/\S $/);

@@ -10,19 +10,23 @@ import { Logger } from '../../core/log/logger';
 import { CatalogueLoader } from './catalogue-loader';
 import { I18nService } from './i18n.service';
 
-/** Serves "./assets/i18n/<code>.json" from the shipped catalogue files; other paths fail as a 404 would. */
+/**
+ * Serves "./assets/i18n/<code>.json" from the shipped catalogue files; other
+ * paths fail as a 404 would. `frenchOnly` adds texts to the French catalogue
+ * alone, as a message that a newer server brings before it is translated.
+ */
 const diskHttp = {
   requested: [] as string[],
+  frenchOnly: {} as Record<string, string>,
   get<T>(url: string): Observable<T> {
     diskHttp.requested.push(url);
     const found = /^\.\/assets\/i18n\/(\w+)\.json$/.exec(url);
     if (!found) return throwError(() => new Error(`404 ${url}`));
     return new Observable<T>((subscriber) => {
-      subscriber.next(
-        JSON.parse(
-          readFileSync(resolve(__dirname, '../../assets/i18n', `${found[1]}.json`), 'utf8'),
-        ),
+      const catalogue = JSON.parse(
+        readFileSync(resolve(__dirname, '../../assets/i18n', `${found[1]}.json`), 'utf8'),
       );
+      subscriber.next(found[1] === 'fr' ? { ...catalogue, ...diskHttp.frenchOnly } : catalogue);
       subscriber.complete();
     });
   },
@@ -41,7 +45,11 @@ function lookupIn(parent: Injector, globalization: Globalization, logger: Logger
 }
 
 /** The application's own lookup, with the phone reporting `phoneLanguage`. */
-async function started(phoneLanguage: string | undefined): Promise<I18nService> {
+async function started(
+  phoneLanguage: string | undefined,
+  frenchOnly: Record<string, string> = {},
+): Promise<I18nService> {
+  diskHttp.frenchOnly = frenchOnly;
   const injector = createEnvironmentInjector(
     [
       provideTranslateService({
@@ -67,13 +75,15 @@ describe('language choice and lookup', () => {
   it.each([
     // phone language, key, text shown
     ['en-GB', 'NETWORK-SERVICE.noNetTitle', 'No network'],
-    ['en-GB', 'LOGIN.header_login', 'Connectez-vous'],
-    ['en-GB', 'PERMISSIONS.deniedAlertTitle', 'Autorisation refusée'],
-    ['en-GB', 'Wrong credentials', 'email/mot-de-passe incorrects'],
+    ['en-GB', 'LOGIN.header_login', 'Log in'],
+    ['en-GB', 'PERMISSIONS.deniedAlertTitle', 'Permission denied'],
+    ['en-GB', 'Wrong credentials', 'Incorrect email or password'],
     ['en-GB', 'Ok', 'OK'],
     ['fr-FR', 'Ok', 'Ok'],
+    ['fr-FR', 'Wrong credentials', 'email/mot-de-passe incorrects'],
     ['de-DE', 'Ok', 'Ja'],
-    ['de-DE', 'SETTINGS.myProfile', 'Mon profil'],
+    ['de-DE', 'SETTINGS.myProfile', 'Mein Profil'],
+    ['de-DE', 'LOGIN.header_login', 'Anmelden'],
     ['de-DE', 'PERMISSIONS.deniedAlertTitle', 'Berechtigung verweigert'],
     ['es-ES', 'NETWORK-SERVICE.noNetTitle', 'Pas de réseau'],
     ['es-ES', 'Yesterday', 'Hier'],
@@ -82,11 +92,20 @@ describe('language choice and lookup', () => {
     expect(await text(await started(phone), key)).toBe(shown);
   });
 
+  it.each(['en-GB', 'de-DE'])(
+    'phone in %s: a server message that only the French catalogue holds shows the French text',
+    async (phone) => {
+      const i18n = await started(phone, { 'Account locked': 'Compte verrouillé' });
+      expect(await text(i18n, 'Account locked')).toBe('Compte verrouillé');
+    },
+  );
+
   it('a language without a catalogue asks for none and shows French', async () => {
     diskHttp.requested.length = 0;
     const i18n = await started('es-ES');
     expect(diskHttp.requested).toEqual(['./assets/i18n/fr.json']);
     expect(await text(i18n, 'SETTINGS.myProfile')).toBe('Mon profil');
+    expect(await text(i18n, 'LOGIN.header_login')).toBe('Connectez-vous');
   });
 
   it.each([
@@ -112,7 +131,7 @@ describe('language choice and lookup', () => {
       errorHeader: 'Es ist ein Fehler aufgetreten!',
       OK: 'OK',
       cancel: 'Abbrechen',
-      'LOGIN.header_login': 'Connectez-vous',
+      'LOGIN.header_login': 'Anmelden',
       toString: 'toString',
     });
   });
