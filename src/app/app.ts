@@ -2,7 +2,7 @@ import { NgComponentOutlet } from '@angular/common';
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { NavigationService } from './navigation/navigation.service';
-import { ScreenName, screenForPath } from './navigation/screens';
+import { ScreenName } from './navigation/screens';
 import { ROOT_OVERLAYS } from './simulation-slot';
 import { StartSequence } from './start-sequence';
 
@@ -28,9 +28,8 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
-    // An address segment opens its screen directly, with no back history.
-    const linked = screenForPath(globalThis.location?.pathname ?? '');
-    void this.navigation.setRoot(linked ?? this.rootPage);
+    // In a browser the address may name another screen (a link, a reload): that one opens.
+    void this.navigation.start(this.rootPage);
     void this.start.run();
   }
 }

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { provideAddressBar } from './address-bar/provider';
 import { provideAppVersion } from './app-version/provider';
 import { provideDevice } from './device/provider';
 import { provideFacebook } from './facebook/provider';
@@ -89,5 +90,6 @@ export function platformProviders(runtime: RuntimeMode): Provider[] {
     provideSupportChat(runtime),
     provideLocationState(runtime),
     provideLogFile(runtime),
+    provideAddressBar(runtime),
   ];
 }

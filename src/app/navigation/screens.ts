@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
 
 /** The nine screens, always addressed by these names in navigation calls. */
 export type ScreenName =
@@ -21,7 +21,7 @@ export interface ScreenEntry {
 /**
  * The screen register: name, address segment and component of every screen.
  */
-export const SCREENS: Record<ScreenName, ScreenEntry> = {
+export const SCREENS: ScreenRegister = {
   AddKeloTagPage: {
     segment: 'add-kelo-tag',
     load: () => import('../../pages/add-kelo-tag/add-kelo-tag').then((m) => m.AddKeloTagPage),
@@ -57,8 +57,23 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
   },
 };
 
+export type ScreenRegister = Record<ScreenName, ScreenEntry>;
+
+/** The register that the navigation loads screens from (a test hands in its own). */
+export const SCREEN_REGISTER = new InjectionToken<ScreenRegister>('ScreenRegister', {
+  providedIn: 'root',
+  factory: () => SCREENS,
+});
+
+export function isScreenName(name: unknown): name is ScreenName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(SCREENS, name);
+}
+
 /** The screen whose segment is the first segment of an address path, if any. */
 export function screenForPath(path: string): ScreenName | undefined {
-  const segment = path.replace(/^\/+/, '').split(/[/?#]/)[0];
+  return screenForSegment(path.replace(/^\/+/, '').split(/[/?#]/)[0]);
+}
+
+export function screenForSegment(segment: string): ScreenName | undefined {
   return (Object.keys(SCREENS) as ScreenName[]).find((name) => SCREENS[name].segment === segment);
 }
