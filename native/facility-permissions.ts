@@ -84,6 +84,7 @@ export const FACILITY_PERMISSIONS: Record<string, NativeNeeds> = {
     ],
   },
   device: NOTHING,
+  'address-bar': NOTHING,
   'app-version': NOTHING,
   'keep-awake': NOTHING,
   'file-download': NETWORK_ONLY,
