@@ -1,4 +1,16 @@
-import { errorText, facebookFailureStep, failureMessage, removeFirstSpace } from './login-rules';
+import {
+  EMAIL_MALFORMED,
+  EMAIL_MISSING,
+  PASSWORD_MISSING,
+  USERNAME_MISSING,
+  errorText,
+  facebookFailureStep,
+  failureMessage,
+  loginProblems,
+  removeFirstSpace,
+  signUpProblems,
+  usernameProblems,
+} from './login-rules';
 
 describe('the Facebook retry rule', () => {
   const reset = 'Facebook reseted the connexion, please try again.';
@@ -52,5 +64,40 @@ describe('login texts', () => {
     expect(errorText(new Error('boom'))).toBe('boom');
     expect(errorText('plain')).toBe('plain');
     expect(errorText({ errorMessage: 'x' })).toBe('{"errorMessage":"x"}');
+  });
+});
+
+describe('the checks of the e-mail forms before they go on', () => {
+  it.each([
+    // address, password, what the sign-up form says
+    ['camille@example.com', 'pw', {}],
+    [' camille@example.com', 'pw', {}],
+    ['not-an-email', 'pw', { email: EMAIL_MALFORMED }],
+    ['camille@example', 'pw', { email: EMAIL_MALFORMED }],
+    ['ca mil le@example.com', 'pw', { email: EMAIL_MALFORMED }],
+    ['camille@@example.com', 'pw', { email: EMAIL_MALFORMED }],
+    ['', '', { email: EMAIL_MISSING, password: PASSWORD_MISSING }],
+    [' ', 'pw', { email: EMAIL_MISSING }],
+    ['camille@example.com', '', { password: PASSWORD_MISSING }],
+  ])('sign-up with %j and %j', (email, password, problems) => {
+    expect(signUpProblems(email, password)).toEqual(problems);
+  });
+
+  it.each([
+    ['camille@example.com', 'pw', {}],
+    // An address of another form is the server's to refuse: it is sent as typed.
+    ['cam ille@example.com', 'pw', {}],
+    ['', 'pw', { email: EMAIL_MISSING }],
+    ['camille@example.com', '', { password: PASSWORD_MISSING }],
+  ])('login with %j and %j', (email, password, problems) => {
+    expect(loginProblems(email, password)).toEqual(problems);
+  });
+
+  it.each([
+    ['camille', {}],
+    ['', { username: USERNAME_MISSING }],
+    ['   ', { username: USERNAME_MISSING }],
+  ])('user name %j', (username, problems) => {
+    expect(usernameProblems(username)).toEqual(problems);
   });
 });

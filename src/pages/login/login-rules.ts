@@ -40,3 +40,58 @@ export function errorText(error: unknown): string {
     failureMessage(error) ?? (typeof error === 'object' ? JSON.stringify(error) : String(error))
   );
 }
+
+/** The form of an e-mail address, as the server checks it: no space, one "@", a dot in the domain. */
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/**
+ * What a form's field must say before the form goes on: the catalogue key of
+ * its message, by field. The messages are the server's own, which the
+ * catalogue holds in every language.
+ */
+export interface FieldProblems {
+  email?: string;
+  password?: string;
+  username?: string;
+}
+
+export const EMAIL_MISSING = "Bad 'login' parameter value.";
+export const EMAIL_MALFORMED = "Bad 'email' parameter value.";
+export const PASSWORD_MISSING = "Missing 'password' parameter";
+export const USERNAME_MISSING = 'LOGIN.usernameMissing';
+
+/** The address as it is sent: without its first space (one left by the keyboard). */
+function sentAddress(email: string): string {
+  return removeFirstSpace(email);
+}
+
+/** The sign-up form: both fields filled, and an address of the right form. */
+export function signUpProblems(email: string, password: string): FieldProblems {
+  const address = sentAddress(email);
+  const problems: FieldProblems = {};
+  if (address.trim() === '') problems.email = EMAIL_MISSING;
+  else if (!EMAIL_FORM.test(address)) problems.email = EMAIL_MALFORMED;
+  if (password === '') problems.password = PASSWORD_MISSING;
+  return problems;
+}
+
+/**
+ * The login form: both fields filled. The address's form is not checked
+ * here: an address that has no account is refused by the server as any
+ * other, and what the owner typed is sent as typed.
+ */
+export function loginProblems(email: string, password: string): FieldProblems {
+  const problems: FieldProblems = {};
+  if (sentAddress(email).trim() === '') problems.email = EMAIL_MISSING;
+  if (password === '') problems.password = PASSWORD_MISSING;
+  return problems;
+}
+
+/** The user-name step: a name is chosen (its rules are the server's). */
+export function usernameProblems(username: string): FieldProblems {
+  return username.trim() === '' ? { username: USERNAME_MISSING } : {};
+}
+
+export function hasProblems(problems: FieldProblems): boolean {
+  return Object.keys(problems).length > 0;
+}

@@ -39,7 +39,7 @@ const USED_BY_GROUP: Record<string, string> = {
     'chooseSource photoGallery photoCamera',
   LOGIN:
     'header header_login subheader1 subheader2 fbLogin mailRegister eula1 eula2 eula3 eula4 ' +
-    'alreadyUser errorUserPic errorRegister errorFbRegister errorFbReset errorLogin',
+    'alreadyUser errorUserPic errorRegister errorFbRegister errorFbReset errorLogin usernameMissing',
   'MAP-DETAILS': 'takePhoto openGallery',
   NAVBAR:
     'availableFirmware doUpdate timeline search tracker settings lowBattery lowBatteryMessage',
@@ -120,8 +120,9 @@ describe('catalogue files', () => {
 });
 
 describe('French catalogue', () => {
-  it('the table of used keys is whole: 171 keys, "unknownError" and "TUTORIAL.goToSlide"', () => {
-    expect(new Set(USED_KEYS).size).toBe(173);
+  it('the table of used keys is whole: 171 keys and the three the screens add', () => {
+    // "unknownError", "TUTORIAL.goToSlide", "LOGIN.usernameMissing"
+    expect(new Set(USED_KEYS).size).toBe(174);
   });
 
   it.each(USED_KEYS)('has a text for "%s"', (key) => {
