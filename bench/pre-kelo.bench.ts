@@ -1,57 +1,35 @@
 /**
- * The pending-capture queue with 64 KiB captures: the time to keep N captures
- * while offline and then publish them all when the network returns, for N
- * from 100 to 1,000, against a reference measured in the same run (writing
- * the N captures once as the phone's plain store does, as one JSON text, and
- * reading them back once).
+ * The pending-capture queue with 64 KiB captures, over the phone's own store
+ * code (the SQLite plain store, here on an in-memory better-sqlite3 database)
+ * and sound files in memory, so that the disk's own noise stays out: the time to keep N captures while offline, one by
+ * one (each kept before the next arrives) or all together, and then publish
+ * them all when the network returns.
  *
- * The stored list is rewritten as a whole at every keep. Captures that arrive
- * together (a burst) are written with one rewrite, so the burst grows about
- * linearly; captures that arrive one by one, each after the previous keep has
- * finished, rewrite a list that grows every time, so that case grows with the
- * square of N, and it is measured (at smaller N) and reported as such.
+ * Reference, measured in the same run over the same stores: the least work
+ * the stored form needs for N captures, done directly (write each sound file
+ * and record, then read each back and remove it). The growth exponent from
+ * the smallest N to the largest says how the time grows with N (1 is
+ * linear); the earlier form, which rewrote one list of every capture at each
+ * keep, grew with exponent 1.7 one by one (40 captures in 1.9 s).
  */
+import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { Subject, of } from 'rxjs';
-import { WebLifecycle } from '../src/platform/lifecycle/web';
-import type { Kelo } from '../src/services/api/kelo';
-import type { CaptureUpload } from '../src/services/api/capture-upload';
-import type { Logger } from '../src/core/log/logger';
+import type { CapacitorPlainStore as PlainStoreClass } from '../src/platform/plain-store/capacitor';
+import { Subject } from 'rxjs';
 import type { PreKelo } from '../src/services/pre-kelo/pre-kelo';
-import type {
-  PreKeloServiceProvider,
-  PreKeloStore,
-} from '../src/services/pre-kelo/pre-kelo.service';
-import type { Translator } from '../src/core/ui';
+import type { CaptureApi } from '../src/services/pre-kelo/pre-kelo.service';
 import { median } from './measure';
 
 /**
- * The queue is an Angular service with parameter decorators, which need the
- * application's compiler options: the benchmark runs itself again with them.
+ * The queue is an Angular service built through an injector: the benchmark
+ * runs itself again with the application's compiler options.
  */
 const COMPILER_OPTIONS = 'tsconfig.test.json';
-let Queue: typeof PreKeloServiceProvider;
-async function loadQueue(): Promise<void> {
-  Queue = (await import('../src/services/pre-kelo/pre-kelo.service')).PreKeloServiceProvider;
-}
 
 const CAPTURE_BYTES = 64 * 1024;
-
-/** Sound buffers shared between captures: the store still writes each capture's bytes in full. */
 const sounds = Array.from({ length: 8 }, (_, s) =>
   Array.from({ length: CAPTURE_BYTES }, (_, i) => (i * 131 + s * 17 + (i >> 7)) & 0xff),
 );
-
-/** The phone's plain store keeps each value as a JSON text. */
-class JsonTextStore implements PreKeloStore {
-  text: string | undefined;
-  async getPreKelos(): Promise<PreKelo[] | undefined> {
-    return this.text === undefined ? undefined : (JSON.parse(this.text) as PreKelo[]);
-  }
-  async setPreKelos(list: PreKelo[]): Promise<void> {
-    this.text = JSON.stringify(list);
-  }
-}
 
 function captures(n: number): PreKelo[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -64,135 +42,145 @@ function captures(n: number): PreKelo[] {
   }));
 }
 
-const quietLogger = {
-  log: () => undefined,
-  error: () => undefined,
-  addSecret: () => undefined,
-} as unknown as Logger;
-const translator = { get: () => of('No message') } as unknown as Translator;
-
-function makeQueue() {
-  let online = false;
-  const statuschanged = new Subject<{ status: boolean }>();
-  let published = 0;
-  let onPublished = () => undefined as void;
-  const api = {
-    isLoggedIn: () => true,
-    createKelo: (upload: CaptureUpload, success: (kelo: Kelo) => void) => {
-      success({ id: upload.time, created: upload.time, mainType: 'note', legend: '' });
+/** The SQLite plugin's connection, answered by better-sqlite3. */
+function sqliteConnections(file: string) {
+  const sqlite = new Database(file);
+  const connection = {
+    open: async () => undefined,
+    execute: async (statements: string) => {
+      sqlite.exec(statements);
+      return { changes: { changes: 0 } };
     },
+    query: async (statement: string, values: unknown[] = []) => ({
+      values: sqlite.prepare(statement).all(...values),
+    }),
+    run: async (statement: string, values: unknown[] = []) => ({
+      changes: { changes: sqlite.prepare(statement).run(...values).changes },
+    }),
   };
-  const store = new JsonTextStore();
-  const queue = new Queue(
-    { isNetworkAvailable: () => online, statuschanged },
-    api,
-    store,
-    { setupReminder: async () => undefined, setReminderFromLegend: async () => undefined },
-    { getCurrentPosition: () => new Promise(() => undefined) },
-    { schedule: async () => undefined },
-    { increase: async () => undefined, clear: async () => undefined },
-    new WebLifecycle('android', null),
-    translator,
-    quietLogger,
-  );
-  queue.keloPublished$.subscribe(() => {
-    published++;
-    onPublished();
-  });
   return {
-    queue,
-    store,
-    goOnline: () => (online = true),
-    allPublished: (n: number) =>
-      new Promise<void>((resolve) => {
-        if (published >= n) return resolve();
-        onPublished = () => {
-          if (published >= n) resolve();
-        };
-      }),
+    sqlite,
+    connections: {
+      checkConnectionsConsistency: async () => ({ result: true }),
+      isConnection: async () => ({ result: false }),
+      retrieveConnection: async () => connection as never,
+      createConnection: async () => connection as never,
+    },
   };
 }
 
+let CapacitorPlainStore: typeof PlainStoreClass;
+let fakes: typeof import('../src/services/pre-kelo/test-support/fakes');
+
+/** A phone's worth of stores, empty. */
+function phone() {
+  const { sqlite, connections } = sqliteConnections(':memory:');
+  return {
+    plain: new CapacitorPlainStore(connections),
+    files: new fakes.MemoryFiles(),
+    done: () => sqlite.close(),
+  };
+}
+
+/** A server that stores each capture at once and answers with its record; nothing is kept of the sound. */
+function quickServer() {
+  const created: number[] = [];
+  const api: CaptureApi = {
+    isLoggedIn: () => true,
+    createKelo: (upload, success) => {
+      created.push(upload.time);
+      success({ id: upload.time, created: upload.time, mainType: 'note', legend: '' });
+    },
+    getLastKelos: (success) => success([]),
+    getNextKelos: (_before, success) => success([]),
+    sessionRenewed$: new Subject<void>(),
+  };
+  return { api, created };
+}
+
 async function keepThenPublish(list: PreKelo[], oneByOne: boolean): Promise<number> {
-  const { queue, store, goOnline, allPublished } = makeQueue();
+  const { plain, files, done } = phone();
+  const { api, created } = quickServer();
+  // The queue's own code over the phone's stores; the server and the other facilities are fakes.
+  const ports = { ...fakes.fakePorts('android'), api, plain, files };
+  const { network } = ports;
+  const queue = fakes.buildQueue(ports);
+  network.available = false;
   const start = performance.now();
   if (oneByOne) for (const c of list) await queue.addPreKelo({ ...c });
   else await Promise.all(list.map((c) => queue.addPreKelo({ ...c })));
-  if ((await store.getPreKelos())?.length !== list.length) throw new Error('not all captures kept');
-  goOnline();
-  const done = allPublished(list.length);
+  if ((await plain.keys('preKelos/')).length !== list.length)
+    throw new Error('not all captures kept');
+  network.available = true;
   await queue.publishLate();
-  await done;
   const elapsed = performance.now() - start;
-  if ((await store.getPreKelos())?.length !== 0) throw new Error('stored list not emptied');
+  if (created.length !== list.length) throw new Error('not all captures published');
+  if ((await plain.keys('preKelos/')).length !== 0) throw new Error('records left behind');
+  done();
   return elapsed;
 }
 
 async function reference(list: PreKelo[]): Promise<number> {
-  const store = new JsonTextStore();
+  const { plain, files, done } = phone();
+  const directory = await files.directory('data');
   const start = performance.now();
-  await store.setPreKelos(list);
-  const back = await store.getPreKelos();
-  if (back?.length !== list.length) throw new Error('reference lost captures');
-  return performance.now() - start;
+  for (const c of list) {
+    await files.writeFile(directory, `preKelo-${c.timestamp}.pcm`, Uint8Array.from(c.data!));
+    await plain.set(`preKelos/${c.timestamp}`, { ...c, data: undefined });
+  }
+  for (const c of list) {
+    await plain.get(`preKelos/${c.timestamp}`);
+    const text = await files.readAsBinaryString(directory, `preKelo-${c.timestamp}.pcm`);
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+    if (bytes.length !== CAPTURE_BYTES) throw new Error('sound lost');
+    await plain.remove(`preKelos/${c.timestamp}`);
+    await files.removeFile(directory, `preKelo-${c.timestamp}.pcm`);
+  }
+  const elapsed = performance.now() - start;
+  done();
+  return elapsed;
 }
 
-async function measure(
-  run: () => Promise<number>,
-  rounds: number,
-  warmUp: boolean,
-): Promise<number> {
-  if (warmUp) await run();
+async function measureMedian(run: () => Promise<number>, rounds: number): Promise<number> {
+  await run();
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) times.push(await run());
   return median(times);
 }
 
-async function series(
-  title: string,
-  sizes: number[],
-  oneByOne: boolean,
-  rounds: number,
-): Promise<void> {
+async function series(title: string, sizes: number[], oneByOne: boolean): Promise<void> {
   console.log(title);
   const rows: Array<{ n: number; queue: number; ref: number }> = [];
   for (const n of sizes) {
     const list = captures(n);
-    const warmUp = n === sizes[0];
-    const ref = await measure(() => reference(list), rounds, warmUp);
-    const queue = await measure(() => keepThenPublish(list, oneByOne), rounds, warmUp);
+    const ref = await measureMedian(() => reference(list), 5);
+    const queue = await measureMedian(() => keepThenPublish(list, oneByOne), 5);
     rows.push({ n, queue, ref });
     console.log(
-      `  N=${String(n).padStart(4)}: queue median ${queue.toFixed(1)} ms; reference (one write and one read of the list) median ${ref.toFixed(1)} ms; ratio ${(queue / ref).toFixed(2)}`,
+      `  N=${String(n).padStart(4)}: queue median ${queue.toFixed(1)} ms; reference median ${ref.toFixed(1)} ms; ratio ${(queue / ref).toFixed(2)}`,
     );
   }
   const first = rows[0]!;
   const last = rows[rows.length - 1]!;
-  const sizeRatio = last.n / first.n;
-  const growth = last.queue / first.queue;
-  const exponent = Math.log(growth) / Math.log(sizeRatio);
+  const exponent = Math.log(last.queue / first.queue) / Math.log(last.n / first.n);
   console.log(
-    `  growth from N=${first.n} to N=${last.n} (x${sizeRatio}): time x${growth.toFixed(1)} (linear would be x${sizeRatio}, quadratic x${sizeRatio ** 2}); exponent ${exponent.toFixed(2)}`,
+    `  growth from N=${first.n} to N=${last.n}: time x${(last.queue / first.queue).toFixed(1)} for x${last.n / first.n} captures; exponent ${exponent.toFixed(2)} (1 is linear; the earlier form: 1.7)`,
   );
-  if (last.n < 1000) {
-    const at1000 = last.queue * (1000 / last.n) ** Math.max(exponent, 1);
-    console.log(`  at this growth, N=1000 would take about ${(at1000 / 1000).toFixed(0)} s`);
-  }
 }
 
 async function main(): Promise<void> {
-  await loadQueue();
+  CapacitorPlainStore = (await import('../src/platform/plain-store/capacitor')).CapacitorPlainStore;
+  fakes = await import('../src/services/pre-kelo/test-support/fakes');
   await series(
-    'Captures arriving together (offline), then published when the network returns:',
-    [100, 250, 500, 1000],
-    false,
-    3,
-  );
-  await series(
-    'Captures arriving one by one, each kept before the next arrives (whole-list rewrite each time):',
+    'Captures arriving one by one, each kept before the next, then published when the network returns:',
     [10, 20, 40],
     true,
-    3,
+  );
+  await series(
+    'Captures arriving together (offline), then published when the network returns:',
+    [100, 250, 500],
+    false,
   );
 }
 

@@ -1,113 +1,118 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformName } from '../../platform/runtime';
-import { capture, makeQueue } from './test-support/fakes';
+import { capture } from './test-support/fakes';
+import { FaultWorld, Faults, NO_FAULTS, oldList, random } from './test-support/fault-world';
 
-/** Small seeded generator, so that a failing run can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/**
+ * Randomized scenarios of the queue under faults: the server refusing,
+ * storing and losing its answer, never answering, or answering 2xx with
+ * something that is no capture record; listings that fail; a store that
+ * fails or refuses values for their size; sound files that cannot be
+ * written; the application killed at random and right between a record
+ * write and what follows it (the post among others); a list left by an
+ * earlier version. Each scenario ends with the faults gone, the network and a
+ * session back, and time to deliver.
+ *
+ * PRE_KELO_FAULT_SCENARIOS (default 1000) and PRE_KELO_FAULT_SEED (the first
+ * seed, default 1) set the scenarios run; a failure names its seed.
+ */
+const SCENARIOS = Number(process.env['PRE_KELO_FAULT_SCENARIOS'] ?? 1000);
+const FIRST_SEED = Number(process.env['PRE_KELO_FAULT_SEED'] ?? 1);
+const STEPS = 40;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function run(seed: number, platform: PlatformName) {
-  const rnd = random(seed);
-  const { queue, api, network, store, geolocation, lifecycle } = makeQueue(platform);
-  const created = new Map<number, number>();
-  let serverFails = 0.25;
-  let storeFails = 0.2;
-
-  // The server answers each post after a while, sometimes with a failure.
-  api.manual = true;
-  const answerPosts = () => {
-    for (const call of api.calls.splice(0)) {
-      const fails = rnd() < serverFails;
-      setTimeout(
-        () => {
-          if (fails) call.failure();
-          else {
-            created.set(call.timestamp, (created.get(call.timestamp) ?? 0) + 1);
-            call.success({
-              id: call.timestamp,
-              created: call.timestamp,
-              mainType: 'note',
-              legend: '',
-            });
-          }
-        },
-        Math.floor(rnd() * 4000),
-      );
-    }
+function faultsFor(rnd: () => number): Faults {
+  const some = (most: number) => (rnd() < 0.25 ? 0 : rnd() * most);
+  return {
+    refused: some(0.2),
+    lostAfterStore: some(0.2),
+    lostBeforeStore: some(0.1),
+    silentAfterStore: some(0.05),
+    wrongShape: some(0.2),
+    listingFails: some(0.3),
+    storeFails: some(0.15),
+    fileFails: some(0.15),
+    killAfterWrite: some(0.08),
+    // Sometimes the store refuses the larger records (those with long lists), sometimes all.
+    maxValueChars: rnd() < 0.7 ? Infinity : rnd() < 0.5 ? 260 : 10,
   };
-  store.randomFailure = () => rnd() < storeFails;
-  store.delayMs = 3;
+}
 
-  queue.setupPreKelo();
-  await vi.advanceTimersByTimeAsync(0);
-  const captures: number[] = [];
-  for (let step = 0; step < 250; step++) {
+async function scenario(seed: number, platform: PlatformName) {
+  const rnd = random(seed);
+  const world = new FaultWorld(rnd, faultsFor(rnd), platform);
+  let time = 1_700_000_000_000 + seed * 1000;
+  const old = rnd() < 0.2 ? Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => time++) : [];
+  if (old.length > 0) oldList(world, old);
+  world.start();
+
+  for (let step = 0; step < STEPS; step++) {
     const r = rnd();
-    if (r < 0.35) {
-      const timestamp = 1_000 + step;
-      captures.push(timestamp);
+    if (r < 0.3) {
       const unknownPlace = rnd() < 0.2;
-      geolocation.answer =
-        rnd() < 0.5 ? 'never' : rnd() < 0.5 ? 'fail' : { latitude: 1, longitude: 2 };
-      void queue.addPreKelo(
-        capture(timestamp, unknownPlace ? { location: { latitude: 0, longitude: 0 } } : {}),
+      const geo = rnd();
+      world.run.geolocation.answer =
+        geo < 0.4 ? 'never' : geo < 0.7 ? 'fail' : { latitude: 3, longitude: 4 };
+      world.hand(
+        capture(time++, {
+          data: Array.from({ length: Math.floor(rnd() * 64) }, () => Math.floor(rnd() * 256)),
+          music: rnd() < 0.2 ? ['a long list of music', 'that makes the record larger'] : undefined,
+          ...(unknownPlace ? { location: { latitude: 0, longitude: 0 } } : {}),
+        }),
       );
-    } else if (r < 0.55) network.set(!network.available);
-    else if (r < 0.65) api.loggedIn = !api.loggedIn;
-    else if (r < 0.75) {
-      if (lifecycle.isActive()) lifecycle.simulatePause();
-      else lifecycle.simulateResume();
-    }
-    answerPosts();
-    await vi.advanceTimersByTimeAsync(Math.floor(rnd() * 1500));
-    answerPosts();
+    } else if (r < 0.45) world.network.set(!world.network.available);
+    else if (r < 0.55) {
+      if (world.session) world.session = false;
+      else world.renewSession();
+    } else if (r < 0.62) {
+      if (world.run.lifecycle.isActive()) world.run.lifecycle.simulatePause();
+      else world.run.lifecycle.simulateResume();
+    } else if (r < 0.67) world.kill();
+    const pause = rnd() < 0.9 ? rnd() * 3000 : rnd() * 20 * 60_000;
+    await vi.advanceTimersByTimeAsync(Math.floor(pause));
   }
 
-  // Faults stop; the network returns with a session, twice, with time for
-  // positions, answers and retries of the store.
-  serverFails = 0;
-  storeFails = 0;
-  api.loggedIn = true;
-  lifecycle.simulateResume();
-  for (let round = 0; round < 2; round++) {
-    network.set(false);
-    network.set(true);
-    for (let t = 0; t < 40; t++) {
-      answerPosts();
-      await vi.advanceTimersByTimeAsync(10_000);
-    }
-  }
-  return { captures, created, stored: store.timestamps() };
+  // The faults stop; the network and a session come back, with time to deliver.
+  world.faults = NO_FAULTS;
+  world.network.set(true);
+  world.renewSession();
+  for (let minute = 0; minute < 90; minute++) await vi.advanceTimersByTimeAsync(60_000);
+
+  const all = [...old, ...world.handed.flat()];
+  const alive = new Set(world.handed[world.handed.length - 1]);
+  // A capture that never reached the store nor the server died with its run.
+  const owed = all.filter((t) => world.persisted.has(t) || alive.has(t));
+  if (process.env['PRE_KELO_FAULT_TRACE']) console.log(world.trace.join('\n'));
+  return {
+    twice: all.filter((t) => world.count(t) > 1),
+    lost: owed.filter((t) => world.count(t) === 0),
+    kept: world.kept(),
+    handed: all.length,
+  };
 }
 
 describe('the queue under faults', () => {
-  it.each([
-    [1, 'android'],
-    [2, 'ios'],
-    [3, 'android'],
-    [4, 'ios'],
-    [5, 'android'],
-    [6, 'ios'],
-  ] as const)(
-    'seed %i on %s: every capture is published exactly once, none is lost',
-    async (seed, platform) => {
-      const { captures, created, stored } = await run(seed, platform);
-      expect(captures.length).toBeGreaterThan(50);
-      const lost = captures.filter((t) => !created.has(t) && !stored.includes(t));
-      const twice = [...created].filter(([, n]) => n > 1).map(([t]) => t);
-      expect({ lost, twice, stored }).toEqual({ lost: [], twice: [], stored: [] });
-      expect(created.size).toBe(captures.length);
-    },
-  );
+  it.each<[PlatformName, number]>([
+    ['android', 0],
+    ['ios', 1],
+  ])('on %s: every capture ends on the server exactly once, none lost', async (platform, half) => {
+    let handed = 0;
+    for (let i = half; i < SCENARIOS; i += 2) {
+      const seed = FIRST_SEED + i;
+      const outcome = await scenario(seed, platform);
+      handed += outcome.handed;
+      const { twice, lost, kept } = outcome;
+      if (process.env['DBG']) console.log(JSON.stringify(outcome));
+      if (twice.length + lost.length + kept.length > 0)
+        expect
+          .soft(
+            { twice, lost, kept },
+            `seed ${seed} (replay: PRE_KELO_FAULT_SEED=${seed} PRE_KELO_FAULT_SCENARIOS=1)`,
+          )
+          .toEqual({ twice: [], lost: [], kept: [] });
+    }
+    expect(handed).toBeGreaterThan(SCENARIOS * 4);
+  });
 });
