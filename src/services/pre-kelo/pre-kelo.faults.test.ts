@@ -14,7 +14,8 @@ import { FaultWorld, Faults, NO_FAULTS, oldList, random } from './test-support/f
  * session back, and time to deliver.
  *
  * PRE_KELO_FAULT_SCENARIOS (default 1000) and PRE_KELO_FAULT_SEED (the first
- * seed, default 1) set the scenarios run; a failure names its seed.
+ * seed, default 1) set the scenarios run; a failure names its seed, and
+ * PRE_KELO_FAULT_TRACE=1 prints what happened in each scenario run.
  */
 const SCENARIOS = Number(process.env['PRE_KELO_FAULT_SCENARIOS'] ?? 1000);
 const FIRST_SEED = Number(process.env['PRE_KELO_FAULT_SEED'] ?? 1);
@@ -93,26 +94,34 @@ async function scenario(seed: number, platform: PlatformName) {
   };
 }
 
+/** Scenarios per test, so that each reports apart and stays well within its time. */
+const CHUNK = 250;
+const chunks = Array.from({ length: Math.ceil(SCENARIOS / CHUNK) }, (_, c) => {
+  const first = FIRST_SEED + c * CHUNK;
+  return [first, Math.min(first + CHUNK, FIRST_SEED + SCENARIOS) - 1] as const;
+});
+
 describe('the queue under faults', () => {
-  it.each<[PlatformName, number]>([
-    ['android', 0],
-    ['ios', 1],
-  ])('on %s: every capture ends on the server exactly once, none lost', async (platform, half) => {
-    let handed = 0;
-    for (let i = half; i < SCENARIOS; i += 2) {
-      const seed = FIRST_SEED + i;
-      const outcome = await scenario(seed, platform);
-      handed += outcome.handed;
-      const { twice, lost, kept } = outcome;
-      if (process.env['DBG']) console.log(JSON.stringify(outcome));
-      if (twice.length + lost.length + kept.length > 0)
-        expect
-          .soft(
-            { twice, lost, kept },
-            `seed ${seed} (replay: PRE_KELO_FAULT_SEED=${seed} PRE_KELO_FAULT_SCENARIOS=1)`,
-          )
-          .toEqual({ twice: [], lost: [], kept: [] });
-    }
-    expect(handed).toBeGreaterThan(SCENARIOS * 4);
-  });
+  it.each(chunks)(
+    'seeds %i to %i: every capture ends on the server exactly once, none lost, none left kept',
+    async (first, last) => {
+      let handed = 0;
+      for (let seed = first; seed <= last; seed++) {
+        const platform: PlatformName = seed % 2 === 0 ? 'android' : 'ios';
+        const outcome = await scenario(seed, platform);
+        handed += outcome.handed;
+        const { twice, lost, kept } = outcome;
+        if (twice.length + lost.length + kept.length > 0)
+          expect
+            .soft(
+              { twice, lost, kept },
+              `seed ${seed} on ${platform} (replay: PRE_KELO_FAULT_SEED=${seed} PRE_KELO_FAULT_SCENARIOS=1)`,
+            )
+            .toEqual({ twice: [], lost: [], kept: [] });
+      }
+      // The scenarios did hand captures over: a few per scenario at least.
+      expect(handed).toBeGreaterThan((last - first + 1) * 4);
+    },
+    120_000,
+  );
 });

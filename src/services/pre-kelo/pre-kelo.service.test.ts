@@ -576,7 +576,7 @@ describe('the list kept by earlier versions', () => {
     expect(files.names()).toEqual([]);
   });
 
-  it('leaves the list in place when a capture cannot be moved, and finishes at a later pass without a double', async () => {
+  it('leaves the list in place when a capture cannot be moved, and finishes on the store timer without a double', async () => {
     const { queue, plain, network, api } = phoneQueue();
     await plain.set('preKelos', oldList(6, 10));
     network.available = false;
@@ -589,7 +589,8 @@ describe('the list kept by earlier versions', () => {
     await queue.publishLate();
     expect(await plain.get('preKelos')).toHaveLength(8);
     expect((await plain.keys('preKelos/')).length).toBe(3);
-    await queue.publishLate();
+    // Nothing else happens: the store's own timer tries again.
+    await vi.advanceTimersByTimeAsync(5000);
     expect(await plain.get('preKelos')).toBeUndefined();
     expect((await plain.keys('preKelos/')).length).toBe(6);
     network.set(true);
@@ -597,5 +598,22 @@ describe('the list kept by earlier versions', () => {
     expect(api.calls.map((c) => c.timestamp).sort()).toEqual(
       Array.from({ length: 6 }, (_, i) => 1766000000000 + i),
     );
+  });
+
+  it('leaves an old value that is not JSON in place, logs it once, and goes on with the rest', async () => {
+    const { queue, sqlite, plain, api, logger } = phoneQueue();
+    await plain.keys(''); // opens the table
+    sqlite
+      .prepare('INSERT INTO kv (key, value) VALUES (?, ?)')
+      .run('preKelos', '[{"timestamp": 1, "da');
+    await queue.addPreKelo(capture(2));
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    expect(api.count(2)).toBe(1);
+    expect(
+      logger.lines.filter(
+        (l) => l === 'The kept list of an earlier version cannot be read; left in place',
+      ),
+    ).toHaveLength(1);
+    expect(sqlite.prepare('SELECT key FROM kv').all()).toEqual([{ key: 'preKelos' }]);
   });
 });

@@ -218,8 +218,9 @@ export class PreKeloServiceProvider implements PreKeloQueue {
     this.scheduleRetry();
   }
 
-  /** Writes what the store refused before: captures not stored yet, removals of published ones. */
+  /** Writes what the store refused before: the earlier version's list, captures not stored yet, removals of published ones. */
   private async writeAgain(): Promise<void> {
+    if (!this.oldListMoved) await this.loadStored();
     const refused = [...this.pending.values()].filter((entry) => !entry.busy && entry.refused);
     await Promise.all(refused.map((entry) => this.keep(entry)));
     await this.removeLeftovers();
@@ -266,6 +267,11 @@ export class PreKeloServiceProvider implements PreKeloQueue {
         if (unusable > 0) this.logger.log(`Left out ${unusable} kept entry(ies) without a time`);
       } catch (error) {
         this.logger.log('error getting preKelo from memory', error);
+        if (error instanceof SyntaxError) {
+          // Not a list that can ever be read: left in place, not tried again in this run.
+          this.oldListMoved = true;
+          this.logger.log('The kept list of an earlier version cannot be read; left in place');
+        }
       }
     }
     let times: number[];
@@ -491,12 +497,12 @@ export class PreKeloServiceProvider implements PreKeloQueue {
 
   /**
    * Tries again later while something can come of it: sending, while there
-   * is a network and a session; writing, while the store refused a capture
-   * or a published one's removal.
+   * is a network and a session; writing, while the store refused a capture,
+   * a published one's removal, or the move of the earlier version's list.
    */
   private scheduleRetry(): void {
     const entries = [...this.pending.values()];
-    const refused = entries.some((entry) => entry.refused);
+    const refused = entries.some((entry) => entry.refused) || !this.oldListMoved;
     if (!this.storeTimer && (refused || this.leftovers.size > 0)) {
       const delay = this.storeDelay;
       this.storeTimer = setTimeout(() => {
