@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
-import { signUpByEmail, topScreen, unique } from './support';
+import { screenshotPath, signUpByEmail, topScreen, unique } from './support';
 
 // Which phone facilities each build uses in a browser: the demo build carries
 // the simulated phone and its developer panel (left out with `?sim=off`), the
@@ -35,7 +35,7 @@ test.describe('the demo build', () => {
     expect(box.x).toBeLessThan(10);
     expect(Math.abs(box.y + box.height / 2 - 844 / 2)).toBeLessThan(844 / 8);
     await expect(page.locator('html')).toHaveClass(/\bmd\b/);
-    await page.screenshot({ path: 'test-results/builds-demo.png' });
+    await page.screenshot({ path: screenshotPath('builds-demo') });
 
     await page.goto('/login?platform=ios');
     await expect(page.locator('html')).toHaveClass(/\bios\b/);
@@ -73,7 +73,7 @@ test.describe('the phone build opened in a browser', () => {
     await expect(page.getByRole('button', { name: 'Email', exact: true })).toBeVisible();
     await expect(page.getByLabel('Developer panel')).toHaveCount(0);
     await expect(page.locator('html')).toHaveClass(/\bmd\b/);
-    await page.screenshot({ path: 'test-results/builds-phone-in-browser.png' });
+    await page.screenshot({ path: screenshotPath('builds-phone-in-browser') });
     await signUpReachesPermissions(page, 'phonebuild');
   });
 
