@@ -52,7 +52,7 @@ function setup(zone?: FakeZone) {
     ],
   }).get(NetworkService);
   service.registerWatchers();
-  return { network, shown, service };
+  return { network, shown, service, alerts };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -72,6 +72,25 @@ describe('NetworkService', () => {
     expect(shown[0].dismissed).toBe(true);
     expect(service.alertPresented()).toBe(false);
     expect(events).toEqual([false, false, true]);
+  });
+
+  it('lost, found and lost again while the first alert is being built: one alert, dismissed on return', async () => {
+    const { network, shown, alerts } = setup();
+    // Alerts are built only when the test lets them, as a slow toolkit would.
+    const building: Array<() => void> = [];
+    const create = alerts.create;
+    alerts.create = (opts) => new Promise((resolve) => building.push(() => resolve(create(opts))));
+    network.lost();
+    await settle();
+    network.found();
+    network.lost();
+    await settle();
+    building.forEach((build) => build());
+    await settle();
+    expect(shown).toHaveLength(1);
+    network.found();
+    await settle();
+    expect(shown.every((alert) => alert.dismissed)).toBe(true);
   });
 
   it('only emits when the network returns with no alert on screen', async () => {

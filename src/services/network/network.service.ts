@@ -29,6 +29,8 @@ export class NetworkService {
   readonly alertPresented = this.presented.asReadonly();
   private registered = false;
   private alert?: Overlay;
+  /** Counts the network's returns: an alert built across a return belongs to a loss already over. */
+  private returns = 0;
 
   registerWatchers(): void {
     if (this.registered) return;
@@ -55,6 +57,7 @@ export class NetworkService {
     );
     if (this.presented()) return;
     this.presented.set(true);
+    const returnsBefore = this.returns;
     const alert = await this.alerts.create({
       header: texts['NETWORK-SERVICE.noNetTitle'],
       message: texts['NETWORK-SERVICE.noNetMsg'],
@@ -69,8 +72,9 @@ export class NetworkService {
         },
       ],
     });
-    // The network may have come back while the alert was being built.
-    if (!this.presented()) return;
+    // The network may have come back while the alert was being built; a loss
+    // since then builds its own alert.
+    if (this.returns !== returnsBefore) return;
     this.alert = alert;
     await alert.present();
   }
@@ -84,6 +88,7 @@ export class NetworkService {
   private onFound(): void {
     this.logger.log('Network found');
     this.changes.next({ status: true });
+    this.returns++;
     const alert = this.alert;
     this.alert = undefined;
     if (alert) void alert.dismiss();
