@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { I18nService } from '../services/i18n/i18n.service';
 import { HttpClient } from '@angular/common/http';
@@ -9,12 +9,12 @@ import { provideBuildConfig } from '../config/provider';
 import { platformProviders } from '../platform/providers';
 import { decideRuntime } from '../platform/runtime';
 import { CatalogueLoader } from '../services/i18n/catalogue-loader';
-import { ALERTS, LOADING, TRANSLATOR } from '../core/ui';
+import { TRANSLATOR } from '../core/ui';
+import { provideLazyOverlays } from './overlays';
 import { ApiService } from '../services/api/api.service';
 import { SIMULATION } from './simulation';
 import { VERSIONS_CHECK } from './start-sequence';
-import { PRE_KELO_QUEUE } from '../services/pre-kelo/pre-kelo';
-import { PreKeloServiceProvider } from '../services/pre-kelo/pre-kelo.service';
+import { provideLazyQueue } from './lazy-bindings';
 
 const runtime = decideRuntime(
   Capacitor.getPlatform(),
@@ -38,11 +38,10 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: CatalogueLoader, deps: [HttpClient] },
     }),
-    { provide: ALERTS, useExisting: AlertController },
-    { provide: LOADING, useExisting: LoadingController },
+    ...provideLazyOverlays(),
     { provide: TRANSLATOR, useExisting: I18nService },
     { provide: VERSIONS_CHECK, useExisting: ApiService },
-    { provide: PRE_KELO_QUEUE, useExisting: PreKeloServiceProvider },
+    provideLazyQueue(),
     provideBuildConfig(runtime),
     ...platformProviders(runtime),
     // The demo build's simulated phone, in place of the browser's facilities.

@@ -1,10 +1,16 @@
 import { NgComponentOutlet } from '@angular/common';
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { NavigationService } from './navigation/navigation.service';
-import { ScreenName } from './navigation/screens';
+import { SCREEN_REGISTER, ScreenName } from './navigation/screens';
+import { OVERLAY_CONTROLLERS } from './overlays';
+import { prefetchWhenIdle } from './prefetch';
 import { ROOT_OVERLAYS } from './simulation-slot';
 import { StartSequence } from './start-sequence';
+
+/** The screens a start leads to: the login for a new visitor, then the permissions and the timeline. */
+const NEXT_SCREENS: ScreenName[] = ['LoginPage', 'PermissionsPage', 'TimelinePage'];
 
 /** The root component: the navigation stack, and what the build shows over it. */
 @Component({
@@ -25,11 +31,22 @@ export class AppComponent implements AfterViewInit {
   readonly overlays = inject(ROOT_OVERLAYS, { optional: true }) ?? [];
   private readonly navigation = inject(NavigationService);
   private readonly start = inject(StartSequence);
+  private readonly screens = inject(SCREEN_REGISTER);
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
     // In a browser the address may name another screen (a link, a reload): that one opens.
-    void this.navigation.start(this.rootPage);
+    // Once the first screen is up, what the next screens need loads while idle.
+    void this.navigation.start(this.rootPage).finally(() => {
+      const shown = this.navigation.stack();
+      prefetchWhenIdle([
+        OVERLAY_CONTROLLERS.alerts,
+        OVERLAY_CONTROLLERS.loading,
+        ...NEXT_SCREENS.filter((name) => !shown.includes(name)).map(
+          (name) => this.screens[name].load,
+        ),
+      ]);
+    });
     void this.start.run();
   }
 }

@@ -7,10 +7,17 @@ import {
   ViewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { register } from 'swiper/element/bundle';
 
-// Swiper's slide container as a web component (<swiper-container>), with page dots.
-register();
+/**
+ * Swiper's slide container as a web component (<swiper-container>), with page
+ * dots. It is loaded when a tutorial first opens: most starts show none. The
+ * slides already on the page are upgraded once it is defined.
+ */
+let swiperDefined: Promise<void> | undefined;
+export function defineSwiper(): Promise<void> {
+  swiperDefined ??= import('swiper/element/bundle').then((m) => m.register());
+  return swiperDefined;
+}
 
 /** What the tutorial reports to its host. */
 export interface TutorialMessage {
@@ -46,6 +53,10 @@ export class TutorialComponent {
 
   firstSlide = true;
   lastSlide = false;
+
+  constructor() {
+    void defineSwiper();
+  }
 
   get slides(): SlideContainer | undefined {
     return this.container.nativeElement.swiper;

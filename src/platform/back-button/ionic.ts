@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BackButton, BackButtonRelease } from './back-button';
 
 type BackButtonEmitter = Pick<Platform['backButton'], 'subscribeWithPriority'>;

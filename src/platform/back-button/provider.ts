@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { RuntimeMode } from '../runtime';
 import { BACK_BUTTON } from './back-button';
 import { IonicBackButton } from './ionic';

@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
+import { lazyAdapter } from '../lazy-adapter';
 import { RuntimeMode } from '../runtime';
-import { BLUETOOTH_CENTRAL } from './bluetooth';
-import { CapacitorBluetoothCentral } from './capacitor';
+import { BLUETOOTH_CENTRAL, BluetoothCentral } from './bluetooth';
 import { UnsupportedBluetoothCentral } from './web';
 
 export function provideBluetooth(runtime: RuntimeMode): Provider {
@@ -9,7 +9,23 @@ export function provideBluetooth(runtime: RuntimeMode): Provider {
     provide: BLUETOOTH_CENTRAL,
     useFactory: () =>
       runtime.native
-        ? new CapacitorBluetoothCentral(runtime.platform)
+        ? lazyAdapter<BluetoothCentral>(
+            () =>
+              import('./capacitor').then((m) => new m.CapacitorBluetoothCentral(runtime.platform)),
+            {
+              startStateNotifications: true,
+              stopStateNotifications: true,
+              isEnabled: true,
+              requestEnable: true,
+              startScan: true,
+              stopScan: true,
+              connect: true,
+              disconnect: true,
+              startNotifications: true,
+              write: true,
+              readRssi: true,
+            },
+          )
         : new UnsupportedBluetoothCentral(),
   };
 }

@@ -1,7 +1,6 @@
-import { Provider } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injector, Provider, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { TRANSLATOR, Translator } from '../../core/ui';
+import { TRANSLATOR } from '../../core/ui';
 import { RuntimeMode } from '../runtime';
 import { CapacitorSharing } from './capacitor';
 import { SOCIAL_SHARING } from './share';
@@ -13,18 +12,21 @@ const COPIED_TOAST_MS = 2000;
 export function provideSocialSharing(runtime: RuntimeMode): Provider {
   return {
     provide: SOCIAL_SHARING,
-    useFactory: (toasts: ToastController, translate: Translator) =>
-      runtime.native
-        ? new CapacitorSharing()
-        : new WebSharing(async () => {
-            const message = await firstValueFrom(translate.get('DETAILS-KELO.linkCopied'));
-            const toast = await toasts.create({
-              message,
-              duration: COPIED_TOAST_MS,
-              position: 'bottom',
-            });
-            await toast.present();
-          }),
-    deps: [ToastController, TRANSLATOR],
+    useFactory: () => {
+      if (runtime.native) return new CapacitorSharing();
+      const injector = inject(Injector);
+      const translate = inject(TRANSLATOR);
+      return new WebSharing(async () => {
+        // Ionic's toast is loaded with its first use.
+        const { ToastController } = await import('@ionic/angular/toast-controller');
+        const message = await firstValueFrom(translate.get('DETAILS-KELO.linkCopied'));
+        const toast = await injector.get(ToastController).create({
+          message,
+          duration: COPIED_TOAST_MS,
+          position: 'bottom',
+        });
+        await toast.present();
+      });
+    },
   };
 }

@@ -10,7 +10,6 @@ import { ApiResult } from '../api/failures';
 import { KeloCalls } from '../api/kelo-calls';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../settings/settings.service';
-import { parseDateExpressions } from './date-parser';
 import { reminderTitle } from './reminder-phrases';
 import { localTimeZone } from './zoned-time';
 
@@ -101,6 +100,8 @@ export class ReminderService {
       return;
     }
     const language = await this.settings.getSpeechToTextLanguage().catch(() => '');
+    // The date parser (chrono-node and its languages) is loaded with the first legend read.
+    const { parseDateExpressions } = await import('./date-parser');
     const match = parseDateExpressions(legend, reference, language, this.timeZone)[0];
     if (!match) return;
     const startDate = match.start.getTime();
