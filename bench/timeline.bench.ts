@@ -3,7 +3,10 @@
  * grouping a page into day sections, inserting one published capture, and
  * switching between mosaic and list view. Each is measured with 1,000 and
  * 10,000 captures (growth), and against a reference of the same size measured
- * in the same run: one plain pass that copies every capture.
+ * in the same run: one plain pass that copies every capture. Days are labelled
+ * with the timeline's own day label (the shared `formatDate`, in French, as the
+ * page calls it). Targets: inserting into 10,000 ≤ 0.1 ms and flat from 1,000;
+ * grouping 10,000 ≤ 10 ms.
  */
 import {
   addKeloInDateList,
@@ -11,6 +14,7 @@ import {
   DaySection,
   orderKelosByDate,
 } from '../src/shared/day-sections';
+import { formatDate } from '../src/shared/day-label';
 import { reorder } from '../src/shared/mosaic';
 import { measure } from './measure';
 
@@ -25,7 +29,8 @@ interface K {
 const timed = (run: () => unknown) => measure(run, 31, 3);
 
 const mosaic = (list: K[]) => reorder(list, 2);
-const label = (t: number) => new Date(t).toDateString();
+const NOW = new Date(2026, 11, 23, 21);
+const label = (t: number) => formatDate(new Date(t), NOW, 'fr-FR', "Aujourd'hui", 'Hier');
 const START = new Date(2026, 11, 23, 20).getTime();
 
 /** n captures newest first, about 8 a day. */
@@ -70,12 +75,17 @@ for (const n of [1_000, 10_000]) {
   }
 }
 
+const TARGETS: Record<string, string> = {
+  'group into day sections': '10,000 ≤ 10 ms',
+  'insert one published capture': '10,000 ≤ 0.1 ms and flat',
+};
 for (const [name, byN] of Object.entries(results)) {
   const small = byN[1_000];
   const large = byN[10_000];
   console.log(
     `${name}: 1,000 → median ${small.subject.toFixed(3)} ms (ratio ${(small.subject / small.reference).toFixed(2)} to copying the captures); ` +
-      `10,000 → median ${large.subject.toFixed(3)} ms (ratio ${(large.subject / large.reference).toFixed(2)}); growth ×${(large.subject / small.subject).toFixed(1)} for ×10 captures`,
+      `10,000 → median ${large.subject.toFixed(3)} ms (ratio ${(large.subject / large.reference).toFixed(2)}); growth ×${(large.subject / small.subject).toFixed(1)} for ×10 captures` +
+      (TARGETS[name] ? ` (target ${TARGETS[name]})` : ''),
   );
 }
 if (sink < 0) console.log(sink);

@@ -138,7 +138,7 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 /** The screen that a page waits for. */
-export type Screen = 'starter' | 'login' | 'timeline' | 'empty-timeline';
+export type Screen = 'starter' | 'login' | 'timeline' | 'timeline-filled' | 'empty-timeline';
 
 /**
  * Installed before the page's own scripts: on every animation frame, looks
@@ -165,6 +165,14 @@ export function markPainted(screen: Screen): void {
     },
     timeline: () =>
       visible(top('page-timeline')?.querySelector('ion-content.hydrated article') ?? null),
+    // Captures down to the bottom of the screen.
+    'timeline-filled': () => {
+      const cards = top('page-timeline')?.querySelectorAll('ion-content.hydrated article') ?? [];
+      const last = cards[cards.length - 1];
+      return (
+        visible(cards[0] ?? null) && !!last && last.getBoundingClientRect().bottom >= innerHeight
+      );
+    },
     'empty-timeline': () =>
       visible(top('page-timeline')?.querySelector('ion-content.hydrated .empty') ?? null),
   };
@@ -186,4 +194,39 @@ export async function paintedAt(page: Page, timeout = 60_000): Promise<number> {
     { timeout, polling: 100 },
   );
   return page.evaluate(() => (window as unknown as { paintedAt: number }).paintedAt);
+}
+
+/** The owner's listing answers: how many captures the server has handed over so far. */
+export function countListed(page: Page): { captures: number; answers: number } {
+  const count = { captures: 0, answers: 0 };
+  page.on('response', async (response) => {
+    if (response.status() !== 200 || !/\/users\/[^/]+\/kelos/.test(response.url())) return;
+    try {
+      const body = (await response.json()) as { data?: unknown[] };
+      count.answers++;
+      count.captures += body.data?.length ?? 0;
+    } catch {
+      // a page closed before the body was read
+    }
+  });
+  return count;
+}
+
+/** Milliseconds since the navigation started, taken after the next frame is painted. */
+export function afterNextFrame(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))),
+      ),
+  );
+}
+
+/** Polls `done` every 50 ms until it holds or the deadline passes; whether it held. */
+export async function until(done: () => boolean | Promise<boolean>, deadline: number) {
+  while (Date.now() < deadline) {
+    if (await done()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
 }

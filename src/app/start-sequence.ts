@@ -26,6 +26,8 @@ export class StartSequence {
   private readonly versions = inject(VERSIONS_CHECK, { optional: true });
 
   async run(): Promise<void> {
+    // The catalogue of the owner's language loads while the platform gets ready.
+    this.i18n.preloadCatalogues();
     await this.lifecycle.ready();
     await this.step('start at boot', () => this.boot.enable());
     await this.step('status bar', () =>

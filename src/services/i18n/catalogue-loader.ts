@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, catchError, map, of } from 'rxjs';
+import { Observable, catchError, map, of, shareReplay } from 'rxjs';
 
 /** The languages that have a catalogue. */
 export const CATALOGUE_LANGUAGES = ['fr', 'en', 'de'] as const;
@@ -40,16 +40,29 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * Loads "./assets/i18n/<code>.json". A language without a catalogue loads as
- * empty, so that every lookup falls through to French.
+ * empty, so that every lookup falls through to French. A catalogue fetched
+ * ahead of the language choice is fetched once: the choice takes the same
+ * answer. A fetch that failed is tried again by the next request.
  */
 export class CatalogueLoader implements TranslateLoader {
+  private readonly loads = new Map<string, Observable<TranslationObject>>();
+
   constructor(private readonly http: Pick<HttpClient, 'get'>) {}
 
   getTranslation(lang: string): Observable<TranslationObject> {
     if (!(CATALOGUE_LANGUAGES as readonly string[]).includes(lang)) return of(toCatalogue({}));
-    return this.http.get<unknown>(cataloguePath(lang)).pipe(
-      map(toCatalogue),
-      catchError(() => of(toCatalogue({}))),
-    );
+    let load = this.loads.get(lang);
+    if (!load) {
+      load = this.http.get<unknown>(cataloguePath(lang)).pipe(
+        map(toCatalogue),
+        catchError(() => {
+          this.loads.delete(lang);
+          return of(toCatalogue({}));
+        }),
+        shareReplay(1),
+      );
+      this.loads.set(lang, load);
+    }
+    return load;
   }
 }

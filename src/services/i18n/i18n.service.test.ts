@@ -157,6 +157,45 @@ describe('language choice and lookup', () => {
     expect(await early).toBe('The application requires an internet connection');
   });
 
+  it('catalogues fetched ahead of the choice are fetched once, and a failed fetch is tried again', async () => {
+    const injector = createEnvironmentInjector(
+      [
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useFactory: () => new CatalogueLoader(diskHttp) },
+        }),
+      ],
+      Injector.NULL as unknown as EnvironmentInjector,
+    );
+    const logger = new Logger();
+    vi.spyOn(logger, 'log').mockImplementation(() => undefined);
+    const i18n = lookupIn(
+      injector,
+      { preferredLanguage: async () => 'de-DE', localeName: async () => 'de-DE' },
+      logger,
+    );
+    diskHttp.requested.length = 0;
+    i18n.preloadCatalogues();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([...diskHttp.requested].sort()).toEqual([
+      './assets/i18n/de.json',
+      './assets/i18n/fr.json',
+    ]);
+    await i18n.chooseLanguage();
+    expect(await text(i18n, 'Ok')).toBe('Ja');
+    expect(diskHttp.requested).toHaveLength(2);
+
+    let attempts = 0;
+    const flaky = {
+      get: <T>(url: string) =>
+        ++attempts === 1
+          ? (throwError(() => new Error('offline')) as Observable<T>)
+          : diskHttp.get<T>(url),
+    };
+    const loader = new CatalogueLoader(flaky);
+    expect(await firstValueFrom(loader.getTranslation('en'))).toEqual({});
+    expect(await firstValueFrom(loader.getTranslation('en'))).toHaveProperty('Ok', 'OK');
+  });
+
   it('a catalogue that cannot be loaded leaves French in place', async () => {
     const failing = { get: <T>() => throwError(() => new Error('offline')) as Observable<T> };
     const loader = new CatalogueLoader(failing);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { Observable, defer, firstValueFrom, from, map, switchMap } from 'rxjs';
 import { GLOBALIZATION, languageCode } from '../../platform/globalization/globalization';
 import { Logger } from '../../core/log/logger';
@@ -13,11 +13,28 @@ import { Translator } from '../../core/ui';
 @Injectable({ providedIn: 'root' })
 export class I18nService implements Translator {
   private readonly translate = inject(TranslateService);
+  private readonly loader = inject(TranslateLoader);
   private readonly globalization = inject(GLOBALIZATION);
   private readonly logger = inject(Logger);
   private chosen!: () => void;
   /** Completes once the language is chosen and its catalogue loaded. */
   readonly whenChosen = new Promise<void>((resolve) => (this.chosen = resolve));
+
+  /**
+   * Starts fetching the catalogues that the language choice will use (the
+   * phone's language and French) at once, so that start-up runs beside the
+   * fetch instead of waiting for it after the platform is ready.
+   */
+  preloadCatalogues(): void {
+    void this.globalization
+      .preferredLanguage()
+      .catch(() => undefined)
+      .then((language) => {
+        for (const code of new Set(['fr', languageCode(language) ?? 'fr'])) {
+          this.loader.getTranslation(code).subscribe();
+        }
+      });
+  }
 
   async chooseLanguage(): Promise<string> {
     try {
