@@ -50,11 +50,14 @@ console.log(
 );
 
 // Module-level detail for the checks below: the metafile inputs, not the packages.
-const stragglers = ON_FIRST_USE.filter(([, pattern]) =>
-  initialLoad(build('app'), true).byOrigin.some(([input]) => pattern.test(input)),
-).map(([what]) => what);
+const modules = initialLoad(build('app'), true).byOrigin;
+const stragglers = ON_FIRST_USE.map(([what, pattern]) => {
+  const bytes = modules.filter(([input]) => pattern.test(input)).reduce((sum, [, b]) => sum + b, 0);
+  return { what, bytes };
+}).filter(({ bytes }) => bytes > 0);
 console.log(
   stragglers.length === 0
     ? 'nothing that waits for its first use is in the first load'
-    : `in the first load although it waits for its first use: ${stragglers.join('; ')}`,
+    : 'in the first load although it waits for its first use: ' +
+        stragglers.map(({ what, bytes }) => `${what} (${kB(bytes)})`).join('; '),
 );

@@ -1,12 +1,17 @@
 import { Provider } from '@angular/core';
+import { lazyAdapter } from '../lazy-adapter';
 import { RuntimeMode } from '../runtime';
-import { IN_APP_BROWSER } from './browser';
-import { CapacitorInAppBrowser } from './capacitor';
-import { WebInAppBrowser } from './web';
+import { IN_APP_BROWSER, InAppBrowser } from './browser';
 
 export function provideInAppBrowser(runtime: RuntimeMode): Provider {
   return {
     provide: IN_APP_BROWSER,
-    useFactory: () => (runtime.native ? new CapacitorInAppBrowser() : new WebInAppBrowser()),
+    useFactory: () =>
+      lazyAdapter<InAppBrowser>(
+        runtime.native
+          ? () => import('./capacitor').then((m) => new m.CapacitorInAppBrowser())
+          : () => import('./web').then((m) => new m.WebInAppBrowser()),
+        { open: true, openInSystem: true },
+      ),
   };
 }

@@ -1,9 +1,8 @@
 import { Provider } from '@angular/core';
 import { FILE_SYSTEM, FileSystemPort } from '../files/files';
+import { lazyAdapter } from '../lazy-adapter';
 import { RuntimeMode } from '../runtime';
-import { CapacitorFileDownload } from './capacitor';
-import { FILE_DOWNLOAD } from './file-download';
-import { WebFileDownload } from './web';
+import { FILE_DOWNLOAD, FileDownload } from './file-download';
 
 /** The file-transfer plugin on a phone; fetch into the browser's files otherwise. */
 export function provideFileDownload(runtime: RuntimeMode): Provider {
@@ -11,6 +10,11 @@ export function provideFileDownload(runtime: RuntimeMode): Provider {
     provide: FILE_DOWNLOAD,
     deps: [FILE_SYSTEM],
     useFactory: (files: FileSystemPort) =>
-      runtime.native ? new CapacitorFileDownload() : new WebFileDownload(files),
+      lazyAdapter<FileDownload>(
+        runtime.native
+          ? () => import('./capacitor').then((m) => new m.CapacitorFileDownload())
+          : () => import('./web').then((m) => new m.WebFileDownload(files)),
+        { download: true },
+      ),
   };
 }

@@ -1,12 +1,18 @@
 import { Provider } from '@angular/core';
+import { lazyAdapter } from '../lazy-adapter';
 import { RuntimeMode } from '../runtime';
-import { CapacitorHttpClient } from './capacitor';
-import { HTTP_CLIENT } from './http';
+import { HTTP_CLIENT, HttpClientPort } from './http';
 import { WebHttp } from './web';
 
 export function provideHttp(runtime: RuntimeMode): Provider {
   return {
     provide: HTTP_CLIENT,
-    useFactory: () => (runtime.native ? new CapacitorHttpClient() : new WebHttp()),
+    useFactory: () =>
+      runtime.native
+        ? lazyAdapter<HttpClientPort>(
+            () => import('./capacitor').then((m) => new m.CapacitorHttpClient()),
+            { request: true },
+          )
+        : new WebHttp(),
   };
 }
