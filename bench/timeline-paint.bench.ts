@@ -13,7 +13,10 @@
  * owner without captures: its empty timeline painted. Times run from the
  * navigation's start.
  *
- *   npx tsx bench/timeline-paint.bench.ts          (RUNS=5 by default)
+ * The first screens are measured RUNS times, the scroll to 2,000 captures
+ * (which pages through 100 answers) REACH_RUNS times, within the run's bound.
+ *
+ *   npx tsx bench/timeline-paint.bench.ts          (RUNS=5, REACH_RUNS=2 by default)
  */
 import { BrowserContext } from '@playwright/test';
 import { build } from './support/builds';
@@ -33,7 +36,10 @@ import {
 } from './support/browser';
 
 const RUNS = Number(process.env['RUNS'] ?? 5);
+const REACH_RUNS = Number(process.env['REACH_RUNS'] ?? 2);
 const REACHABLE = 2_000;
+/** The longest one scroll to 2,000 captures may take. */
+const REACH_LIMIT_MS = 100_000;
 
 /** Scrolls the timeline's content to its end on every frame, until `stop` is set. */
 function scrollToEndEachFrame(): void {
@@ -70,8 +76,13 @@ async function open(
     const painted = await paintedAt(page, 120_000);
     if (scrollTo === undefined) return { painted };
     await page.evaluate(scrollToEndEachFrame);
-    const reached = await until(() => listed.captures >= scrollTo, Date.now() + 120_000);
-    if (!reached) throw new Error(`only ${listed.captures} captures listed after 120 s`);
+    const reached = await until(() => listed.captures >= scrollTo, Date.now() + REACH_LIMIT_MS);
+    if (!reached) {
+      console.log(
+        `  only ${listed.captures} captures listed after ${REACH_LIMIT_MS / 1000} s of scrolling`,
+      );
+      return { painted, reachable: Infinity };
+    }
     return { painted, reachable: await afterNextFrame(page) };
   } finally {
     await page.close();
@@ -95,7 +106,13 @@ async function main(): Promise<void> {
     const times = { empty: [] as number[], 2000: [] as Opened[], 10000: [] as Opened[] };
     for (let run = 0; run <= RUNS; run++) {
       const empty = await open(contexts.none, server.pageOrigin, 'empty-timeline');
-      const small = await open(contexts[2000], server.pageOrigin, 'timeline-filled', REACHABLE);
+      const scrolls = run >= 1 && run <= REACH_RUNS;
+      const small = await open(
+        contexts[2000],
+        server.pageOrigin,
+        'timeline-filled',
+        scrolls ? REACHABLE : undefined,
+      );
       const large = await open(contexts[10000], server.pageOrigin, 'timeline-filled');
       if (run === 0) continue; // warm-up
       times.empty.push(empty.painted);
@@ -113,9 +130,11 @@ async function main(): Promise<void> {
           `ratio ${(filled / reference).toFixed(2)} to the empty timeline`,
       );
     }
-    const reachable = median(times[2000].map((t) => t.reachable!));
+    const reachable = median(
+      times[2000].flatMap((t) => (t.reachable === undefined ? [] : [t.reachable])),
+    );
     console.log(
-      `2,000 captures reachable by scrolling (100 pages of 20): median ${reachable.toFixed(0)} ms, ` +
+      `2,000 captures reachable by scrolling (100 pages of 20, ${REACH_RUNS} runs): median ${reachable.toFixed(0)} ms, ` +
         `ratio ${(reachable / reference).toFixed(2)} to the empty timeline`,
     );
   } finally {
