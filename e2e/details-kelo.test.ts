@@ -164,15 +164,15 @@ test.describe('capture detail panel', () => {
     await expect(chip(panel, '#work')).toHaveAttribute('aria-pressed', 'false');
     await shot(page, 'note-fr');
 
-    // Removing cinema takes #cinema out of the legend, both spaces kept; Enter saves it.
+    // Removing cinema takes #cinema and one of its spaces out of the legend, which is saved at once.
     await chip(panel, '#cinema').click();
     const legend = panel.getByRole('textbox', { name: 'Légende' });
-    await expect(legend).toHaveValue('Soirée  avec Paul');
-    await legend.focus();
-    await legend.press('Enter');
+    await expect(legend).toHaveValue('Soirée avec Paul');
     await expect
       .poll(async () => (await stored(origin, account, note.id)).legend)
-      .toBe('Soirée  avec Paul');
+      .toBe('Soirée avec Paul');
+    await legend.focus();
+    await legend.press('Enter');
 
     // The keyboard hiding (the field losing focus) saves too.
     await legend.fill('Soirée au cinéma');

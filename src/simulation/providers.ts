@@ -33,16 +33,7 @@ import { SimulatedLocalNotifications } from './local-notifications';
 import { SimulatedNetwork } from './network';
 import { SimulatedPermissionDiagnostics } from './permissions';
 import { SimulatedSupportChat } from './support-chat';
-
-/** The simulated central starts with two virtual buttons; pairing them is the owner's business. */
-export function createSimulatedCentral(runtime: RuntimeMode, zone?: NgZone): SimulatedCentral {
-  const central = new SimulatedCentral(runtime.platform, Math.random, (fn) =>
-    zone ? zone.runOutsideAngular(fn) : fn(),
-  );
-  central.addButton({ name: 'Kelotag 1', distance: 1.5 });
-  central.addButton({ name: 'Kelotag 2', distance: 6, batteryMv: 2450, version: '0.14' });
-  return central;
-}
+import { createSimulatedCentral } from './central';
 
 /**
  * Stand-ins for what a browser lacks and the demo needs even with `?sim=off`:

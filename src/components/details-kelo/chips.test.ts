@@ -19,11 +19,34 @@ describe('tag chips', () => {
     ]);
   });
 
-  it('removing a tag from the legend takes out its first occurrence only and keeps both spaces', () => {
-    expect(legendWithoutTag('Soirée #cinema avec Paul #cinema', 'cinema')).toBe(
-      'Soirée  avec Paul #cinema',
-    );
-    expect(legendWithoutTag('Soirée sans tag', 'cinema')).toBe('Soirée sans tag');
+  it.each([
+    [
+      'between two words',
+      'Dentiste demain à 16h #santé avec Marie',
+      'santé',
+      'Dentiste demain à 16h avec Marie',
+    ],
+    ['first', '#cinema avec Paul', 'cinema', 'avec Paul'],
+    ['last', 'Soirée #cinema', 'cinema', 'Soirée'],
+    ['alone', '#cinema', 'cinema', ''],
+    ['before a comma', 'Soirée #cinema, puis dîner', 'cinema', 'Soirée, puis dîner'],
+    ['after a line break', 'Soirée\n#cinema avec Paul', 'cinema', 'Soirée\navec Paul'],
+    ['before a line break', 'Soirée #cinema\navec Paul', 'cinema', 'Soirée\navec Paul'],
+    ['glued to the next tag', 'Soirée #cinema#paul', 'cinema', 'Soirée #paul'],
+    ['next to another tag', 'Soirée #cinema #paul', 'cinema', 'Soirée #paul'],
+    [
+      'twice: the first only',
+      'Soirée #cinema avec Paul #cinema',
+      'cinema',
+      'Soirée avec Paul #cinema',
+    ],
+    ['the start of a longer tag', '#cinemas et #cinema', 'cinema', '#cinemas et'],
+    ['glued after a word', 'mail#cinema et #cinema', 'cinema', 'mail#cinema et'],
+    ['not there', 'Soirée sans tag', 'cinema', 'Soirée sans tag'],
+    ['only inside a longer one', 'Soirée #cinemas', 'cinema', 'Soirée #cinemas'],
+    ['empty', 'Soirée # et #', '', 'Soirée # et #'],
+  ])('removing a tag from the legend, %s: %j', (_, legend, tag, edited) => {
+    expect(legendWithoutTag(legend, tag)).toBe(edited);
   });
 
   it('removing a tag from the list takes out its first occurrence', () => {

@@ -41,11 +41,34 @@ export function checkTag(chips: readonly Chip[], text: string): boolean {
   return getTagIndex(chips, text) >= 0;
 }
 
-/** The legend without the first "#" and tag; everything around it, spaces included, stays. */
+/** Characters a tag is made of, and those that may not stand before its "#", as the server reads tags in a legend. */
+const TAG_CHARACTER = /[\p{L}\p{N}_-]/u;
+const WORD_CHARACTER = /[\p{L}\p{N}_]/u;
+const SPACES_AT_START = /^[ \t\u00a0]+/;
+const SPACES_AT_END = /[ \t\u00a0]+$/;
+/** After these, the spaces before a removed tag go with it ("on #fun, then" reads "on, then"). */
+const CLOSES_A_PHRASE = /^([,.)\]…]|\r?\n|$)/;
+
+/**
+ * The legend without the first "#" and tag that stands as a whole tag (not
+ * the start of a longer one, nor glued after a word), taking with it one run
+ * of the spaces around it, so that no double space, leading or trailing space
+ * is left where it stood. Line breaks stay. A tag that the legend does not
+ * hold leaves it as it is.
+ */
 export function legendWithoutTag(legend: string, text: string): string {
+  if (text === '') return legend;
   const hashtag = '#' + text;
-  const at = legend.indexOf(hashtag);
-  return at < 0 ? legend : legend.slice(0, at) + legend.slice(at + hashtag.length);
+  for (let at = legend.indexOf(hashtag); at >= 0; at = legend.indexOf(hashtag, at + 1)) {
+    const before = legend.slice(0, at);
+    const after = legend.slice(at + hashtag.length);
+    if (WORD_CHARACTER.test(before.slice(-1)) || TAG_CHARACTER.test(after.charAt(0))) continue;
+    if (SPACES_AT_START.test(after) && (before === '' || /\s$/.test(before)))
+      return before + after.replace(SPACES_AT_START, '');
+    if (CLOSES_A_PHRASE.test(after)) return before.replace(SPACES_AT_END, '') + after;
+    return before + after;
+  }
+  return legend;
 }
 
 /** The list without the first occurrence of the text. */

@@ -267,11 +267,17 @@ describe('capture detail panel: legend and tags', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('removing cinema takes #cinema out of the legend with both spaces kept, and out of the tags', () => {
+  it('removing cinema takes #cinema and one of its spaces out of the legend, saves that legend at once, and takes cinema out of the tags', () => {
     const kelo = note();
-    const { panel } = setup(kelo);
+    const { panel, api } = setup(kelo);
     panel.chipClicked(panel.tags[0], new Event('click'));
-    expect(kelo.legend).toBe('Soirée  avec Paul');
+    expect(kelo.legend).toBe('Soirée avec Paul');
+    expect(api.updateKeloWithLegend).toHaveBeenCalledWith(
+      kelo,
+      'Soirée avec Paul',
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(kelo.tags).toEqual([]);
     expect(panel.tags[0].selected).toBe(false);
     panel.chipClicked(panel.tags[0], new Event('click'));

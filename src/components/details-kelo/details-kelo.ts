@@ -315,10 +315,14 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
 
   removeTag(chip: Chip, event?: Event): void {
     event?.stopPropagation();
-    this.selectedKelo.legend = legendWithoutTag(this.selectedKelo.legend ?? '', chip.text);
+    const legend = this.selectedKelo.legend ?? '';
+    const edited = legendWithoutTag(legend, chip.text);
+    this.selectedKelo.legend = edited;
     this.selectedKelo.tags = withoutFirst(this.selectedKelo.tags ?? [], chip.text);
     chip.selected = false;
     this.resize();
+    // What the panel shows is what the server keeps: the edited legend goes at once.
+    if (edited !== legend) this.saveLegend();
   }
 
   chipClicked(chip: Chip, event: Event): void {

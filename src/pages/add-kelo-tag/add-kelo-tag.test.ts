@@ -108,6 +108,7 @@ describe('AddKeloTagPage', () => {
         id: 'KT-NEW',
         sound: true,
         address: 'KT-NEW',
+        pairedAt: expect.any(Number),
       });
       expect(s.ble.scanKeloBle).toHaveBeenCalledTimes(2);
       expect(s.navigation.push).toHaveBeenCalledWith('TimelinePage');

@@ -23,9 +23,9 @@ import { SettingsService } from '../../services/settings/settings.service';
 /** Wait before the keyboard focus goes to the name field, once the naming view is drawn. */
 export const NAME_FOCUS_DELAY_MS = 150;
 
-/** The first record of a newly paired button. */
-export function firstRecord(address: string, name: string): DeviceRecord {
-  return { name, batteryLvl: 100, version: 'N/A', id: address, sound: true, address };
+/** The first record of a newly paired button, paired at `pairedAt`. */
+export function firstRecord(address: string, name: string, pairedAt: number): DeviceRecord {
+  return { name, batteryLvl: 100, version: 'N/A', id: address, sound: true, address, pairedAt };
 }
 
 /**
@@ -113,7 +113,7 @@ export class AddKeloTagPage implements OnInit, OnDestroy {
     this.saving = true;
     const address = this.address();
     try {
-      await this.settings.addDevice(address, firstRecord(address, this.name()));
+      await this.settings.addDevice(address, firstRecord(address, this.name(), Date.now()));
     } catch (err) {
       this.logger.error('error', err);
       this.saving = false;

@@ -16,6 +16,7 @@ import { VIBRATION } from '../../platform/vibration/vibration';
 import { PlatformName } from '../../platform/runtime';
 import { Logger } from '../../core/log/logger';
 import { PRE_KELO_QUEUE, PreKelo } from '../pre-kelo/pre-kelo';
+import { DeviceRecord } from '../settings/device-record';
 import { SettingsService } from '../settings/settings.service';
 import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import {
@@ -70,8 +71,10 @@ function setup(
   const central = options.central ?? sim;
   const button = sim.addButton({ id: PAIRED, name: 'Mine' });
   const devices = [PAIRED];
+  const records: Record<string, DeviceRecord> = {};
   const settings = {
     getDeviceList: vi.fn(async () => [...devices]),
+    getDevice: vi.fn(async (id: string) => records[id]),
     updateDevice: vi.fn(async () => undefined),
     getLocationTracking: vi.fn(() => options.tracking ?? true),
   };
@@ -122,6 +125,7 @@ function setup(
     life,
     logged,
     devices,
+    records,
   };
 }
 
@@ -187,6 +191,34 @@ describe('BleService: receiving', () => {
       { latitude: 0, longitude: 0 },
       { latitude: 2, longitude: 2 },
     ]);
+  });
+
+  it('the click that paired the button is no capture; a memo held before pairing and clicks after it are', async () => {
+    const t = setup();
+    t.button.click(false, Date.now() - 6000);
+    t.button.hold('held before pairing', Date.now() - 5000);
+    t.button.click(false, Date.now() - 4000);
+    t.records[PAIRED] = { id: PAIRED, address: PAIRED, pairedAt: Date.now() - 2000 };
+    await vi.advanceTimersByTimeAsync(3000);
+    t.button.click();
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(6000);
+    const handed = t.queue.addPreKelo.mock.calls.map(([p]) => p);
+    // The memo, then the click made once paired, in the order the button sent them.
+    const memo = t.sim.sent.find((s) => s.sound.length > 16)!;
+    expect(handed.map((p) => p.data.length)).toEqual([memo.sound.length, 16]);
+    expect(handed[0].data).toEqual(Array.from(memo.sound));
+    expect(t.logged('Pairing click dropped')).toBe(2);
+  });
+
+  it('a click whose record cannot be read, or which holds no pairing time, is kept', async () => {
+    const t = setup();
+    t.button.click(false, Date.now() - 6000);
+    t.button.click(false, Date.now() - 5000);
+    t.settings.getDevice.mockRejectedValueOnce(new Error('store locked'));
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(t.queue.addPreKelo).toHaveBeenCalledTimes(2);
   });
 
   it('a double click of firmware 0.15 rings once and vibrates twice 4000 ms apart, with no capture; a second one rings again', async () => {
@@ -330,7 +362,8 @@ describe('BleService: short operations', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.button.lastBuzz).toEqual([1600, 1000]);
     t.button.distance = 10;
-    expect(await t.service.readRSSI({ address: PAIRED })).toBe(-79);
+    // -70 dBm at one metre, 26 dB less ten metres away.
+    expect(await t.service.readRSSI({ address: PAIRED })).toBe(-96);
     t.service.stopRSSI({ address: PAIRED });
     await vi.advanceTimersByTimeAsync(10);
     expect(t.sim.isConnected(t.button)).toBe(false);

@@ -28,6 +28,7 @@ import {
   offersForPairing,
 } from './protocol';
 import { ButtonOperations } from './button-operations';
+import { isPairingClick, isPlainClick } from './pairing-click';
 import { RadioArbiter } from './radio';
 import { ReceiverEvent, TransferReceiver, toByteList } from './receiver';
 
@@ -120,6 +121,8 @@ export class BleService {
   private scanAfterTransfer = false;
   /** Each header asks for the position anew; answers to an older header are ignored. */
   private positionRequest = 0;
+  /** Captures waiting for the pairing-click check, handed over in the order they came. */
+  private checking?: Promise<void>;
 
   // Receive state of the transfer under way (read by tests and the developer panel).
   get size(): number {
@@ -387,7 +390,34 @@ export class BleService {
     this.longitude = 0;
     // The capture's own position request is over: a late answer must not reach the next capture.
     this.positionRequest++;
-    this.handOver(preKelo);
+    this.handOverUnlessPairingClick(id, { timestamp: event.timestamp, data: event.data }, preKelo);
+  }
+
+  /** A plain click is first checked against the button's pairing time (reading its record). */
+  private handOverUnlessPairingClick(
+    id: string,
+    capture: Parameters<typeof isPairingClick>[0],
+    preKelo: PreKelo,
+  ): void {
+    if (!this.checking && !isPlainClick(capture.data)) {
+      this.handOver(preKelo);
+      return;
+    }
+    const step = (this.checking ?? Promise.resolve()).then(async () => {
+      let pairedAt: unknown;
+      try {
+        pairedAt = (await this.settings.getDevice(id))?.pairedAt;
+      } catch (err) {
+        // Without the record the click cannot be told from a place: it is kept.
+        this.logger.error('error reading the button record : ', failureMessage(err));
+      }
+      if (isPairingClick(capture, pairedAt)) this.logger.log('Pairing click dropped');
+      else this.handOver(preKelo);
+    });
+    this.checking = step;
+    void step.finally(() => {
+      if (this.checking === step) this.checking = undefined;
+    });
   }
 
   private handOver(preKelo: PreKelo): void {

@@ -22,6 +22,8 @@ export interface DeviceRecord {
   location?: { latitude: number; longitude: number };
   /** Postal address of `location`. */
   lastLocation?: string;
+  /** When the owner paired the button on this phone, ms since 1970; a plain click captured before it was the pairing click. */
+  pairedAt?: number;
   /** Screens may add display-only fields to the records they hold in memory. */
   [displayOnly: string]: unknown;
 }

@@ -261,6 +261,7 @@ export class BluetoothSectionComponent implements OnDestroy {
   setBattery(b: VirtualKelotag, value: string): void {
     const mv = Math.round(Number(value));
     if (Number.isFinite(mv) && mv >= 0 && mv <= 0xffff) b.batteryMv = mv;
+    this.central?.touched(b);
   }
 
   setOutOfRange(b: VirtualKelotag, out: boolean): void {
@@ -289,6 +290,7 @@ export class BluetoothSectionComponent implements OnDestroy {
       sound: true,
       batteryLvl: 100,
       version: 'N/A',
+      pairedAt: Date.now(),
     });
     await this.readPaired();
     void this.ble.scanKeloBle();

@@ -12,7 +12,7 @@ import { HeaderFields, encodeCapture, encodeDoubleClick, headerContent } from '.
 export type ButtonMode = 'normal' | 'restarting' | 'dfu';
 
 /** A gesture kept on the button until it is sent. */
-interface StoredCapture {
+export interface StoredCapture {
   capturedAt: number;
   /** Absent for a double click. */
   content?: SimulatedContent;
@@ -30,9 +30,14 @@ export interface OutgoingTransfer {
 const NOTE_BLOCKS = 8;
 const LONG_HOLD_BLOCKS = 24;
 
-/** Signal strength at one metre, and how fast it falls with distance. */
-const RSSI_AT_ONE_METRE = -59;
-const PATH_LOSS_EXPONENT = 2;
+/**
+ * Signal strength at one metre, and how fast it falls with distance: a small
+ * button on a coin cell as a phone hears it indoors, -70 dBm at one metre
+ * and 26 dB less for every tenfold distance. The seeker's estimate reads
+ * these strengths back as the distance walked within a few per cent.
+ */
+export const RSSI_AT_ONE_METRE = -70;
+export const PATH_LOSS_EXPONENT = 2.6;
 
 /** Beyond this distance the button is out of range. */
 export const RADIO_RANGE_METRES = 30;
@@ -43,6 +48,10 @@ export interface VirtualKelotagInit {
   batteryMv?: number;
   version?: string;
   distance?: number;
+  sound?: boolean;
+  outOfRange?: boolean;
+  /** Gestures kept on the button and not sent yet, oldest first. */
+  stored?: StoredCapture[];
 }
 
 export class VirtualKelotag {
@@ -65,7 +74,24 @@ export class VirtualKelotag {
     this.name = init.name;
     this.batteryMv = init.batteryMv ?? 2900;
     this.distance = init.distance ?? 1;
+    this.sound = init.sound ?? true;
+    this.outOfRange = init.outOfRange ?? false;
+    this.stored.push(...(init.stored ?? []));
     [this.firmwareMajor, this.firmwareMinor] = parseVersion(init.version ?? '0.15');
+  }
+
+  /** What the button keeps while the phone is away: enough to build it again as it is. */
+  state(): Required<VirtualKelotagInit> {
+    return {
+      id: this.id,
+      name: this.name,
+      batteryMv: this.batteryMv,
+      version: this.version,
+      distance: this.distance,
+      sound: this.sound,
+      outOfRange: this.outOfRange,
+      stored: this.stored.map((capture) => ({ ...capture })),
+    };
   }
 
   get version(): string {
