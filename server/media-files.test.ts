@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { labelLines } from './media-files';
+import { coverSvg, initialsOf, labelLines } from './media-files';
 
 describe('labelLines', () => {
   it.each([
@@ -8,5 +8,28 @@ describe('labelLines', () => {
     ['Anticonstitutionnellement drôle', ['Anticonstitutionnellemen', 't drôle']],
   ])('cuts %j at spaces where it can', (label, expected) => {
     expect(labelLines(label, 24, 2)).toEqual(expected);
+  });
+});
+
+describe('drawn pictures', () => {
+  it.each([
+    ['owner1abc', 'OW'],
+    ['Sport Direct', 'SD'],
+    ['élodie martin', 'ÉM'],
+    ['Radio <Nova>', 'RN'],
+    ['—', '?'],
+  ])('%j shows the initials %j when drawn small', (label, initials) => {
+    expect(initialsOf(label)).toBe(initials);
+    expect(coverSvg('channel', label)).toContain(`>${initials}</text>`);
+  });
+
+  it('a cover writes its label in at most three lines, marks what is cut and escapes it', () => {
+    const svg = coverSvg(
+      'music',
+      'Un titre <très> long, bien trop long pour trois lignes de couverture',
+    );
+    expect(svg.match(/<text /g)).toHaveLength(3);
+    expect(svg).toContain('&#60;très&#62;');
+    expect(svg).toMatch(/…<\/text><\/g>/);
   });
 });

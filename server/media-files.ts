@@ -22,7 +22,7 @@ function escapeXml(text: string): string {
 
 function colourOf(text: string, shift: number): string {
   const hue = (createHash('sha1').update(text).digest().readUInt16BE(0) + shift) % 360;
-  return `hsl(${hue}, 55%, 45%)`;
+  return `hsl(${hue}, 58%, 36%)`;
 }
 
 /** The label cut into at most `count` lines of about `width` characters, at spaces where it can be. */
@@ -42,22 +42,43 @@ export function labelLines(label: string, width: number, count: number): string[
   return lines;
 }
 
-/** A square picture with the label written over a gradient of colours drawn from it. */
+/** Pictures drawn small (an account's picture, a channel's icon) show the label's initials. */
+const INITIALS_KINDS = new Set(['profile', 'channel']);
+
+/** Up to two initials of a label: the first letters of its first two words, or its first two letters. */
+export function initialsOf(label: string): string {
+  const words = label.match(/[\p{L}\p{N}]+/gu) ?? [];
+  const [first = '?', second] = words;
+  const letters = second ? [[...first][0], [...second][0]] : [...first].slice(0, 2);
+  return letters.join('').toUpperCase();
+}
+
+/**
+ * A square picture of a label over a gradient of deep colours drawn from it,
+ * white text with a dark halo so that it reads on any of them: the label in
+ * large type for a cover, its initials for a picture shown small.
+ */
 export function coverSvg(kind: string, label: string): string {
-  const lines = labelLines(label, 24, 2);
-  const text = lines
-    .map(
-      (line, i) =>
-        `<text x="200" y="${200 + (i - (lines.length - 1) / 2) * 34}" font-size="28">${escapeXml(line)}</text>`,
-    )
-    .join('');
-  const kindLabel = `<text x="200" y="360" font-size="18" opacity="0.7">${escapeXml(kind)}</text>`;
+  let text: string;
+  if (INITIALS_KINDS.has(kind)) {
+    text = `<text x="200" y="262" font-size="170" font-weight="700">${escapeXml(initialsOf(label))}</text>`;
+  } else {
+    const lines = labelLines(label, 18, 3);
+    if (lines.join(' ').length < label.trim().length) lines[lines.length - 1] += '…';
+    text = lines
+      .map(
+        (line, i) =>
+          `<text x="200" y="${178 + (i - (lines.length - 1) / 2) * 46}" font-size="38" font-weight="700">${escapeXml(line)}</text>`,
+      )
+      .join('');
+  }
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colourOf(label, 0)}"/>` +
     `<stop offset="1" stop-color="${colourOf(label, 120)}"/></linearGradient></defs>` +
     `<rect width="400" height="400" fill="url(#g)"/>` +
-    `<g fill="#fff" font-family="sans-serif" text-anchor="middle">${text}${kindLabel}</g></svg>`
+    `<g fill="#fff" font-family="Helvetica, Arial, sans-serif" text-anchor="middle" ` +
+    `stroke="#000" stroke-opacity="0.28" stroke-width="6" stroke-linejoin="round" paint-order="stroke">${text}</g></svg>`
   );
 }
 

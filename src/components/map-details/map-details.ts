@@ -61,6 +61,13 @@ export class MapDetailsComponent implements OnDestroy {
     return this.kelo;
   }
 
+  /** Back at the bottom of the map with nothing open, as when the map view is built again. */
+  backToRest(): void {
+    this.opened = false;
+    this.showPhotoChoice = false;
+    this.showReminderPopUp = false;
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
     if (this.timer) clearTimeout(this.timer);

@@ -193,8 +193,13 @@ describe('MapPage', () => {
     await flush();
     t.listings[2].ok([kelo('b', 48.86, 2.36), kelo('c', 48.87, 2.37)]);
     await flush();
-    // Nothing is removed: b, found again, gets a second marker.
-    expect(captures().map((m) => m.position.lat)).toEqual([48.85, 48.86, 48.86, 48.87]);
+    // Nothing is removed: b, found again, gets a second marker, drawn beside the first; a, taken
+    // where the owner stands, is drawn beside the position dot rather than under it.
+    const drawn = captures().map((m) => m.position);
+    expect(drawn.map((p) => Math.round(p.lat * 100) / 100)).toEqual([48.85, 48.86, 48.86, 48.87]);
+    expect(drawn[0]).not.toEqual({ lat: 48.85, lng: 2.35 });
+    expect(drawn[2]).not.toEqual(drawn[1]);
+    expect(drawn[1]).toEqual({ lat: 48.86, lng: 2.36 });
     expect(t.page.kelos!.map((k) => k.id).sort()).toEqual(['b', 'c']);
 
     captures()[3].tap!();
@@ -203,7 +208,7 @@ describe('MapPage', () => {
 
   it('from search: the given captures, fitted in view with tilt 0 over 500 ms, no switch and no query', async () => {
     const list = [
-      kelo('a', 48.85, 2.35),
+      kelo('a', 48.84, 2.35),
       kelo('b', 48.87, 2.33),
       kelo('c', 48.86, 2.38),
       kelo('d', 0, 0),
@@ -219,7 +224,7 @@ describe('MapPage', () => {
       [
         {
           bounds: [
-            { lat: 48.85, lng: 2.35 },
+            { lat: 48.84, lng: 2.35 },
             { lat: 48.87, lng: 2.33 },
             { lat: 48.86, lng: 2.38 },
           ],

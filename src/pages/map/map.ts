@@ -7,6 +7,7 @@ import {
   NgZone,
   OnDestroy,
   OnInit,
+  ViewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService } from '../../app/navigation/navigation.service';
@@ -36,6 +37,7 @@ import {
   capturePosition,
 } from './map-markers';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
+import { MarkerSpread } from './marker-spread';
 
 export type MapKelo = Kelo & { break?: boolean };
 
@@ -69,6 +71,7 @@ export function mapOptions(position: LatLng): MapOptions {
 })
 export class MapPage implements OnInit, OnDestroy {
   @Input() navParams: Record<string, unknown> = {};
+  @ViewChild(MapDetailsComponent) private mapDetails?: MapDetailsComponent;
 
   origin: 'timeline' | 'search' = 'timeline';
   kelos?: MapKelo[];
@@ -83,6 +86,8 @@ export class MapPage implements OnInit, OnDestroy {
   selectedKelo?: MapKelo;
 
   private map?: MapView;
+  /** Where the markers of this map are drawn, spread round shared spots and the owner. */
+  private spread = new MarkerSpread();
   private destroyed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -135,6 +140,7 @@ export class MapPage implements OnInit, OnDestroy {
     this.dropMap();
     this.markers = [];
     this.markerBounds = [];
+    this.spread = new MarkerSpread(position);
     this.changes.detectChanges();
     const element = this.host.nativeElement.querySelector<HTMLElement>('#map');
     if (!element) return;
@@ -194,8 +200,9 @@ export class MapPage implements OnInit, OnDestroy {
     const map = this.map;
     if (!map) return;
     for (const kelo of this.kelos ?? []) {
-      const position = capturePosition(kelo);
-      if (!position) continue;
+      const taken = capturePosition(kelo);
+      if (!taken) continue;
+      const position = this.spread.place(taken);
       this.markerBounds.push(position);
       void map
         .addMarker({
@@ -221,6 +228,8 @@ export class MapPage implements OnInit, OnDestroy {
     } else {
       this.selectedToggle = 'map';
       this.showMap = true;
+      // The map is built anew; a details card already shown comes back at rest with it.
+      this.mapDetails?.backToRest();
       this.loadMap(this.userPos);
     }
   }

@@ -7,7 +7,7 @@ export interface BatteryBlock {
   /** CSS colour of the fill and of the number. */
   color: string;
   picture: string;
-  /** Background of the gauge picture, filled from the bottom. */
+  /** Background of the gauge picture, filled from the bottom; the picture's battery spans 2 % to 50 % of its height, so that 100 fills it. */
   gauge: string;
 }
 

@@ -43,6 +43,14 @@ function fakeLeaflet() {
   const L = {
     map: vi.fn(() => map),
     tileLayer: vi.fn(() => ({ addTo: vi.fn() })),
+    GridLayer: {
+      extend: vi.fn(
+        () =>
+          class StreetPlan {
+            addTo = vi.fn();
+          },
+      ),
+    },
     icon: vi.fn((o: unknown) => o),
     marker: vi.fn(() => ({
       addTo: () => ({ on: (_: string, h: () => void) => markerClicks.push(h) }),
@@ -69,6 +77,8 @@ describe('LeafletMaps', () => {
       }),
     );
     expect(f.spies.tileLayer).not.toHaveBeenCalled();
+    // Without tiles, the map draws its own street plan.
+    expect(f.spies.GridLayer.extend).toHaveBeenCalledTimes(1);
     await new LeafletMaps('https://t/{z}/{x}/{y}.png', '', async () => f.L)
       .create(element, OPTIONS)
       .ready();
@@ -76,6 +86,7 @@ describe('LeafletMaps', () => {
       'https://t/{z}/{x}/{y}.png',
       expect.objectContaining({ maxZoom: 21 }),
     );
+    expect(f.spies.GridLayer.extend).toHaveBeenCalledTimes(1);
   });
 
   it('places markers with their anchor and z-index, reports taps, drag ends and the region corners, and moves the camera', async () => {

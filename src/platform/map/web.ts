@@ -9,11 +9,12 @@ import {
   MarkerOptions,
   VisibleRegion,
 } from './map';
+import { TILE_PIXELS, drawTile, tilePlan } from './street-plan';
 
 /** The part of Leaflet the adapter uses, replaceable in tests. */
 export type LeafletModule = Pick<
   typeof Leaflet,
-  'map' | 'marker' | 'icon' | 'tileLayer' | 'latLngBounds'
+  'map' | 'marker' | 'icon' | 'tileLayer' | 'GridLayer' | 'latLngBounds'
 >;
 
 const loadLeaflet = (): Promise<LeafletModule> =>
@@ -21,8 +22,9 @@ const loadLeaflet = (): Promise<LeafletModule> =>
 
 /**
  * Browser maps over Leaflet. Tiles come from the tile address when one is
- * set; without one the map is a plain background that still pans, zooms,
- * places markers and reports its region. Leaflet has neither tilt nor
+ * set; without one the map draws a made-up street plan of its own (see
+ * street-plan.ts) that still pans, zooms, places markers and reports its
+ * region. Leaflet has neither tilt nor
  * rotation nor map styles, so those options have nothing to do here.
  */
 export class LeafletMaps implements Maps {
@@ -60,6 +62,17 @@ export class LeafletMaps implements Maps {
         maxZoom: options.maxZoom,
         attribution: this.attribution,
       }).addTo(map);
+    } else {
+      const StreetPlan = L.GridLayer.extend({
+        createTile(coords: Leaflet.Coords): HTMLElement {
+          const canvas = document.createElement('canvas');
+          canvas.width = canvas.height = TILE_PIXELS;
+          const context = canvas.getContext('2d');
+          if (context) drawTile(context, tilePlan(coords.x, coords.y, coords.z));
+          return canvas;
+        },
+      });
+      (new StreetPlan() as Leaflet.GridLayer).addTo(map);
     }
     return map;
   }

@@ -206,7 +206,7 @@ describe('BleService: receiving', () => {
     const handed = t.queue.addPreKelo.mock.calls.map(([p]) => p);
     // The memo, then the click made once paired, in the order the button sent them.
     const memo = t.sim.sent.find((s) => s.sound.length > 16)!;
-    expect(handed.map((p) => p.data.length)).toEqual([memo.sound.length, 16]);
+    expect(handed.map((p) => p.data?.length)).toEqual([memo.sound.length, 16]);
     expect(handed[0].data).toEqual(Array.from(memo.sound));
     expect(t.logged('Pairing click dropped')).toBe(2);
   });
