@@ -112,6 +112,7 @@ test.describe('add-button page', () => {
       id: first,
       sound: true,
       address: first,
+      pairedAt: expect.any(Number),
     });
 
     await page.goto('/add-kelo-tag');
@@ -127,6 +128,7 @@ test.describe('add-button page', () => {
       id: list[1],
       sound: true,
       address: list[1],
+      pairedAt: expect.any(Number),
     });
   });
 
@@ -171,7 +173,7 @@ test.describe('tracker and seeker', () => {
     await inSimulator(page, async (section) => {
       await section.getByRole('button', { name: 'Pair Kelotag 1' }).click();
       await section.getByRole('button', { name: 'Pair Kelotag 2' }).click();
-      await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).fill('1');
+      await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).fill('0.5');
       await section
         .getByRole('spinbutton', { name: 'Distance of Kelotag 2' })
         .dispatchEvent('change');
@@ -202,13 +204,13 @@ test.describe('tracker and seeker', () => {
       timeout: 10_000,
     });
     await expect(seeker.getByText('froid')).toBeVisible();
-    // At one metre, five readings later: burning.
+    // Within arm's reach, five readings later: burning.
     await expect(seeker.getByText('brûlant')).toBeVisible({ timeout: 12_000 });
     await shot(page, 'seeker-burning-fr');
     expect(await virtualButtonSound(page, 'Kelotag 2')).toBe(true);
 
     await inSimulator(page, async (section) => {
-      await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).fill('10');
+      await section.getByRole('spinbutton', { name: 'Distance of Kelotag 2' }).fill('3');
       await section
         .getByRole('spinbutton', { name: 'Distance of Kelotag 2' })
         .dispatchEvent('change');
@@ -478,9 +480,13 @@ test.describe('in English', () => {
     await shot(page, 'tracker-slides-en');
     const search = page.locator('page-tracker ion-content').getByRole('button', { name: 'Search' });
     await search.click();
-    await expect(page.getByText('Recherche de votre Kelotag en cours')).toBeVisible();
-    // That button belonged to the page before the reload: it is not found, and a tap beside the indicator stops.
-    await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
+    // The button paired before the reload is still there: the seeker reaches it.
+    const seeker = page.locator('seek-kelo-tag');
+    await expect(seeker.getByRole('heading', { name: 'House keys' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await seeker.getByRole('button', { name: 'Stop' }).click();
+    await expect(seeker).toHaveCount(0);
     await inSimulator(page, (section) =>
       section.getByRole('button', { name: 'Pair Kelotag 1' }).click(),
     );
@@ -492,10 +498,10 @@ test.describe('in English', () => {
         (el as unknown as { swiper: { slideTo(i: number): void } }).swiper.slideTo(1),
       );
     await search.click();
-    const seeker = page.locator('seek-kelo-tag');
     await expect(seeker.getByText('Last location:')).toBeVisible({ timeout: 10_000 });
-    await expect(seeker.getByText('burning')).toBeVisible({ timeout: 12_000 });
-    await shot(page, 'seeker-burning-en');
+    // Kelotag 1 lies a metre and a half away.
+    await expect(seeker.getByText('hot', { exact: true })).toBeVisible({ timeout: 12_000 });
+    await shot(page, 'seeker-hot-en');
     await seeker.getByRole('button', { name: 'Stop' }).click();
     await expect(seeker).toHaveCount(0);
 

@@ -23,12 +23,11 @@ describe('drawn pictures', () => {
     expect(coverSvg('channel', label)).toContain(`>${initials}</text>`);
   });
 
-  it('a cover writes its label in at most three lines, marks what is cut and escapes it', () => {
-    const svg = coverSvg(
-      'music',
-      'Un titre <très> long, bien trop long pour trois lignes de couverture',
-    );
-    expect(svg.match(/<text /g)).toHaveLength(3);
+  it('a cover writes its label in at most two lines (three for a street), marks what is cut and escapes it', () => {
+    const label = 'Un titre <très> long, bien trop long pour trois lignes de couverture';
+    expect(coverSvg('street', label).match(/<text /g)).toHaveLength(3);
+    const svg = coverSvg('music', label);
+    expect(svg.match(/<text /g)).toHaveLength(2);
     expect(svg).toContain('&#60;très&#62;');
     expect(svg).toMatch(/…<\/text><\/g>/);
   });

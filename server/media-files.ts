@@ -56,19 +56,25 @@ export function initialsOf(label: string): string {
 /**
  * A square picture of a label over a gradient of deep colours drawn from it,
  * white text with a dark halo so that it reads on any of them: the label in
- * large type for a cover, its initials for a picture shown small.
+ * large type for a cover, placed where it shows in the cards' and the
+ * detail panel's crops and clear of a play sign, its initials for a picture
+ * shown small.
  */
 export function coverSvg(kind: string, label: string): string {
   let text: string;
   if (INITIALS_KINDS.has(kind)) {
     text = `<text x="200" y="262" font-size="170" font-weight="700">${escapeXml(initialsOf(label))}</text>`;
   } else {
-    const lines = labelLines(label, 18, 3);
+    // A street picture is shown wide (the middle of the square) and has no play sign: three
+    // lines round the middle of what shows; the others two lines above the play sign.
+    const wide = kind === 'street';
+    const lines = labelLines(label, 18, wide ? 3 : 2);
+    const middle = wide ? 156 : 110;
     if (lines.join(' ').length < label.trim().length) lines[lines.length - 1] += '…';
     text = lines
       .map(
         (line, i) =>
-          `<text x="200" y="${178 + (i - (lines.length - 1) / 2) * 46}" font-size="38" font-weight="700">${escapeXml(line)}</text>`,
+          `<text x="200" y="${middle + 13 + (i - (lines.length - 1) / 2) * 46}" font-size="38" font-weight="700">${escapeXml(line)}</text>`,
       )
       .join('');
   }

@@ -13,8 +13,20 @@ export function isPairingClick(
   capture: { timestamp: number; data: ArrayLike<number> },
   pairedAt: unknown,
 ): boolean {
-  return typeof pairedAt === 'number' && isPlainClick(capture.data) && capture.timestamp < pairedAt;
+  return (
+    typeof pairedAt === 'number' &&
+    isPlainClick(capture.data) &&
+    capture.timestamp < pairedAt - AGE_ROUNDING_MS
+  );
 }
+
+/**
+ * The header gives the capture's age in whole seconds, so a capture's time
+ * may read up to half a second early. A click read as less than that before
+ * pairing is kept: a click made after "Ok" must never be lost, while a
+ * pairing click kept by that margin is only one more place.
+ */
+export const AGE_ROUNDING_MS = 500;
 
 /** A transfer of its header alone: a click, with no sound. */
 export function isPlainClick(data: ArrayLike<number>): boolean {
