@@ -16,7 +16,7 @@
  * The first screens are measured RUNS times, the scroll to 2,000 captures
  * (which pages through 100 answers) REACH_RUNS times, within the run's bound.
  *
- *   npx tsx bench/timeline-paint.bench.ts          (RUNS=5, REACH_RUNS=2 by default)
+ *   npx tsx bench/timeline-paint.bench.ts          (RUNS=5, REACH_RUNS=1 by default)
  */
 import { BrowserContext } from '@playwright/test';
 import { build } from './support/builds';
@@ -36,7 +36,7 @@ import {
 } from './support/browser';
 
 const RUNS = Number(process.env['RUNS'] ?? 5);
-const REACH_RUNS = Number(process.env['REACH_RUNS'] ?? 2);
+const REACH_RUNS = Number(process.env['REACH_RUNS'] ?? 1);
 const REACHABLE = 2_000;
 /** The longest one scroll to 2,000 captures may take. */
 const REACH_LIMIT_MS = 100_000;

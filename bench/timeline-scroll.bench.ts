@@ -30,7 +30,7 @@ import {
 
 /** A wheel step, in pixels, and the longest a scroll may take. */
 const WHEEL_STEP = 1500;
-const SCROLL_LIMIT_MS = 150_000;
+const SCROLL_LIMIT_MS = 90_000;
 
 interface Scroll {
   frames: number[];
