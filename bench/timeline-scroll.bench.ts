@@ -3,7 +3,8 @@
  * with the CPU slowed down four times, the development API server answering
  * its real pages of 20: an owner with 10,000 captures (500 pages) against an
  * owner with 100, measured in the same run. The mouse wheel scrolls as fast
- * as a flick, a step every frame or so, until the last capture is drawn.
+ * as a flick, a step every frame or so, until the last capture is drawn, or for
+ * 90 s at most (it then says how many captures were listed).
  *
  * Reported: frame time p50 and p95 during the scroll (target p95 ≤ 20 ms),
  * the longest task (target: none over 50 ms), and DOM nodes and JavaScript
