@@ -1,26 +1,32 @@
-import { NgZone } from '@angular/core';
 import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BuildConfig } from '../../config/build-config';
-import { AudioTrack, MediaStatus } from '../../platform/audio-player/audio-player';
+import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
+import { ACTION_SHEET } from '../../platform/action-sheet/action-sheet';
+import { AUDIO_PLAYER, AudioTrack, MediaStatus } from '../../platform/audio-player/audio-player';
+import { BACK_BUTTON } from '../../platform/back-button/back-button';
+import { IN_APP_BROWSER } from '../../platform/browser/browser';
 import { CalendarEvent } from '../../platform/calendar/calendar';
-import { PictureOptions } from '../../platform/camera/camera';
-import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { CAMERA, PictureOptions } from '../../platform/camera/camera';
+import { GLOBALIZATION } from '../../platform/globalization/globalization';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { MEDIA_PLAYER } from '../../platform/media-player/media-player';
+import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher/navigation-launcher';
 import { PlatformName } from '../../platform/runtime';
+import { SOCIAL_SHARING } from '../../platform/share/share';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { Logger } from '../../core/log/logger';
 import { ReminderService } from '../../services/reminder/reminder.service';
 import { SettingsService } from '../../services/settings/settings.service';
-import { LoadingPresenter, Translator } from '../../core/ui';
+import { LOADING, LoadingPresenter, TRANSLATOR, Translator } from '../../core/ui';
+import { construct } from '../test-support/construct';
 import {
   DETAILS_BACK_PRIORITY,
   DetailsKeloComponent,
   DetailsKeloMessage,
   NEW_TAG_OPEN_DELAY,
 } from './details-kelo';
-
-const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 
 const config = {
   API_KELO_URL: 'https://kelotag.example/y?',
@@ -112,27 +118,26 @@ function setup(kelo: Kelo, options: Options = {}) {
       ),
   } as unknown as Translator;
 
-  const panel = new DetailsKeloComponent(
-    api as unknown as ApiService,
-    reminders as unknown as ReminderService,
-    settings as unknown as SettingsService,
-    config,
-    backButton,
-    keyboard,
-    actionSheet,
-    camera,
-    loading,
-    audioPlayer,
-    mediaPlayer,
-    browser,
-    navigationLauncher,
-    sharing,
-    globalization,
-    lifecycle,
-    translate,
-    new Logger(),
-    zone,
-  );
+  const panel = construct(DetailsKeloComponent, [
+    [ApiService, api],
+    [ReminderService, reminders],
+    [SettingsService, settings],
+    [BUILD_CONFIG, config],
+    [BACK_BUTTON, backButton],
+    [KEYBOARD, keyboard],
+    [ACTION_SHEET, actionSheet],
+    [CAMERA, camera],
+    [LOADING, loading],
+    [AUDIO_PLAYER, audioPlayer],
+    [MEDIA_PLAYER, mediaPlayer],
+    [IN_APP_BROWSER, browser],
+    [NAVIGATION_LAUNCHER, navigationLauncher],
+    [SOCIAL_SHARING, sharing],
+    [GLOBALIZATION, globalization],
+    [APP_LIFECYCLE, lifecycle],
+    [TRANSLATOR, translate],
+    [Logger, new Logger()],
+  ]);
   const messages: DetailsKeloMessage[] = [];
   panel.notify.subscribe((m) => messages.push(m));
   panel.ngOnInit();

@@ -3,46 +3,41 @@ import {
   Component,
   ElementRef,
   EventEmitter,
-  Inject,
   Input,
-  NgZone,
   OnDestroy,
   OnInit,
   Output,
   ViewChild,
+  inject,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
-import { ACTION_SHEET, ActionSheet } from '../../platform/action-sheet/action-sheet';
+import { BUILD_CONFIG } from '../../config/build-config';
+import { ACTION_SHEET } from '../../platform/action-sheet/action-sheet';
 import {
   AUDIO_PLAYER,
-  AudioPlayer,
   AudioTrack,
   MEDIA_NONE,
   MEDIA_PAUSED,
   MEDIA_STOPPED,
 } from '../../platform/audio-player/audio-player';
-import { BACK_BUTTON, BackButton, BackButtonRelease } from '../../platform/back-button/back-button';
-import { IN_APP_BROWSER, InAppBrowser } from '../../platform/browser/browser';
+import { BACK_BUTTON, BackButtonRelease } from '../../platform/back-button/back-button';
+import { IN_APP_BROWSER } from '../../platform/browser/browser';
 import { CalendarEvent } from '../../platform/calendar/calendar';
-import { CAMERA, Camera, JPEG_DATA_URL_PREFIX } from '../../platform/camera/camera';
-import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
-import { KEYBOARD, Keyboard } from '../../platform/keyboard/keyboard';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import { MEDIA_PLAYER, MediaPlayer } from '../../platform/media-player/media-player';
-import {
-  NAVIGATION_LAUNCHER,
-  NavigationLauncher,
-} from '../../platform/navigation-launcher/navigation-launcher';
-import { SOCIAL_SHARING, SocialSharing } from '../../platform/share/share';
+import { CAMERA, JPEG_DATA_URL_PREFIX } from '../../platform/camera/camera';
+import { GLOBALIZATION } from '../../platform/globalization/globalization';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
+import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
+import { MEDIA_PLAYER } from '../../platform/media-player/media-player';
+import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher/navigation-launcher';
+import { SOCIAL_SHARING } from '../../platform/share/share';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo, KeloPlace } from '../../services/api/kelo';
 import { Logger } from '../../core/log/logger';
 import { ReminderService } from '../../services/reminder/reminder.service';
 import { SettingsService } from '../../services/settings/settings.service';
-import { LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../../core/ui';
+import { LOADING, Overlay, TRANSLATOR } from '../../core/ui';
 import { formatDate } from '../../shared/day-label';
 import { MusicServiceChooserComponent } from '../music-service-chooser/music-service-chooser';
 import { PopUpPlaceSuggestionComponent } from '../pop-up-place-suggestion/pop-up-place-suggestion';
@@ -117,33 +112,30 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
 
   readonly chipLabel = chipLabel;
 
+  private readonly api = inject(ApiService);
+  private readonly reminders = inject(ReminderService);
+  private readonly settings = inject(SettingsService);
+  private readonly config = inject(BUILD_CONFIG);
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly actionSheet = inject(ACTION_SHEET);
+  private readonly camera = inject(CAMERA);
+  private readonly loading = inject(LOADING);
+  private readonly audioPlayer = inject(AUDIO_PLAYER);
+  private readonly mediaPlayer = inject(MEDIA_PLAYER);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly navigationLauncher = inject(NAVIGATION_LAUNCHER);
+  private readonly sharing = inject(SOCIAL_SHARING);
+  private readonly globalization = inject(GLOBALIZATION);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly translate = inject(TRANSLATOR);
+  private readonly logger = inject(Logger);
+
   private memo?: AudioTrack;
   private releaseBackButton?: BackButtonRelease;
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private closed = false;
-
-  constructor(
-    private readonly api: ApiService,
-    private readonly reminders: ReminderService,
-    private readonly settings: SettingsService,
-    @Inject(BUILD_CONFIG) private readonly config: BuildConfig,
-    @Inject(BACK_BUTTON) private readonly backButton: BackButton,
-    @Inject(KEYBOARD) private readonly keyboard: Keyboard,
-    @Inject(ACTION_SHEET) private readonly actionSheet: ActionSheet,
-    @Inject(CAMERA) private readonly camera: Camera,
-    @Inject(LOADING) private readonly loading: LoadingPresenter,
-    @Inject(AUDIO_PLAYER) private readonly audioPlayer: AudioPlayer,
-    @Inject(MEDIA_PLAYER) private readonly mediaPlayer: MediaPlayer,
-    @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
-    @Inject(NAVIGATION_LAUNCHER) private readonly navigationLauncher: NavigationLauncher,
-    @Inject(SOCIAL_SHARING) private readonly sharing: SocialSharing,
-    @Inject(GLOBALIZATION) private readonly globalization: Globalization,
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
 
   /** Setting the capture runs the opening steps. */
   @Input() set kelo(kelo: Kelo) {
@@ -153,11 +145,9 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
   ngOnInit(): void {
     this.releaseBackButton = this.backButton.register(DETAILS_BACK_PRIORITY, () => {
       this.dropBackButton();
-      this.zone.run(() => this.backClicked());
+      this.backClicked();
     });
-    this.subscriptions.push(
-      this.keyboard.hide$.subscribe(() => this.zone.run(() => this.onKeyboardHidden())),
-    );
+    this.subscriptions.push(this.keyboard.hide$.subscribe(() => this.onKeyboardHidden()));
   }
 
   ngAfterViewInit(): void {
@@ -187,11 +177,10 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
     if (kelo.note?.url) this.createMemoPlayer(kelo.note.url);
     this.tags = chipsFor(kelo.tags);
     this.api.getUserTags(
-      (ownerTags) =>
-        this.zone.run(() => addOwnerTags(this.tags, Array.isArray(ownerTags) ? ownerTags : [])),
+      (ownerTags) => addOwnerTags(this.tags, Array.isArray(ownerTags) ? ownerTags : []),
       () => undefined,
     );
-    if (kelo.place?.suggestedPlace) this.zone.run(() => (this.showPlaceSuggestion = true));
+    if (kelo.place?.suggestedPlace) this.showPlaceSuggestion = true;
     if (kelo.music) this.readMusicService();
   }
 
@@ -207,21 +196,19 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
     } catch (error) {
       this.logger.log('error', error);
     }
-    this.zone.run(() => {
-      kelo.dateFormatted = formatDate(
-        Number(kelo.created),
-        Date.now(),
-        this.locale,
-        texts['today'] ?? '',
-        texts['Yesterday'] ?? '',
-      );
-    });
+    kelo.dateFormatted = formatDate(
+      Number(kelo.created),
+      Date.now(),
+      this.locale,
+      texts['today'] ?? '',
+      texts['Yesterday'] ?? '',
+    );
   }
 
   private lookUpReminder(): void {
     void this.reminders.getReminderFromId(
       this.selectedKelo.id,
-      (event) => this.zone.run(() => (this.reminder = event ?? undefined)),
+      (event) => (this.reminder = event ?? undefined),
       (message) => this.logger.log(message),
     );
   }
@@ -231,7 +218,7 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.push(
       this.memo.status$.subscribe((status) => {
         this.mediaStatus = status;
-        if (status === MEDIA_STOPPED) this.zone.run(() => (this.isMemoPlaying = false));
+        if (status === MEDIA_STOPPED) this.isMemoPlaying = false;
       }),
     );
   }
@@ -239,15 +226,13 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
   private readMusicService(): void {
     this.settings
       .getMusicService()
-      .then((stored) =>
-        this.zone.run(
-          () =>
-            (this.musicService = availableMusicService(
-              stored,
-              this.selectedKelo.music,
-              this.musicService,
-            )),
-        ),
+      .then(
+        (stored) =>
+          (this.musicService = availableMusicService(
+            stored,
+            this.selectedKelo.music,
+            this.musicService,
+          )),
       )
       .catch((error: unknown) => this.logger.log('error reading music service', error));
   }
@@ -357,13 +342,11 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   closePopUp(): void {
-    this.zone.run(() => {
-      if (this.showReminderPopUp) this.showReminderPopUp = false;
-      else if (this.showNewTagPopUp) {
-        this.showNewTagPopUp = false;
-        this.createdTag = '';
-      }
-    });
+    if (this.showReminderPopUp) this.showReminderPopUp = false;
+    else if (this.showNewTagPopUp) {
+      this.showNewTagPopUp = false;
+      this.createdTag = '';
+    }
   }
 
   // ------------------------------------------------------------------ photo
@@ -400,7 +383,7 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
     this.api.updateKeloWithPhoto(
       this.selectedKelo,
       JPEG_DATA_URL_PREFIX + base64,
-      (changed) => this.zone.run(() => this.photoSaved(changed, indicator)),
+      (changed) => this.photoSaved(changed, indicator),
       (error) => {
         this.logger.log('error updating kelo with photo', JSON.stringify(error));
         void indicator.dismiss();
@@ -463,7 +446,7 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
     const kelo = this.selectedKelo;
     this.api.removePlaceSuggestion(
       kelo.id,
-      () => this.zone.run(() => delete kelo.place?.suggestedPlace),
+      () => delete kelo.place?.suggestedPlace,
       (error) => this.logger.log('Error deleting suggestion', error),
     );
   }
@@ -481,14 +464,12 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
       () => undefined,
       (error) => this.logger.log('Error updating place suggestion', error),
     );
-    this.zone.run(() => {
-      this.showPlaceSuggestion = false;
-      const place: KeloPlace = { ...suggested };
-      delete place.suggestedPlace;
-      kelo.place = place;
-      for (const text of place.types ?? []) this.selectTag(text);
-      this.cover_url = placeCover(place, this.config.DEFAULT_PLACE_PICTURE_URL);
-    });
+    this.showPlaceSuggestion = false;
+    const place: KeloPlace = { ...suggested };
+    delete place.suggestedPlace;
+    kelo.place = place;
+    for (const text of place.types ?? []) this.selectTag(text);
+    this.cover_url = placeCover(place, this.config.DEFAULT_PLACE_PICTURE_URL);
   }
 
   /** Selects the chip of a text (adding it when there is none); the capture carries the tag once. */
@@ -605,7 +586,7 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
   private later(ms: number, step: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.zone.run(step);
+      step();
     }, ms);
     this.timers.add(timer);
   }

@@ -1,7 +1,7 @@
-import { NgZone } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarEvent } from '../../platform/calendar/calendar';
-import { Camera } from '../../platform/camera/camera';
+import { CAMERA } from '../../platform/camera/camera';
+import { construct } from '../test-support/construct';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { Logger } from '../../core/log/logger';
@@ -21,13 +21,12 @@ function setup(withReminder: Record<string, CalendarEvent | undefined> = {}) {
   };
   const camera = { getPicture: vi.fn(async () => 'BASE64') };
   const api = { updateKeloWithPhoto: vi.fn() };
-  const panel = new MapDetailsComponent(
-    api as unknown as ApiService,
-    reminders as unknown as ReminderService,
-    camera as Camera,
-    new Logger(),
-    { run: (fn: () => unknown) => fn() } as unknown as NgZone,
-  );
+  const panel = construct(MapDetailsComponent, [
+    [ApiService, api],
+    [ReminderService, reminders],
+    [CAMERA, camera],
+    [Logger, new Logger()],
+  ]);
   return { panel, reminders, camera, api };
 }
 

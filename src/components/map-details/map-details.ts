@@ -1,7 +1,7 @@
-import { Component, Inject, Input, NgZone, OnDestroy } from '@angular/core';
+import { Component, Input, OnDestroy, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CalendarEvent } from '../../platform/calendar/calendar';
-import { CAMERA, Camera, JPEG_DATA_URL_PREFIX, PictureOptions } from '../../platform/camera/camera';
+import { CAMERA, JPEG_DATA_URL_PREFIX, PictureOptions } from '../../platform/camera/camera';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { Logger } from '../../core/log/logger';
@@ -36,18 +36,15 @@ export class MapDetailsComponent implements OnDestroy {
   showPhotoChoice = false;
   showReminderPopUp = false;
 
+  private readonly api = inject(ApiService);
+  private readonly reminders = inject(ReminderService);
+  private readonly camera = inject(CAMERA);
+  private readonly logger = inject(Logger);
+
   private swipeStart?: { x: number; y: number };
   private swiped = false;
   private destroyed = false;
   private timer?: ReturnType<typeof setTimeout>;
-
-  constructor(
-    private readonly api: ApiService,
-    private readonly reminders: ReminderService,
-    @Inject(CAMERA) private readonly camera: Camera,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
 
   /** Each capture given (the first, or another after a marker tap) is shown at rest. */
   @Input({ required: true }) set DETAILS(kelo: Kelo) {
@@ -77,10 +74,9 @@ export class MapDetailsComponent implements OnDestroy {
     const id = this.kelo.id;
     void this.reminders.getReminderFromId(
       id,
-      (event) =>
-        this.zone.run(() => {
-          if (this.kelo.id === id) this.reminder = event;
-        }),
+      (event) => {
+        if (this.kelo.id === id) this.reminder = event;
+      },
       (message) => this.logger.log(message),
     );
   }
@@ -122,13 +118,12 @@ export class MapDetailsComponent implements OnDestroy {
     this.api.updateKeloWithPhoto(
       kelo,
       JPEG_DATA_URL_PREFIX + base64,
-      (answer) =>
-        this.zone.run(() => {
-          if (this.kelo !== kelo || !answer) return;
-          this.kelo = answer;
-          if (answer.mainType !== 'media' && answer.mainType !== 'music')
-            this.cover_url = answer.photo?.preview_url;
-        }),
+      (answer) => {
+        if (this.kelo !== kelo || !answer) return;
+        this.kelo = answer;
+        if (answer.mainType !== 'media' && answer.mainType !== 'music')
+          this.cover_url = answer.photo?.preview_url;
+      },
       (err) => this.logger.error('error updating photo', err),
     );
   }
@@ -137,7 +132,7 @@ export class MapDetailsComponent implements OnDestroy {
     event.stopPropagation();
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
-      if (!this.destroyed) this.zone.run(() => (this.showReminderPopUp = true));
+      if (!this.destroyed) this.showReminderPopUp = true;
     }, REMINDER_POP_UP_DELAY);
   }
 

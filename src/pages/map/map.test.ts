@@ -1,17 +1,20 @@
-import { ChangeDetectorRef, ElementRef, NgZone } from '@angular/core';
+import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { Geolocation } from '../../platform/geolocation/geolocation';
-import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { construct } from '../../components/test-support/construct';
+import { GEOLOCATION, Geolocation } from '../../platform/geolocation/geolocation';
+import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
 import {
   CameraTarget,
+  MAPS,
   MapOptions,
   MapView,
   Maps,
   MarkerOptions,
   VisibleRegion,
 } from '../../platform/map/map';
+import { RUNTIME } from '../../platform/runtime';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { Logger } from '../../core/log/logger';
@@ -97,22 +100,20 @@ function setup(
   };
   const host = document.createElement('div');
   host.innerHTML = '<div id="map"></div>';
-  const page = new MapPage(
-    api as unknown as ApiService,
-    { pop: vi.fn(async () => undefined) } as unknown as NavigationService,
-    maps,
-    geolocation,
-    {
-      ready: () => Promise.resolve(),
-      pause$: new Subject(),
-      resume$: new Subject(),
-    } as unknown as AppLifecycle,
-    new Logger(),
-    { run: (fn: () => unknown) => fn() } as unknown as NgZone,
-    { detectChanges: () => undefined } as unknown as ChangeDetectorRef,
-    new ElementRef(host),
-    { native: false, simulated: true, platform: 'android' },
-  );
+  const page = construct(MapPage, [
+    [ApiService, api],
+    [NavigationService, { pop: vi.fn(async () => undefined) }],
+    [MAPS, maps],
+    [GEOLOCATION, geolocation],
+    [
+      APP_LIFECYCLE,
+      { ready: () => Promise.resolve(), pause$: new Subject(), resume$: new Subject() },
+    ],
+    [Logger, new Logger()],
+    [ChangeDetectorRef, { detectChanges: () => undefined }],
+    [ElementRef, new ElementRef(host)],
+    [RUNTIME, { native: false, simulated: true, platform: 'android' }],
+  ]);
   page.navParams = navParams;
   return { page, views, listings, api };
 }

@@ -2,12 +2,11 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
-  Inject,
   Input,
-  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
+  inject,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService } from '../../app/navigation/navigation.service';
@@ -17,10 +16,10 @@ import {
 } from '../../components/details-kelo/details-kelo';
 import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
 import { MapDetailsComponent } from '../../components/map-details/map-details';
-import { GEOLOCATION, Geolocation } from '../../platform/geolocation/geolocation';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import { LatLng, MAPS, MapMarker, MapOptions, MapView, Maps } from '../../platform/map/map';
-import { RUNTIME, RuntimeMode } from '../../platform/runtime';
+import { GEOLOCATION } from '../../platform/geolocation/geolocation';
+import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
+import { LatLng, MAPS, MapMarker, MapOptions, MapView } from '../../platform/map/map';
+import { RUNTIME } from '../../platform/runtime';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { GEOLOC_TIMEOUT } from '../../services/ble/ble.service';
@@ -85,24 +84,22 @@ export class MapPage implements OnInit, OnDestroy {
   details?: MapKelo;
   selectedKelo?: MapKelo;
 
+  readonly runtime = inject(RUNTIME);
+
+  private readonly api = inject(ApiService);
+  private readonly navigation = inject(NavigationService);
+  private readonly maps = inject(MAPS);
+  private readonly geolocation = inject(GEOLOCATION);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly logger = inject(Logger);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
   private map?: MapView;
   /** Where the markers of this map are drawn, spread round shared spots and the owner. */
   private spread = new MarkerSpread();
   private destroyed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  constructor(
-    private readonly api: ApiService,
-    private readonly navigation: NavigationService,
-    @Inject(MAPS) private readonly maps: Maps,
-    @Inject(GEOLOCATION) private readonly geolocation: Geolocation,
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-    private readonly changes: ChangeDetectorRef,
-    private readonly host: ElementRef<HTMLElement>,
-    @Inject(RUNTIME) readonly runtime: RuntimeMode,
-  ) {}
 
   ngOnInit(): void {
     void this.lifecycle.ready().then(async () => {
@@ -125,7 +122,7 @@ export class MapPage implements OnInit, OnDestroy {
       } catch (err) {
         this.logger.log('error getting position for the map', err);
       }
-      if (!this.destroyed) this.zone.run(() => this.loadMap(position));
+      if (!this.destroyed) this.loadMap(position);
     });
   }
 
@@ -142,24 +139,22 @@ export class MapPage implements OnInit, OnDestroy {
     this.markerBounds = [];
     this.spread = new MarkerSpread(position);
     this.changes.detectChanges();
-    const element = this.host.nativeElement.querySelector<HTMLElement>('#map');
+    const element = this.host.querySelector<HTMLElement>('#map');
     if (!element) return;
     const map = this.maps.create(element, mapOptions(position));
     this.map = map;
-    void map.ready().then(() =>
-      this.zone.run(async () => {
-        if (this.map !== map) return;
-        await map.addMarker({ icon: OWNER_MARKER, position, clickable: false });
-        if (this.origin === 'timeline') {
-          map.onDragEnd(() => this.zone.run(() => this.getVisibleKelos()));
-          this.getVisibleKelos();
-        } else {
-          this.insertKelos();
-          void map.animateCamera({ bounds: this.markerBounds, tilt: 0 }, CAMERA_MOVE_MS);
-        }
-        this.disableToggle = false;
-      }),
-    );
+    void map.ready().then(async () => {
+      if (this.map !== map) return;
+      await map.addMarker({ icon: OWNER_MARKER, position, clickable: false });
+      if (this.origin === 'timeline') {
+        map.onDragEnd(() => void this.getVisibleKelos());
+        void this.getVisibleKelos();
+      } else {
+        this.insertKelos();
+        void map.animateCamera({ bounds: this.markerBounds, tilt: 0 }, CAMERA_MOVE_MS);
+      }
+      this.disableToggle = false;
+    });
   }
 
   /** Queries the captures of the visible area; asks again later while the map does not know its region yet. */
@@ -184,12 +179,11 @@ export class MapPage implements OnInit, OnDestroy {
         '',
         bounds,
         false,
-        (list) =>
-          this.zone.run(() => {
-            if (list.length === 0 || this.map !== map) return;
-            this.kelos = this.reorder(list as MapKelo[]);
-            this.insertKelos();
-          }),
+        (list) => {
+          if (list.length === 0 || this.map !== map) return;
+          this.kelos = this.reorder(list as MapKelo[]);
+          this.insertKelos();
+        },
         (err) => this.logger.error('error getting kelos of the visible area', err),
       ),
     );
@@ -213,7 +207,7 @@ export class MapPage implements OnInit, OnDestroy {
         })
         .then((marker) => {
           this.markers.push({ marker, kelo });
-          marker.onTap(() => this.zone.run(() => (this.details = kelo)));
+          marker.onTap(() => (this.details = kelo));
         })
         .catch((err) => this.logger.error('error placing a marker', err));
     }
@@ -265,7 +259,7 @@ export class MapPage implements OnInit, OnDestroy {
   private later(ms: number, step: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (!this.destroyed) this.zone.run(step);
+      if (!this.destroyed) step();
     }, ms);
     this.timers.add(timer);
   }

@@ -1,11 +1,11 @@
-import { NgZone } from '@angular/core';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { Logger } from '../../core/log/logger';
-import { AlertPresenter, Translator } from '../../core/ui';
+import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
+import { construct } from '../../components/test-support/construct';
 import { SearchPage } from './search';
 
 const kelo = (id: string, extra: Partial<Kelo> = {}): Kelo => ({
@@ -60,14 +60,13 @@ function setup(options: { tags?: string[] | 'fail' } = {}) {
       ),
   } as unknown as Translator;
   const navigation = { push: vi.fn(async () => undefined) };
-  const page = new SearchPage(
-    api as unknown as ApiService,
-    navigation as unknown as NavigationService,
-    alerts,
-    translate,
-    new Logger(),
-    { run: (fn: () => unknown) => fn() } as unknown as NgZone,
-  );
+  const page = construct(SearchPage, [
+    [ApiService, api],
+    [NavigationService, navigation],
+    [ALERTS, alerts],
+    [TRANSLATOR, translate],
+    [Logger, new Logger()],
+  ]);
   return { page, api, answers, shown, navigation };
 }
 

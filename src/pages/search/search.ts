@@ -1,5 +1,6 @@
-import { Component, Inject, Input, NgZone, OnInit } from '@angular/core';
-import { IonFab, IonFabButton } from '@ionic/angular';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
@@ -67,19 +68,16 @@ export class SearchPage implements OnInit {
   readonly shortTag = shortTag;
   private readonly answers = new LatestAnswer();
 
-  constructor(
-    private readonly api: ApiService,
-    private readonly navigation: NavigationService,
-    @Inject(ALERTS) private readonly alerts: AlertPresenter,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
+  private readonly api = inject(ApiService);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject<AlertPresenter>(ALERTS);
+  private readonly translate = inject<Translator>(TRANSLATOR);
+  private readonly logger = inject(Logger);
 
   ngOnInit(): void {
     withSession(this.api, () =>
       this.api.getUserTags(
-        (tags) => this.zone.run(() => (this.tags = tags)),
+        (tags) => (this.tags = tags),
         () => this.logger.log('error getting user tags'),
       ),
     );
@@ -90,7 +88,7 @@ export class SearchPage implements OnInit {
     const text = await firstValueFrom(this.translate.get('SEARCH.musicNote')).catch(
       () => undefined,
     );
-    if (text) this.zone.run(() => (this.placeholder = text));
+    if (text) this.placeholder = text;
   }
 
   /** Whether a type or a tag is chosen. */
@@ -115,11 +113,9 @@ export class SearchPage implements OnInit {
     const t = await firstValueFrom(
       this.translate.get(['SEARCH.searchIn', 'SEARCH.' + name.toLowerCase()]),
     ).catch(() => undefined);
-    this.zone.run(() => {
-      if (t) this.placeholder = t['SEARCH.searchIn'] + t['SEARCH.' + name.toLowerCase()];
-      this.selectedType = selectedTypeOf(name);
-      this.refreshResults();
-    });
+    if (t) this.placeholder = t['SEARCH.searchIn'] + t['SEARCH.' + name.toLowerCase()];
+    this.selectedType = selectedTypeOf(name);
+    this.refreshResults();
   }
 
   async selectTag(tag: string): Promise<void> {
@@ -127,10 +123,8 @@ export class SearchPage implements OnInit {
     const searchIn = await firstValueFrom(this.translate.get('SEARCH.searchIn')).catch(
       () => undefined,
     );
-    this.zone.run(() => {
-      if (searchIn !== undefined) this.placeholder = searchIn + tag;
-      this.refreshResults();
-    });
+    if (searchIn !== undefined) this.placeholder = searchIn + tag;
+    this.refreshResults();
   }
 
   onSearchChange(text: string): void {
@@ -159,12 +153,11 @@ export class SearchPage implements OnInit {
         query,
         null,
         reminderOn,
-        (list) =>
-          this.zone.run(() => {
-            if (!this.answers.accept(ticket)) return;
-            const matches = (list as SearchKelo[]).map((k) => (mainType ? { ...k, mainType } : k));
-            this.keloList = this.reorder(matches);
-          }),
+        (list) => {
+          if (!this.answers.accept(ticket)) return;
+          const matches = (list as SearchKelo[]).map((k) => (mainType ? { ...k, mainType } : k));
+          this.keloList = this.reorder(matches);
+        },
         (err) => {
           if (this.answers.accept(ticket)) this.logger.log("Error gettin' search results", err);
         },
@@ -218,11 +211,11 @@ export class SearchPage implements OnInit {
   }
 
   startDeleting(): void {
-    this.zone.run(() => (this.deleting = true));
+    this.deleting = true;
   }
 
   stopDeleting(): void {
-    this.zone.run(() => (this.deleting = false));
+    this.deleting = false;
   }
 
   deleteKeloAt(event: Event, index: number, id: Kelo['id']): void {

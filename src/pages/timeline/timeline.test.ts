@@ -1,11 +1,12 @@
-import { ElementRef, NgZone } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { ElementRef } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { BuildConfig } from '../../config/build-config';
-import { Globalization } from '../../platform/globalization/globalization';
-import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { construct } from '../../components/test-support/construct';
+import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
+import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { BleService } from '../../services/ble/ble.service';
@@ -13,7 +14,7 @@ import { Logger } from '../../core/log/logger';
 import { NetworkService } from '../../services/network/network.service';
 import { PreKeloServiceProvider } from '../../services/pre-kelo/pre-kelo.service';
 import { SettingsService } from '../../services/settings/settings.service';
-import { Translator } from '../../core/ui';
+import { TRANSLATOR, Translator } from '../../core/ui';
 import { RELOAD_DELAY, ROWS_STEP, TimelinePage, TimelineKelo } from './timeline';
 
 const at = (day: number, hour = 12) => new Date(2026, 11, day, hour).getTime();
@@ -63,27 +64,29 @@ function setup(
     platform: () => 'android',
     isActive: () => true,
   };
-  const page = new TimelinePage(
-    api as unknown as ApiService,
-    { setupBLE: vi.fn(), scanKeloBle: vi.fn() } as unknown as BleService,
-    { setupPreKelo: vi.fn(), keloPublished$: published } as unknown as PreKeloServiceProvider,
-    {
-      statuschanged: status,
-      isNetworkAvailable: () => options.online ?? true,
-    } as unknown as NetworkService,
-    settings as unknown as SettingsService,
-    navigation as unknown as NavigationService,
-    alerts as unknown as AlertController,
-    {
-      get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))),
-    } as unknown as Translator,
-    lifecycle as unknown as AppLifecycle,
-    { localeName: async () => 'en-GB', preferredLanguage: async () => 'en' } as Globalization,
-    new Logger(),
-    { run: (fn: () => unknown) => fn() } as unknown as NgZone,
-    new ElementRef(document.createElement('div')),
-    { DEFAULT_PLACE_PICTURE_URL: 'none.jpg' } as BuildConfig,
-  );
+  const page = construct(TimelinePage, [
+    [ApiService, api],
+    [BleService, { setupBLE: vi.fn(), scanKeloBle: vi.fn() }],
+    [PreKeloServiceProvider, { setupPreKelo: vi.fn(), keloPublished$: published }],
+    [NetworkService, { statuschanged: status, isNetworkAvailable: () => options.online ?? true }],
+    [SettingsService, settings],
+    [NavigationService, navigation],
+    [AlertController, alerts],
+    [
+      TRANSLATOR,
+      {
+        get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k]))),
+      } as unknown as Translator,
+    ],
+    [APP_LIFECYCLE, lifecycle as unknown as AppLifecycle],
+    [
+      GLOBALIZATION,
+      { localeName: async () => 'en-GB', preferredLanguage: async () => 'en' } as Globalization,
+    ],
+    [Logger, new Logger()],
+    [ElementRef, new ElementRef(document.createElement('div'))],
+    [BUILD_CONFIG, { DEFAULT_PLACE_PICTURE_URL: 'none.jpg' } as BuildConfig],
+  ]);
   return { page, api, settings, navigation, published, status, alertsShown };
 }
 

@@ -1,29 +1,17 @@
 import { NgTemplateOutlet } from '@angular/common';
-import {
-  Component,
-  ElementRef,
-  Inject,
-  Input,
-  NgZone,
-  OnDestroy,
-  OnInit,
-  ViewChild,
-} from '@angular/core';
-import {
-  AlertController,
-  IonContent,
-  IonFab,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonRefresher,
-  IonRefresherContent,
-  InfiniteScrollCustomEvent,
-  RefresherCustomEvent,
-} from '@ionic/angular';
+import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
@@ -32,10 +20,11 @@ import { cardTags, musicLogos, rowPicture, timeOfDay } from '../../components/ke
 import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
 import { LongPressDirective } from '../../components/long-press/long-press';
 import { NavBarComponent } from '../../components/nav-bar/nav-bar';
+import { ScrollWatchDirective } from '../../components/scroll-watch/scroll-watch';
 import { TutorialComponent } from '../../components/tutorial/tutorial';
-import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
-import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { BUILD_CONFIG } from '../../config/build-config';
+import { GLOBALIZATION } from '../../platform/globalization/globalization';
+import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
 import { BleService } from '../../services/ble/ble.service';
@@ -43,7 +32,7 @@ import { Logger } from '../../core/log/logger';
 import { NetworkService } from '../../services/network/network.service';
 import { PreKeloServiceProvider } from '../../services/pre-kelo/pre-kelo.service';
 import { SettingsService } from '../../services/settings/settings.service';
-import { TRANSLATOR, Translator } from '../../core/ui';
+import { TRANSLATOR } from '../../core/ui';
 import { formatDate as dayLabel } from '../../shared/day-label';
 import {
   DaySection,
@@ -95,6 +84,7 @@ export const ROWS_STEP = 10;
     IonItemOptions,
     IonItemOption,
     LongPressDirective,
+    ScrollWatchDirective,
     KeloCardComponent,
     NavBarComponent,
     TutorialComponent,
@@ -116,7 +106,20 @@ export class TimelinePage implements OnInit, OnDestroy {
   deleting = false;
   locale = 'fr_FR';
 
-  readonly defaultPlacePicture: string;
+  private readonly api = inject(ApiService);
+  private readonly ble = inject(BleService);
+  private readonly queue = inject(PreKeloServiceProvider);
+  private readonly network = inject(NetworkService);
+  private readonly settings = inject(SettingsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TRANSLATOR);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly globalization = inject(GLOBALIZATION);
+  private readonly logger = inject(Logger);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  readonly defaultPlacePicture = inject(BUILD_CONFIG).DEFAULT_PLACE_PICTURE_URL;
   private labels = { today: 'today', yesterday: 'Yesterday' };
   private readonly subscriptions: Subscription[] = [];
   private started = false;
@@ -136,25 +139,6 @@ export class TimelinePage implements OnInit, OnDestroy {
     readonly TimelineKelo[],
     { rows: number; list: TimelineKelo[] }
   >();
-
-  constructor(
-    private readonly api: ApiService,
-    private readonly ble: BleService,
-    private readonly queue: PreKeloServiceProvider,
-    private readonly network: NetworkService,
-    private readonly settings: SettingsService,
-    private readonly navigation: NavigationService,
-    private readonly alerts: AlertController,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    @Inject(GLOBALIZATION) private readonly globalization: Globalization,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-    private readonly host: ElementRef<HTMLElement>,
-    @Inject(BUILD_CONFIG) config: BuildConfig,
-  ) {
-    this.defaultPlacePicture = config.DEFAULT_PLACE_PICTURE_URL;
-  }
 
   ngOnInit(): void {
     void this.lifecycle.ready().then(async () => {
@@ -189,21 +173,19 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.ble.scanKeloBle();
     this.queue.setupPreKelo();
     this.subscriptions.push(
-      this.queue.keloPublished$.subscribe((event: { json: Kelo }) =>
-        this.zone.run(() => {
-          const kelo = event.json as TimelineKelo;
-          if (this.loadedIds().has(kelo.id)) return;
-          // Older than the last day on screen, of a day still waiting: it waits with the buffered days.
-          if (this.belongsToBuffer(kelo))
-            this.buffer = addKeloInDateList(
-              this.buffer,
-              kelo,
-              (l) => this.reorder(l),
-              (t) => this.formatDate(t),
-            );
-          else this.addKeloInDateList(kelo);
-        }),
-      ),
+      this.queue.keloPublished$.subscribe((event: { json: Kelo }) => {
+        const kelo = event.json as TimelineKelo;
+        if (this.loadedIds().has(kelo.id)) return;
+        // Older than the last day on screen, of a day still waiting: it waits with the buffered days.
+        if (this.belongsToBuffer(kelo))
+          this.buffer = addKeloInDateList(
+            this.buffer,
+            kelo,
+            (l) => this.reorder(l),
+            (t) => this.formatDate(t),
+          );
+        else this.addKeloInDateList(kelo);
+      }),
       this.network.statuschanged.subscribe((event) => {
         if (event.status) this.getLastKelos();
       }),
@@ -236,13 +218,12 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   getLastKelos(): void {
     this.api.getLastKelos(
-      (list: Kelo[]) =>
-        this.zone.run(() => {
-          this.buffer = [];
-          this.historyEnd = false;
-          this.kelosByDate = this.orderKelosByDate(list as TimelineKelo[]);
-          this.fillScreen();
-        }),
+      (list: Kelo[]) => {
+        this.buffer = [];
+        this.historyEnd = false;
+        this.kelosByDate = this.orderKelosByDate(list as TimelineKelo[]);
+        this.fillScreen();
+      },
       () => {
         this.logger.log('error getting kelos');
         if (this.network.isNetworkAvailable()) setTimeout(() => this.retryOrLogin(), RELOAD_DELAY);
@@ -253,13 +234,12 @@ export class TimelinePage implements OnInit, OnDestroy {
   doRefresh(event: RefresherCustomEvent): void {
     this.buffer = [];
     this.api.getLastKelos(
-      (list: Kelo[]) =>
-        this.zone.run(() => {
-          this.historyEnd = false;
-          this.kelosByDate = this.orderKelosByDate(list as TimelineKelo[]);
-          void event.target.complete();
-          this.fillScreen();
-        }),
+      (list: Kelo[]) => {
+        this.historyEnd = false;
+        this.kelosByDate = this.orderKelosByDate(list as TimelineKelo[]);
+        void event.target.complete();
+        this.fillScreen();
+      },
       () => {
         setTimeout(() => {
           this.retryOrLogin();
@@ -302,20 +282,19 @@ export class TimelinePage implements OnInit, OnDestroy {
     const oldest = oldestOf(this.kelosByDate[this.kelosByDate.length - 1]);
     this.api.getNextKelos(
       oldest.id,
-      (list: Kelo[]) =>
-        this.zone.run(() => {
-          this.olderLoading = false;
-          this.historyEnd = list.length === 0;
-          // A capture published while the page was on its way may already be here.
-          const loaded = this.loadedIds();
-          const older = (list as TimelineKelo[]).filter((k) => !loaded.has(k.id));
-          let i = 0;
-          while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest)))
-            this.addKeloInDateList(older[i++]);
-          this.kelosByDate = [...this.kelosByDate, ...this.orderKelosByDate(older.slice(i))];
-          done();
-          this.fillScreen();
-        }),
+      (list: Kelo[]) => {
+        this.olderLoading = false;
+        this.historyEnd = list.length === 0;
+        // A capture published while the page was on its way may already be here.
+        const loaded = this.loadedIds();
+        const older = (list as TimelineKelo[]).filter((k) => !loaded.has(k.id));
+        let i = 0;
+        while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest)))
+          this.addKeloInDateList(older[i++]);
+        this.kelosByDate = [...this.kelosByDate, ...this.orderKelosByDate(older.slice(i))];
+        done();
+        this.fillScreen();
+      },
       (err: unknown) => {
         this.olderLoading = false;
         this.logger.error('error getting next kelos', err);
@@ -368,14 +347,16 @@ export class TimelinePage implements OnInit, OnDestroy {
     if (this.destroyed || this.showTuto || !this.content || this.kelosByDate.length === 0) return;
     const scroller = await this.content.getScrollElement();
     const short = scroller.scrollHeight <= scroller.clientHeight + 1;
-    if (this.zone.run(() => this.drawNearDays(scroller.scrollTop))) {
+    const near = this.daysToDrawFurther(scroller.scrollTop);
+    if (near.length > 0) {
+      near.forEach((section) => this.drawMore(section));
       this.fillScreen();
       return;
     }
     if (!this.drawnWhole(this.kelosByDate[this.kelosByDate.length - 1])) return;
     if (this.buffer.length > 0) {
       if (!short && !this.lastSectionInView(scroller.scrollTop)) return;
-      this.zone.run(() => this.revealNext());
+      this.revealNext();
       this.fillScreen();
     } else if (short && !this.historyEnd) {
       this.loadOlder(() => undefined);
@@ -489,45 +470,48 @@ export class TimelinePage implements OnInit, OnDestroy {
   }
 
   /**
-   * Draws more of each day not drawn whole whose drawn end (of its shortest
-   * mosaic column) is less than a screen below the window; true when one did.
+   * The days not drawn whole whose drawn end (of the shortest mosaic column)
+   * is less than a screen below the window.
    */
-  private drawNearDays(scrollTop: number): boolean {
-    const host = this.host.nativeElement;
+  private daysToDrawFurther(scrollTop: number): Section[] {
+    const host = this.host;
     const content = host.querySelector('ion-content');
-    if (!content) return false;
+    if (!content) return [];
     const contentTop = content.getBoundingClientRect().top;
-    let drew = false;
-    this.kelosByDate.forEach((section, i) => {
-      if (this.drawnWhole(section)) return;
+    return this.kelosByDate.filter((section, i) => {
+      if (this.drawnWhole(section)) return false;
       const marker = host.querySelector<HTMLElement>(`#wrapper-${i}`);
-      if (!marker) return;
+      if (!marker) return false;
       // In the mosaic the shortest column counts: its end is the first gap the owner would see.
       const columns = marker.querySelectorAll(':scope > .column');
       const bottom = columns.length
         ? Math.min(...Array.from(columns, (c) => c.getBoundingClientRect().bottom))
         : marker.getBoundingClientRect().bottom;
       const end = bottom - contentTop + scrollTop;
-      if (end < scrollTop + 2 * globalThis.innerHeight) {
-        this.drawMore(section);
-        drew = true;
-      }
+      return end < scrollTop + 2 * globalThis.innerHeight;
     });
-    return drew;
   }
 
   /**
-   * On every scroll event: draws more of the days near the window, and
-   * reveals one buffered section when the last section on screen, drawn
-   * whole, comes into view.
+   * On every scroll event, outside Angular, measures what the scroll calls
+   * for: more of the days near the window, and one buffered section when the
+   * last section on screen, drawn whole, comes into view. Gives the change
+   * to make on screen, or nothing when the screen stays as it is.
    */
-  scrollHandler(event: CustomEvent<{ scrollTop: number }>): void {
-    if (this.kelosByDate.length === 0) return;
-    this.drawNearDays(event.detail.scrollTop);
-    if (this.buffer.length === 0 || !this.drawnWhole(this.kelosByDate[this.kelosByDate.length - 1]))
-      return;
-    if (this.lastSectionInView(event.detail.scrollTop)) this.revealNext();
-  }
+  readonly scrollHandler = (scrollTop: number): (() => void) | undefined => {
+    if (this.kelosByDate.length === 0) return undefined;
+    const near = this.daysToDrawFurther(scrollTop);
+    const last = () => this.kelosByDate[this.kelosByDate.length - 1];
+    const reveal =
+      this.buffer.length > 0 &&
+      (near.includes(last()) || this.drawnWhole(last())) &&
+      this.lastSectionInView(scrollTop);
+    if (near.length === 0 && !reveal) return undefined;
+    return () => {
+      near.forEach((section) => this.drawMore(section));
+      if (reveal && this.drawnWhole(last())) this.revealNext();
+    };
+  };
 
   /**
    * The owner has scrolled into the last section on screen: the scroll offset
@@ -535,7 +519,7 @@ export class TimelinePage implements OnInit, OnDestroy {
    * top of the scrolled content, plus a third of the marker's height.
    */
   private lastSectionInView(scrollTop: number): boolean {
-    const host = this.host.nativeElement;
+    const host = this.host;
     const marker = host.querySelector<HTMLElement>(`#wrapper-${this.kelosByDate.length - 1}`);
     const content = host.querySelector('ion-content');
     if (!marker || !content) return false;
@@ -569,13 +553,11 @@ export class TimelinePage implements OnInit, OnDestroy {
         const kelo = this.selectedKelo;
         if (kelo) {
           const [i, j] = this.keloInList(kelo.id);
-          this.zone.run(() => {
-            if (i !== -1) {
-              const target = this.kelosByDate[i].keloList[j];
-              target.mainType = 'photo';
-              target.photo = { preview_url: String(event.value) };
-            }
-          });
+          if (i !== -1) {
+            const target = this.kelosByDate[i].keloList[j];
+            target.mainType = 'photo';
+            target.photo = { preview_url: String(event.value) };
+          }
         }
         this.selectedKelo = undefined;
         break;
@@ -594,14 +576,14 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   deleteKeloAt(event: Event, i: number, j: number, id: Kelo['id']): void {
     event.stopPropagation();
-    this.zone.run(() => (this.kelosByDate = removeKeloAt(this.kelosByDate, i, j)));
+    this.kelosByDate = removeKeloAt(this.kelosByDate, i, j);
     this.fillScreen();
     this.api.deleteKelo(
       id,
       () => undefined,
       (err: unknown) => {
         this.logger.error('error deleting kelo :', err);
-        this.zone.run(() => void this.showDeleteError());
+        void this.showDeleteError();
       },
     );
   }
@@ -617,11 +599,11 @@ export class TimelinePage implements OnInit, OnDestroy {
   }
 
   startDeleting(): void {
-    this.zone.run(() => (this.deleting = true));
+    this.deleting = true;
   }
 
   stopDeleting(): void {
-    this.zone.run(() => (this.deleting = false));
+    this.deleting = false;
   }
 
   mapClicked(): void {

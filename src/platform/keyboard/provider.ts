@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { NgZone, Provider, inject } from '@angular/core';
+import { intoZone } from '../../core/zone-entry';
 import { RuntimeMode } from '../runtime';
 import { CapacitorKeyboard } from './capacitor';
 import { KEYBOARD } from './keyboard';
@@ -7,6 +8,9 @@ import { WebKeyboard } from './web';
 export function provideKeyboard(runtime: RuntimeMode): Provider {
   return {
     provide: KEYBOARD,
-    useFactory: () => (runtime.native ? new CapacitorKeyboard() : new WebKeyboard()),
+    useFactory: () =>
+      runtime.native
+        ? new CapacitorKeyboard(undefined, intoZone(inject(NgZone)))
+        : new WebKeyboard(),
   };
 }

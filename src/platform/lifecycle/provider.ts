@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { NgZone, Provider, inject } from '@angular/core';
+import { intoZone } from '../../core/zone-entry';
 import { RuntimeMode } from '../runtime';
 import { CapacitorLifecycle } from './capacitor';
 import { APP_LIFECYCLE } from './lifecycle';
@@ -9,7 +10,7 @@ export function provideLifecycle(runtime: RuntimeMode): Provider {
     provide: APP_LIFECYCLE,
     useFactory: () =>
       runtime.native
-        ? new CapacitorLifecycle(runtime.platform)
+        ? new CapacitorLifecycle(runtime.platform, undefined, intoZone(inject(NgZone)))
         : new WebLifecycle(runtime.platform),
   };
 }

@@ -4,6 +4,7 @@ import {
   DiagnosticPlugin,
   findDiagnostic,
 } from '../permissions/diagnostic-plugin';
+import { EventEntry, asItComes } from '../../core/zone-entry';
 import { LocationState } from './location-state';
 
 /**
@@ -19,12 +20,14 @@ export type LocationDiagnostic = Pick<
 /**
  * The phone's location state over cordova.plugins.diagnostic, the plugin that
  * the permission diagnostics use: on Android its handler follows the location
- * mode, on iOS the application's authorisation.
+ * mode, on iOS the application's authorisation. Its changes are handed on
+ * through `enter` (Angular's zone in the application).
  */
 export class CordovaLocationState implements LocationState {
   constructor(
     private readonly find: () =>
       LocationDiagnostic | undefined | Promise<LocationDiagnostic | undefined> = findDiagnostic,
+    private readonly enter: EventEntry = asItComes,
   ) {}
 
   async isLocationEnabled(): Promise<boolean> {
@@ -48,7 +51,7 @@ export class CordovaLocationState implements LocationState {
     const start = (plugin: LocationDiagnostic | undefined) => {
       if (stopped || !plugin?.registerLocationStateChangeHandler) return;
       watched = plugin;
-      plugin.registerLocationStateChangeHandler(() => changed());
+      plugin.registerLocationStateChangeHandler(() => this.enter(changed));
     };
     // Without the plugin nothing is followed; isLocationEnabled says why.
     const found = this.find();

@@ -11,6 +11,7 @@ import {
   VisibleRegion,
   boundsOf,
 } from './map';
+import { EventEntry, asItComes } from '../../core/zone-entry';
 
 /** The part of a native map the adapter uses. */
 export type NativeMap = Pick<
@@ -39,12 +40,14 @@ let nextMapId = 0;
  * The phone's native Google map (@capacitor/google-maps). The plugin has no
  * drag-end event: a camera move started by a gesture and the camera coming
  * to rest after it make one. A fit to a box keeps the map flat (tilt 0) and
- * moves at the plugin's own pace.
+ * moves at the plugin's own pace. Marker taps and drag ends are handed on
+ * through `enter` (Angular's zone in the application).
  */
 export class CapacitorMaps implements Maps {
   constructor(
     private readonly apiKey: string,
     private readonly createMap: CreateNativeMap = createGoogleMap,
+    private readonly enter: EventEntry = asItComes,
   ) {}
 
   create(element: HTMLElement, options: MapOptions): MapView {
@@ -80,7 +83,7 @@ export class CapacitorMaps implements Maps {
       },
       () => ready(),
     );
-    return new CapacitorMapView(created, readyOnce);
+    return new CapacitorMapView(created, readyOnce, this.enter);
   }
 }
 
@@ -93,16 +96,17 @@ class CapacitorMapView implements MapView {
   constructor(
     private readonly created: Promise<NativeMap>,
     private readonly readyOnce: Promise<void>,
+    enter: EventEntry,
   ) {
     this.listening = created.then(async (map) => {
       await map.setOnMarkerClickListener((data) =>
-        this.tapHandlers.get(String(data.markerId))?.forEach((h) => h()),
+        enter(() => this.tapHandlers.get(String(data.markerId))?.forEach((h) => h())),
       );
       await map.setOnCameraMoveStartedListener((data) => (this.dragging = data.isGesture));
       await map.setOnCameraIdleListener(() => {
         if (!this.dragging) return;
         this.dragging = false;
-        this.dragHandlers.forEach((h) => h());
+        enter(() => this.dragHandlers.forEach((h) => h()));
       });
     });
   }

@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { NgZone, Provider, inject } from '@angular/core';
+import { intoZone } from '../../core/zone-entry';
 import { RuntimeMode } from '../runtime';
 import { CapacitorMaps } from './capacitor';
 import { MAPS } from './map';
@@ -11,7 +12,7 @@ export function provideMaps(runtime: RuntimeMode): Provider {
     provide: MAPS,
     useFactory: () =>
       runtime.native
-        ? new CapacitorMaps(MAP_SETTINGS.googleMapsApiKey)
+        ? new CapacitorMaps(MAP_SETTINGS.googleMapsApiKey, undefined, intoZone(inject(NgZone)))
         : new LeafletMaps(MAP_SETTINGS.tileUrl, MAP_SETTINGS.tileAttribution),
   };
 }
