@@ -1,8 +1,8 @@
-import { NgZone } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api/api.service';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
+import { construct } from '../test-support/construct';
 import { ChangePasswordComponent } from './change-password';
 
 function setup(
@@ -22,12 +22,11 @@ function setup(
     setCredentials: vi.fn(async () => undefined),
   };
   const logger = { error: vi.fn() };
-  const panel = new ChangePasswordComponent(
-    api as unknown as ApiService,
-    settings as unknown as SettingsService,
-    logger as unknown as Logger,
-    { run: (fn: () => unknown) => fn() } as unknown as NgZone,
-  );
+  const panel = construct(ChangePasswordComponent, [
+    [ApiService, api],
+    [SettingsService, settings],
+    [Logger, logger],
+  ]);
   const closed = vi.fn();
   panel.notify.subscribe(closed);
   const type = (old: string, a: string, b: string) =>

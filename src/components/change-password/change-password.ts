@@ -1,4 +1,4 @@
-import { Component, EventEmitter, NgZone, Output } from '@angular/core';
+import { Component, EventEmitter, Output, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../services/api/api.service';
@@ -22,15 +22,11 @@ export class ChangePasswordComponent {
   oldPassword = '';
   newPassword0 = '';
   newPassword1 = '';
+  private readonly api = inject(ApiService);
+  private readonly settings = inject(SettingsService);
+  private readonly logger = inject(Logger);
   /** A change is on its way: a second tap sends nothing. */
   private sending = false;
-
-  constructor(
-    private readonly api: ApiService,
-    private readonly settings: SettingsService,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
 
   back(): void {
     this.notify.emit('closeChangePassword');
@@ -60,6 +56,6 @@ export class ChangePasswordComponent {
       this.logger.error('error storing the new password', err);
     }
     this.sending = false;
-    this.zone.run(() => this.notify.emit('closeChangePassword'));
+    this.notify.emit('closeChangePassword');
   }
 }

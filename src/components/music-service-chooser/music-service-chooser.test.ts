@@ -1,10 +1,8 @@
-import { NgZone } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
+import { construct } from '../test-support/construct';
 import { MusicServiceChooserComponent } from './music-service-chooser';
-
-const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 
 function setup(stored?: string) {
   let value = stored;
@@ -12,11 +10,10 @@ function setup(stored?: string) {
     getMusicService: vi.fn(async () => value),
     setMusicService: vi.fn(async (service: string) => void (value = service)),
   };
-  const chooser = new MusicServiceChooserComponent(
-    settings as unknown as SettingsService,
-    new Logger(),
-    zone,
-  );
+  const chooser = construct(MusicServiceChooserComponent, [
+    [SettingsService, settings],
+    [Logger, new Logger()],
+  ]);
   const messages: string[] = [];
   chooser.notify.subscribe((m) => messages.push(m));
   chooser.ngOnInit();

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, NgZone, OnInit, Output } from '@angular/core';
+import { Component, EventEmitter, OnInit, Output, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
@@ -29,16 +29,13 @@ export class MusicServiceChooserComponent implements OnInit {
   /** The stored choice; the empty text when none is chosen. */
   musicService?: string;
 
-  constructor(
-    private readonly settings: SettingsService,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
+  private readonly settings = inject(SettingsService);
+  private readonly logger = inject(Logger);
 
   ngOnInit(): void {
     this.settings
       .getMusicService()
-      .then((service) => this.zone.run(() => (this.musicService = service)))
+      .then((service) => (this.musicService = service))
       .catch((error: unknown) => this.logger.log('error', error));
   }
 
@@ -60,7 +57,7 @@ export class MusicServiceChooserComponent implements OnInit {
   private async store(service: string): Promise<void> {
     try {
       await this.settings.setMusicService(service);
-      this.zone.run(() => (this.musicService = service));
+      this.musicService = service;
     } catch (error) {
       this.logger.log('error', error);
     }

@@ -1,19 +1,17 @@
-import { NgZone } from '@angular/core';
 import { of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { AudioRecorder } from '../../platform/audio-recorder/audio-recorder';
-import { FileSystemPort } from '../../platform/files/files';
-import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { AUDIO_RECORDER, AudioRecorder } from '../../platform/audio-recorder/audio-recorder';
+import { FILE_SYSTEM, FileSystemPort } from '../../platform/files/files';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
 import { Logger } from '../../core/log/logger';
-import { PreKelo } from '../../services/pre-kelo/pre-kelo';
+import { PRE_KELO_QUEUE, PreKelo } from '../../services/pre-kelo/pre-kelo';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
-import { AlertPresenter, Translator } from '../../core/ui';
+import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import { compareVersions } from '../../shared/versions';
+import { construct } from '../test-support/construct';
 import { MEMO_HANDOVER_DELAY, NavBarComponent } from './nav-bar';
-
-const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 
 function setup(
   options: {
@@ -78,18 +76,17 @@ function setup(
   };
   const handed: PreKelo[] = [];
   const queue = { addPreKelo: (p: PreKelo) => void handed.push(p) };
-  const bar = new NavBarComponent(
-    { setRoot: vi.fn(async () => undefined) } as unknown as NavigationService,
-    settings,
-    lifecycle,
-    files,
-    recorder,
-    queue,
-    alerts,
-    translate,
-    new Logger(),
-    zone,
-  );
+  const bar = construct(NavBarComponent, [
+    [NavigationService, { setRoot: vi.fn(async () => undefined) }],
+    [SettingsService, settings],
+    [APP_LIFECYCLE, lifecycle],
+    [FILE_SYSTEM, files],
+    [AUDIO_RECORDER, recorder],
+    [PRE_KELO_QUEUE, queue],
+    [ALERTS, alerts],
+    [TRANSLATOR, translate],
+    [Logger, new Logger()],
+  ]);
   return {
     bar,
     pause$,

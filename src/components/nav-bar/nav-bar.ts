@@ -1,20 +1,16 @@
-import { Component, Inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { ScreenName } from '../../app/navigation/screens';
-import {
-  AUDIO_RECORDER,
-  AudioRecorder,
-  MediaRecording,
-} from '../../platform/audio-recorder/audio-recorder';
-import { FILE_SYSTEM, FileSystemPort } from '../../platform/files/files';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { AUDIO_RECORDER, MediaRecording } from '../../platform/audio-recorder/audio-recorder';
+import { FILE_SYSTEM } from '../../platform/files/files';
+import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
 import { Logger } from '../../core/log/logger';
-import { PRE_KELO_QUEUE, PreKelo, PreKeloQueue } from '../../services/pre-kelo/pre-kelo';
+import { PRE_KELO_QUEUE, PreKelo } from '../../services/pre-kelo/pre-kelo';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
-import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
+import { ALERTS, TRANSLATOR } from '../../core/ui';
 import { PopUpDeviceComponent } from '../pop-up-device/pop-up-device';
 import { firstLowBattery, firstOutdated, memoFile } from './status-checks';
 
@@ -64,21 +60,18 @@ export class NavBarComponent implements OnInit, OnDestroy {
     { page: 'SettingsPage', icon: 'settings', label: 'NAVBAR.settings' },
   ];
 
+  private readonly navigation = inject(NavigationService);
+  private readonly settings = inject(SettingsService);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly files = inject(FILE_SYSTEM);
+  private readonly recorder = inject(AUDIO_RECORDER);
+  private readonly queue = inject(PRE_KELO_QUEUE);
+  private readonly alerts = inject(ALERTS);
+  private readonly translate = inject(TRANSLATOR);
+  private readonly logger = inject(Logger);
+
   private memo?: Memo;
   private readonly subscriptions: Subscription[] = [];
-
-  constructor(
-    private readonly navigation: NavigationService,
-    private readonly settings: SettingsService,
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    @Inject(FILE_SYSTEM) private readonly files: FileSystemPort,
-    @Inject(AUDIO_RECORDER) private readonly recorder: AudioRecorder,
-    @Inject(PRE_KELO_QUEUE) private readonly queue: PreKeloQueue,
-    @Inject(ALERTS) private readonly alerts: AlertPresenter,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
 
   ngOnInit(): void {
     this.shouldShow = true;
@@ -89,7 +82,7 @@ export class NavBarComponent implements OnInit, OnDestroy {
     this.subscriptions.push(
       this.lifecycle.pause$.subscribe(() => {
         void this.settings.setBatteryLvlPopUpState(true).catch(() => undefined);
-        if (this.isRecording || this.memo) this.zone.run(() => this.stopMemo());
+        if (this.isRecording || this.memo) this.stopMemo();
       }),
       this.lifecycle.resume$.subscribe(() => void this.batteryCheckIfDue()),
     );
@@ -145,7 +138,7 @@ export class NavBarComponent implements OnInit, OnDestroy {
       memo.recording = this.recorder.create(directory, memo.fileName);
       try {
         await memo.recording.start();
-        this.zone.run(() => (this.isRecording = true));
+        this.isRecording = true;
       } catch (err) {
         this.logger.error('error starting the recording', err);
         memo.recording = undefined;
@@ -253,7 +246,7 @@ export class NavBarComponent implements OnInit, OnDestroy {
       message: t['NAVBAR.doUpdate'],
       buttons: [
         { text: t['cancel'], role: 'cancel' },
-        { text: t['proceed'], handler: () => this.zone.run(() => (this.showDevicePopUp = true)) },
+        { text: t['proceed'], handler: () => (this.showDevicePopUp = true) },
       ],
     });
     await alert.present();

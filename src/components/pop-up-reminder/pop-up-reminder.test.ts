@@ -1,12 +1,10 @@
-import { NgZone } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Globalization } from '../../platform/globalization/globalization';
+import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
 import { Kelo } from '../../services/api/kelo';
 import { Logger } from '../../core/log/logger';
 import { ReminderService } from '../../services/reminder/reminder.service';
+import { construct } from '../test-support/construct';
 import { CLOSE_REMINDER_DELAY, PopUpReminderComponent } from './pop-up-reminder';
-
-const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 
 function setup(kelo: Partial<Kelo> = {}) {
   const createReminder = vi.fn(
@@ -16,12 +14,11 @@ function setup(kelo: Partial<Kelo> = {}) {
     preferredLanguage: async () => 'fr-FR',
     localeName: async () => 'fr_FR',
   };
-  const popUp = new PopUpReminderComponent(
-    { createReminder } as unknown as ReminderService,
-    globalization,
-    new Logger(),
-    zone,
-  );
+  const popUp = construct(PopUpReminderComponent, [
+    [ReminderService, { createReminder }],
+    [GLOBALIZATION, globalization],
+    [Logger, new Logger()],
+  ]);
   const messages: string[] = [];
   popUp.notify.subscribe((m) => messages.push(m));
   popUp.setKelo = {

@@ -1,7 +1,9 @@
-import { Component, EventEmitter, Inject, Input, NgZone, OnInit, Output } from '@angular/core';
-import { IonDatetime, IonModal, IonToggle } from '@ionic/angular';
+import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
-import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
+import { GLOBALIZATION } from '../../platform/globalization/globalization';
 import { Kelo } from '../../services/api/kelo';
 import { Logger } from '../../core/log/logger';
 import { ReminderService } from '../../services/reminder/reminder.service';
@@ -37,12 +39,9 @@ export class PopUpReminderComponent implements OnInit {
   locale = 'default';
   pickerOpen = false;
 
-  constructor(
-    private readonly reminders: ReminderService,
-    @Inject(GLOBALIZATION) private readonly globalization: Globalization,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
+  private readonly reminders = inject(ReminderService);
+  private readonly globalization = inject(GLOBALIZATION);
+  private readonly logger = inject(Logger);
 
   @Input() set setKelo(kelo: Kelo) {
     this.kelo = kelo;
@@ -52,12 +51,10 @@ export class PopUpReminderComponent implements OnInit {
   ngOnInit(): void {
     this.globalization
       .localeName()
-      .then((name) =>
-        this.zone.run(() => {
-          this.localeFr = isFrenchLocale(name);
-          this.locale = name.replace(/_/g, '-');
-        }),
-      )
+      .then((name) => {
+        this.localeFr = isFrenchLocale(name);
+        this.locale = name.replace(/_/g, '-');
+      })
       .catch((error: unknown) => this.logger.log('error reading locale', error));
   }
 
@@ -81,7 +78,7 @@ export class PopUpReminderComponent implements OnInit {
         .createReminder(kelo.legend ?? '', start, this.reminder.repeat, kelo.id)
         .catch((error: unknown) => this.logger.log('error', error));
     }
-    setTimeout(() => this.zone.run(() => this.notify.emit(CLOSE_REMINDER)), CLOSE_REMINDER_DELAY);
+    setTimeout(() => this.notify.emit(CLOSE_REMINDER), CLOSE_REMINDER_DELAY);
   }
 
   close(): void {

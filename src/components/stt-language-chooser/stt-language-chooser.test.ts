@@ -1,11 +1,10 @@
-import { ElementRef, NgZone } from '@angular/core';
+import { ElementRef } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
+import { construct } from '../test-support/construct';
 import { SttLanguageChooserComponent } from './stt-language-chooser';
 import { STT_LANGUAGES, sttLanguageName } from './stt-languages';
-
-const zone = { run: (fn: () => unknown) => fn() } as unknown as NgZone;
 
 const KEYS =
   'af-ZA ar-OM ar-IL ar-JO ar-AE ar-BH ar-DZ ar-SA ar-IQ ar-KW ar-MA ar-TN ar-PS ar-QA ar-LB ar-EG eu-ES bg-BG ca-ES ' +
@@ -54,12 +53,11 @@ function setup(stored: string, fail = false) {
       fail ? Promise.reject(new Error('full')) : undefined,
     ),
   };
-  const chooser = new SttLanguageChooserComponent(
-    settings as unknown as SettingsService,
-    new Logger(),
-    zone,
-    new ElementRef(document.createElement('div')),
-  );
+  const chooser = construct(SttLanguageChooserComponent, [
+    [SettingsService, settings],
+    [Logger, new Logger()],
+    [ElementRef, new ElementRef(document.createElement('div'))],
+  ]);
   const messages: string[] = [];
   chooser.notify.subscribe((m) => messages.push(m));
   chooser.ngOnInit();

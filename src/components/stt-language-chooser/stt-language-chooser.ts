@@ -1,4 +1,4 @@
-import { Component, ElementRef, EventEmitter, NgZone, OnInit, Output } from '@angular/core';
+import { Component, ElementRef, EventEmitter, OnInit, Output, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
@@ -24,27 +24,20 @@ export class SttLanguageChooserComponent implements OnInit {
   selectedLanguageId?: string;
   selectedLanguage?: string;
 
-  constructor(
-    private readonly settings: SettingsService,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-    private readonly host: ElementRef<HTMLElement>,
-  ) {}
+  private readonly settings = inject(SettingsService);
+  private readonly logger = inject(Logger);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   ngOnInit(): void {
     void this.settings
       .getSpeechToTextLanguage()
-      .then((id) =>
-        this.zone.run(() => {
-          this.select(id);
-          // The stored language may stand far down the list: bring it into view once drawn.
-          setTimeout(() =>
-            this.host.nativeElement
-              .querySelector?.('.selected')
-              ?.scrollIntoView?.({ block: 'center' }),
-          );
-        }),
-      )
+      .then((id) => {
+        this.select(id);
+        // The stored language may stand far down the list: bring it into view once drawn.
+        setTimeout(() =>
+          this.host.querySelector?.('.selected')?.scrollIntoView?.({ block: 'center' }),
+        );
+      })
       .catch((error: unknown) => this.logger.log('error', error));
   }
 

@@ -1,14 +1,22 @@
-import { NgZone } from '@angular/core';
 import { Subject, of } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { BuildConfig } from '../../config/build-config';
-import { BackButton } from '../../platform/back-button/back-button';
-import { InAppBrowser } from '../../platform/browser/browser';
-import { Camera } from '../../platform/camera/camera';
-import { FacebookSdk } from '../../platform/facebook/facebook';
-import { Keyboard } from '../../platform/keyboard/keyboard';
+import { construct } from '../../components/test-support/construct';
+import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
+import { BACK_BUTTON, BackButton } from '../../platform/back-button/back-button';
+import { IN_APP_BROWSER, InAppBrowser } from '../../platform/browser/browser';
+import { CAMERA, Camera } from '../../platform/camera/camera';
+import { FACEBOOK_SDK, FacebookSdk } from '../../platform/facebook/facebook';
+import { KEYBOARD, Keyboard } from '../../platform/keyboard/keyboard';
+import { ApiService } from '../../services/api/api.service';
 import { Logger } from '../../core/log/logger';
-import { AlertPresenter, LoadingPresenter, Translator } from '../../core/ui';
+import {
+  ALERTS,
+  AlertPresenter,
+  LOADING,
+  LoadingPresenter,
+  TRANSLATOR,
+  Translator,
+} from '../../core/ui';
 import { FB_PERMISSIONS, FB_PROFILE_REQUEST, LoginApi, LoginPage } from './login';
 
 const TEXTS: Record<string, string> = {
@@ -68,34 +76,57 @@ function setUp(options: { loggedIn?: boolean } = {}) {
   const released: number[] = [];
   const registered: number[] = [];
   const errors: string[] = [];
-  const page = new LoginPage(
-    api,
-    sdk,
-    { getPicture: async () => 'QkFTRTY0' } as Camera,
-    { open: async () => undefined, openInSystem: async () => undefined } as InAppBrowser,
-    {
-      register: (priority: number) => (registered.push(priority), () => released.push(priority)),
-    } as BackButton,
-    {
-      show$: new Subject<void>(),
-      hide$: new Subject<void>(),
-      hide: async () => undefined,
-    } as Keyboard,
-    {
-      create: async (o: Record<string, unknown>) => (alerts.push(o), overlay()),
-    } as unknown as AlertPresenter,
-    { create: async () => overlay() } as unknown as LoadingPresenter,
-    {
-      get: (k: string | string[]) =>
-        of(Array.isArray(k) ? Object.fromEntries(k.map((x) => [x, text(x)])) : text(k)),
-    } as Translator,
-    { EULA_URL: 'https://example.com/eula', TERMS_URL: 'https://example.com/terms' } as BuildConfig,
-    {
-      push: (name: string) => (pushed.push(name), Promise.resolve()),
-    } as unknown as NavigationService,
-    { log: () => undefined, error: (line: string) => errors.push(line) } as unknown as Logger,
-    { run: (fn: () => unknown) => fn() } as NgZone,
-  );
+  const page = construct(LoginPage, [
+    [ApiService, api],
+    [FACEBOOK_SDK, sdk],
+    [CAMERA, { getPicture: async () => 'QkFTRTY0' } as Camera],
+    [
+      IN_APP_BROWSER,
+      { open: async () => undefined, openInSystem: async () => undefined } as InAppBrowser,
+    ],
+    [
+      BACK_BUTTON,
+      {
+        register: (priority: number) => (registered.push(priority), () => released.push(priority)),
+      } as BackButton,
+    ],
+    [
+      KEYBOARD,
+      {
+        show$: new Subject<void>(),
+        hide$: new Subject<void>(),
+        hide: async () => undefined,
+      } as Keyboard,
+    ],
+    [
+      ALERTS,
+      {
+        create: async (o: Record<string, unknown>) => (alerts.push(o), overlay()),
+      } as unknown as AlertPresenter,
+    ],
+    [LOADING, { create: async () => overlay() } as unknown as LoadingPresenter],
+    [
+      TRANSLATOR,
+      {
+        get: (k: string | string[]) =>
+          of(Array.isArray(k) ? Object.fromEntries(k.map((x) => [x, text(x)])) : text(k)),
+      } as Translator,
+    ],
+    [
+      BUILD_CONFIG,
+      {
+        EULA_URL: 'https://example.com/eula',
+        TERMS_URL: 'https://example.com/terms',
+      } as BuildConfig,
+    ],
+    [
+      NavigationService,
+      {
+        push: (name: string) => (pushed.push(name), Promise.resolve()),
+      },
+    ],
+    [Logger, { log: () => undefined, error: (line: string) => errors.push(line) }],
+  ]);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     page,

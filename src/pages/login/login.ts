@@ -1,33 +1,24 @@
-import { Component, Inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoFacebook } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
+import { BUILD_CONFIG } from '../../config/build-config';
 import {
   BACK_BUTTON,
   BACK_BUTTON_PAGE_PRIORITY,
-  BackButton,
   BackButtonRelease,
 } from '../../platform/back-button/back-button';
-import { IN_APP_BROWSER, InAppBrowser } from '../../platform/browser/browser';
-import { CAMERA, Camera, JPEG_DATA_URL_PREFIX } from '../../platform/camera/camera';
-import { FACEBOOK_SDK, FacebookSdk } from '../../platform/facebook/facebook';
-import { KEYBOARD, Keyboard } from '../../platform/keyboard/keyboard';
+import { IN_APP_BROWSER } from '../../platform/browser/browser';
+import { CAMERA, JPEG_DATA_URL_PREFIX } from '../../platform/camera/camera';
+import { FACEBOOK_SDK } from '../../platform/facebook/facebook';
+import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { ApiService } from '../../services/api/api.service';
 import { Logger } from '../../core/log/logger';
-import {
-  ALERTS,
-  AlertPresenter,
-  LOADING,
-  LoadingPresenter,
-  Overlay,
-  TRANSLATOR,
-  Translator,
-} from '../../core/ui';
+import { ALERTS, AlertPresenter, LOADING, Overlay, TRANSLATOR } from '../../core/ui';
 import { errorText, facebookFailureStep, failureMessage, removeFirstSpace } from './login-rules';
 
 // The Facebook logo of the Facebook button, bundled rather than fetched.
@@ -74,34 +65,27 @@ export class LoginPage implements OnInit, OnDestroy {
   fbPPurl?: string;
   headerText = 'LOGIN.header';
 
+  private readonly api: LoginApi = inject(ApiService);
+  private readonly facebook = inject(FACEBOOK_SDK);
+  private readonly camera = inject(CAMERA);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly alerts = inject(ALERTS);
+  private readonly loadingPresenter = inject(LOADING);
+  private readonly translate = inject(TRANSLATOR);
+  private readonly config = inject(BUILD_CONFIG);
+  private readonly navigation = inject(NavigationService);
+  private readonly logger = inject(Logger);
+
   private loading?: Overlay;
   private releaseBackButton?: BackButtonRelease;
   private readonly subscriptions = new Subscription();
 
-  constructor(
-    @Inject(ApiService) private readonly api: LoginApi,
-    @Inject(FACEBOOK_SDK) private readonly facebook: FacebookSdk,
-    @Inject(CAMERA) private readonly camera: Camera,
-    @Inject(IN_APP_BROWSER) private readonly browser: InAppBrowser,
-    @Inject(BACK_BUTTON) private readonly backButton: BackButton,
-    @Inject(KEYBOARD) private readonly keyboard: Keyboard,
-    @Inject(ALERTS) private readonly alerts: AlertPresenter,
-    @Inject(LOADING) private readonly loadingPresenter: LoadingPresenter,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    @Inject(BUILD_CONFIG) private readonly config: BuildConfig,
-    private readonly navigation: NavigationService,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
-
   ngOnInit(): void {
     this.headerText = 'LOGIN.header';
-    this.subscriptions.add(
-      this.keyboard.show$.subscribe(() => this.zone.run(() => (this.keyboardOpen = true))),
-    );
-    this.subscriptions.add(
-      this.keyboard.hide$.subscribe(() => this.zone.run(() => (this.keyboardOpen = false))),
-    );
+    this.subscriptions.add(this.keyboard.show$.subscribe(() => (this.keyboardOpen = true)));
+    this.subscriptions.add(this.keyboard.hide$.subscribe(() => (this.keyboardOpen = false)));
     this.holdBackButton();
     if (this.api.isLoggedIn()) this.openPermissions();
   }
@@ -149,10 +133,8 @@ export class LoginPage implements OnInit, OnDestroy {
         allowEditing: true,
         source: 'camera',
       });
-      this.zone.run(() => {
-        this.imgData = base64;
-        this.base64Image = JPEG_DATA_URL_PREFIX + base64;
-      });
+      this.imgData = base64;
+      this.base64Image = JPEG_DATA_URL_PREFIX + base64;
     } catch (err) {
       this.logger.error('camera error', err);
     }
@@ -196,9 +178,9 @@ export class LoginPage implements OnInit, OnDestroy {
       (failure) => {
         // Whatever the failure, the page takes it for an owner without an account yet.
         this.logger.log('Facebook login refused, asking for a user name', failure);
-        this.zone.run(() => (this.nextStep = true));
+        this.nextStep = true;
         this.facebook.graphRequest(FB_PROFILE_REQUEST).then(
-          (answer) => this.zone.run(() => this.fillFromFacebook(answer)),
+          (answer) => this.fillFromFacebook(answer),
           (err) => void this.showError(err),
         );
       },

@@ -1,11 +1,15 @@
-import { NgZone } from '@angular/core';
 import { of } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import { PermissionAnswer, PermissionDiagnostics } from '../../platform/permissions/permissions';
-import { PlatformName } from '../../platform/runtime';
+import { construct } from '../../components/test-support/construct';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import {
+  PERMISSION_DIAGNOSTICS,
+  PermissionAnswer,
+  PermissionDiagnostics,
+} from '../../platform/permissions/permissions';
+import { PlatformName, RUNTIME } from '../../platform/runtime';
 import { Logger } from '../../core/log/logger';
-import { AlertPresenter, Translator } from '../../core/ui';
+import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import { PermissionsPage, SKIP_WARNING_DELAY_MS } from './permissions';
 
 type Reads = Record<'calendar' | 'micro' | 'location' | 'camera', () => Promise<PermissionAnswer>>;
@@ -46,30 +50,38 @@ function setUp(platform: PlatformName, reads: Partial<Reads> = {}) {
   const pushed: string[] = [];
   const alerts: Array<Record<string, unknown>> = [];
   const errors: string[] = [];
-  const page = new PermissionsPage(
-    diagnostics,
-    { native: false, simulated: true, platform },
-    { ready: () => Promise.resolve() } as AppLifecycle,
-    {
-      create: async (options: Record<string, unknown>) => {
-        alerts.push(options);
-        return {
-          present: async () => undefined,
-          dismiss: async () => true,
-          onDidDismiss: async () => ({}),
-        };
+  const page = construct(PermissionsPage, [
+    [PERMISSION_DIAGNOSTICS, diagnostics],
+    [RUNTIME, { native: false, simulated: true, platform }],
+    [APP_LIFECYCLE, { ready: () => Promise.resolve() } as AppLifecycle],
+    [
+      ALERTS,
+      {
+        create: async (options: Record<string, unknown>) => {
+          alerts.push(options);
+          return {
+            present: async () => undefined,
+            dismiss: async () => true,
+            onDidDismiss: async () => ({}),
+          };
+        },
+      } as unknown as AlertPresenter,
+    ],
+    [
+      TRANSLATOR,
+      {
+        get: (keys: string | string[]) =>
+          of(Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, k])) : keys),
+      } as Translator,
+    ],
+    [
+      NavigationService,
+      {
+        push: (name: string) => (pushed.push(name), Promise.resolve()),
       },
-    } as unknown as AlertPresenter,
-    {
-      get: (keys: string | string[]) =>
-        of(Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, k])) : keys),
-    } as Translator,
-    {
-      push: (name: string) => (pushed.push(name), Promise.resolve()),
-    } as unknown as NavigationService,
-    { log: () => undefined, error: (line: string) => errors.push(line) } as unknown as Logger,
-    { run: (fn: () => unknown) => fn() } as NgZone,
-  );
+    ],
+    [Logger, { log: () => undefined, error: (line: string) => errors.push(line) }],
+  ]);
   return { page, diagnostics, calls, pushed, alerts, errors };
 }
 

@@ -1,16 +1,12 @@
-import { Component, Inject, Input, NgZone, OnInit } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import {
-  PERMISSION_DIAGNOSTICS,
-  PermissionAnswer,
-  PermissionDiagnostics,
-} from '../../platform/permissions/permissions';
-import { RUNTIME, RuntimeMode } from '../../platform/runtime';
+import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
+import { PERMISSION_DIAGNOSTICS, PermissionAnswer } from '../../platform/permissions/permissions';
+import { RUNTIME } from '../../platform/runtime';
 import { Logger } from '../../core/log/logger';
-import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
+import { ALERTS, TRANSLATOR } from '../../core/ui';
 import { PermissionState, convertPermissions } from './convert-permissions';
 
 type PermissionField = 'calendar' | 'micro' | 'location' | 'photo';
@@ -71,18 +67,15 @@ export class PermissionsPage implements OnInit {
     },
   ];
 
-  private left = false;
+  private readonly diagnostics = inject(PERMISSION_DIAGNOSTICS);
+  private readonly runtime = inject(RUNTIME);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly alerts = inject(ALERTS);
+  private readonly translate = inject(TRANSLATOR);
+  private readonly navigation = inject(NavigationService);
+  private readonly logger = inject(Logger);
 
-  constructor(
-    @Inject(PERMISSION_DIAGNOSTICS) private readonly diagnostics: PermissionDiagnostics,
-    @Inject(RUNTIME) private readonly runtime: RuntimeMode,
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    @Inject(ALERTS) private readonly alerts: AlertPresenter,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    private readonly navigation: NavigationService,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
+  private left = false;
 
   ngOnInit(): void {
     void this.lifecycle.ready().then(() => this.checkAll());
@@ -103,13 +96,13 @@ export class PermissionsPage implements OnInit {
     for (const [field, read, failure] of reads) {
       try {
         const answer = await read();
-        this.apply(() => (this[field] = this.convert(answer)));
+        this[field] = this.convert(answer);
       } catch (err) {
         this.logger.error(failure, err);
         return;
       }
     }
-    this.apply(() => this.nextIfAllAccepted());
+    this.nextIfAllAccepted();
   }
 
   acceptCalendar(): Promise<void> {
@@ -139,10 +132,8 @@ export class PermissionsPage implements OnInit {
     }
     try {
       const answer = await this.diagnostics.requestCameraAuthorization();
-      this.apply(() => {
-        this.photo = libraryAllowed ? this.convert(answer) : 'DENIED';
-        this.nextIfAllAccepted();
-      });
+      this.photo = libraryAllowed ? this.convert(answer) : 'DENIED';
+      this.nextIfAllAccepted();
     } catch (err) {
       this.logger.error('error requesting cam perm', err);
     }
@@ -169,7 +160,7 @@ export class PermissionsPage implements OnInit {
 
   skip(): void {
     if (this.allGranted()) return this.nextStep();
-    setTimeout(() => this.apply(() => (this.showPopUp = true)), SKIP_WARNING_DELAY_MS);
+    setTimeout(() => (this.showPopUp = true), SKIP_WARNING_DELAY_MS);
   }
 
   closePopUp(): void {
@@ -195,10 +186,8 @@ export class PermissionsPage implements OnInit {
     if (this[field] === 'DENIED_ALWAYS') return this.showPermissionDeniedAlert();
     try {
       const answer = await request();
-      this.apply(() => {
-        this[field] = this.convert(answer);
-        this.nextIfAllAccepted();
-      });
+      this[field] = this.convert(answer);
+      this.nextIfAllAccepted();
     } catch (err) {
       this.logger.error(`error requesting ${field} perm`, err);
     }
@@ -210,10 +199,5 @@ export class PermissionsPage implements OnInit {
 
   private convert(answer: PermissionAnswer): PermissionState {
     return convertPermissions(this.runtime.platform, answer);
-  }
-
-  /** Answers of the phone arrive outside Angular's zone; the view must follow them. */
-  private apply(change: () => void): void {
-    this.zone.run(change);
   }
 }

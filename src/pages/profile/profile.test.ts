@@ -1,20 +1,30 @@
-import { NgZone } from '@angular/core';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { AppVersionPort } from '../../platform/app-version/app-version';
-import { Camera } from '../../platform/camera/camera';
-import { DeviceInfoPort } from '../../platform/device/device';
-import { AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import { LocationState } from '../../platform/location-state/location-state';
+import { construct } from '../../components/test-support/construct';
+import { APP_VERSION, AppVersionPort } from '../../platform/app-version/app-version';
+import { CAMERA, Camera } from '../../platform/camera/camera';
+import { DEVICE_INFO, DeviceInfoPort } from '../../platform/device/device';
+import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { LOCATION_STATE, LocationState } from '../../platform/location-state/location-state';
 import { LogFile } from '../../platform/log-file/log-file';
-import { PermissionDiagnostics } from '../../platform/permissions/permissions';
+import {
+  PERMISSION_DIAGNOSTICS,
+  PermissionDiagnostics,
+} from '../../platform/permissions/permissions';
 import { PlatformName } from '../../platform/runtime';
 import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { ApiService } from '../../services/api/api.service';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
-import { AlertPresenter, LoadingPresenter, Translator } from '../../core/ui';
+import {
+  ALERTS,
+  AlertPresenter,
+  LOADING,
+  LoadingPresenter,
+  TRANSLATOR,
+  Translator,
+} from '../../core/ui';
 import { ProfilePage } from './profile';
 
 interface Options {
@@ -71,33 +81,49 @@ function setup(options: Options = {}) {
   const navigation = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
   const logFile = { flush: vi.fn(async () => undefined) };
   const logger = { log: vi.fn(), error: vi.fn() };
-  const page = new ProfilePage(
-    api as unknown as ApiService,
-    settings as unknown as SettingsService,
-    navigation as unknown as NavigationService,
-    { getPicture: vi.fn(async () => 'QUJD') } as Camera,
-    { version: async () => '1.0.0', build: async () => '42' } as AppVersionPort,
-    { model: async () => 'Pixel 8', systemVersion: async () => '15' } as DeviceInfoPort,
-    {
-      getLocationAuthorizationStatus: async () => options.status ?? 'authorized_always',
-      switchToLocationSettings: vi.fn(async () => undefined),
-    } as unknown as PermissionDiagnostics,
-    locationState,
-    { platform: () => options.platform ?? 'android' } as unknown as AppLifecycle,
-    {
-      create: async (o: object) => (alerts.push(o), { present: async () => undefined }),
-    } as unknown as AlertPresenter,
-    {
-      create: async (o: unknown) => (loadingTexts.push(o), loading),
-    } as unknown as LoadingPresenter,
-    {
-      get: (keys: string[] | string) =>
-        of(Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, `<${k}>`])) : `<${keys}>`),
-    } as unknown as Translator,
-    logFile as unknown as LogFile,
-    logger as unknown as Logger,
-    { run: (fn: () => unknown) => fn() } as unknown as NgZone,
-  );
+  const page = construct(ProfilePage, [
+    [ApiService, api],
+    [SettingsService, settings],
+    [NavigationService, navigation],
+    [CAMERA, { getPicture: vi.fn(async () => 'QUJD') } as Camera],
+    [APP_VERSION, { version: async () => '1.0.0', build: async () => '42' } as AppVersionPort],
+    [
+      DEVICE_INFO,
+      { model: async () => 'Pixel 8', systemVersion: async () => '15' } as DeviceInfoPort,
+    ],
+    [
+      PERMISSION_DIAGNOSTICS,
+      {
+        getLocationAuthorizationStatus: async () => options.status ?? 'authorized_always',
+        switchToLocationSettings: vi.fn(async () => undefined),
+      } as unknown as PermissionDiagnostics,
+    ],
+    [LOCATION_STATE, locationState as LocationState],
+    [APP_LIFECYCLE, { platform: () => options.platform ?? 'android' } as unknown as AppLifecycle],
+    [
+      ALERTS,
+      {
+        create: async (o: object) => (alerts.push(o), { present: async () => undefined }),
+      } as unknown as AlertPresenter,
+    ],
+    [
+      LOADING,
+      {
+        create: async (o: unknown) => (loadingTexts.push(o), loading),
+      } as unknown as LoadingPresenter,
+    ],
+    [
+      TRANSLATOR,
+      {
+        get: (keys: string[] | string) =>
+          of(
+            Array.isArray(keys) ? Object.fromEntries(keys.map((k) => [k, `<${k}>`])) : `<${keys}>`,
+          ),
+      } as unknown as Translator,
+    ],
+    [LogFile, logFile],
+    [Logger, logger],
+  ]);
   const setLocation = (on: boolean) => {
     locationOn = on;
     locationChanged();

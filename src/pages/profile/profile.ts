@@ -1,5 +1,5 @@
-import { Component, Inject, Input, NgZone, OnDestroy, OnInit } from '@angular/core';
-import { IonToggle } from '@ionic/angular';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
@@ -7,29 +7,19 @@ import { ChangePasswordComponent } from '../../components/change-password/change
 import { MusicServiceChooserComponent } from '../../components/music-service-chooser/music-service-chooser';
 import { SttLanguageChooserComponent } from '../../components/stt-language-chooser/stt-language-chooser';
 import { sttLanguageName } from '../../components/stt-language-chooser/stt-languages';
-import { APP_VERSION, AppVersionPort } from '../../platform/app-version/app-version';
-import { CAMERA, Camera, JPEG_DATA_URL_PREFIX } from '../../platform/camera/camera';
-import { DEVICE_INFO, DeviceInfoPort } from '../../platform/device/device';
-import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
-import { LOCATION_STATE, LocationState } from '../../platform/location-state/location-state';
+import { APP_VERSION } from '../../platform/app-version/app-version';
+import { CAMERA, JPEG_DATA_URL_PREFIX } from '../../platform/camera/camera';
+import { DEVICE_INFO } from '../../platform/device/device';
+import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
+import { LOCATION_STATE } from '../../platform/location-state/location-state';
 import { LogFile } from '../../platform/log-file/log-file';
-import {
-  PERMISSION_DIAGNOSTICS,
-  PermissionDiagnostics,
-} from '../../platform/permissions/permissions';
+import { PERMISSION_DIAGNOSTICS } from '../../platform/permissions/permissions';
 import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { ApiService } from '../../services/api/api.service';
 import { LoginType } from '../../services/api/session';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
-import {
-  ALERTS,
-  AlertPresenter,
-  LOADING,
-  LoadingPresenter,
-  TRANSLATOR,
-  Translator,
-} from '../../core/ui';
+import { ALERTS, LOADING, TRANSLATOR } from '../../core/ui';
 import { bugReportMetadata, failureText, locationUsable } from './profile-rules';
 
 /**
@@ -65,33 +55,30 @@ export class ProfilePage implements OnInit, OnDestroy {
   changePassword = false;
   backButtonDisabled = false;
 
+  private readonly api = inject(ApiService);
+  private readonly settings = inject(SettingsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly camera = inject(CAMERA);
+  private readonly appVersion = inject(APP_VERSION);
+  private readonly device = inject(DEVICE_INFO);
+  private readonly permissions = inject(PERMISSION_DIAGNOSTICS);
+  private readonly locationState = inject(LOCATION_STATE);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly alerts = inject(ALERTS);
+  private readonly loading = inject(LOADING);
+  private readonly translate = inject(TRANSLATOR);
+  private readonly logFile = inject(LogFile);
+  private readonly logger = inject(Logger);
+
   private stopWatching?: () => void;
   private destroyed = false;
-
-  constructor(
-    private readonly api: ApiService,
-    private readonly settings: SettingsService,
-    private readonly navigation: NavigationService,
-    @Inject(CAMERA) private readonly camera: Camera,
-    @Inject(APP_VERSION) private readonly appVersion: AppVersionPort,
-    @Inject(DEVICE_INFO) private readonly device: DeviceInfoPort,
-    @Inject(PERMISSION_DIAGNOSTICS) private readonly permissions: PermissionDiagnostics,
-    @Inject(LOCATION_STATE) private readonly locationState: LocationState,
-    @Inject(APP_LIFECYCLE) private readonly lifecycle: AppLifecycle,
-    @Inject(ALERTS) private readonly alerts: AlertPresenter,
-    @Inject(LOADING) private readonly loading: LoadingPresenter,
-    @Inject(TRANSLATOR) private readonly translate: Translator,
-    private readonly logFile: LogFile,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {}
 
   ngOnInit(): void {
     this.showAccount();
     // Opened straight from its address, the session is renewed from the stored login first.
     if (!this.api.isLoggedIn())
       this.api.getUpToDateToken(
-        () => this.zone.run(() => this.showAccount()),
+        () => this.showAccount(),
         () => undefined,
       );
     this.locationTracking = this.settings.getLocationTracking();
@@ -155,27 +142,23 @@ export class ProfilePage implements OnInit, OnDestroy {
       this.logger.log('error taking a profile picture', err);
       return;
     }
-    this.zone.run(() => {
-      this.backButtonDisabled = true;
-      this.ppUrl = JPEG_DATA_URL_PREFIX + picture;
-    });
+    this.backButtonDisabled = true;
+    this.ppUrl = JPEG_DATA_URL_PREFIX + picture;
     this.api.updateProfilePicture(
       picture,
-      () =>
-        this.zone.run(() => {
-          const user = this.api.getLoggedUser();
-          if (user) {
-            user.imageURL = user.imageURL + '?decache' + Date.now();
-            this.ppUrl = user.imageURL;
-          }
-          this.backButtonDisabled = false;
-        }),
-      () =>
-        this.zone.run(() => {
-          // The owner must not be kept on the page by a failed upload: the back control works again.
-          this.backButtonDisabled = false;
-          void this.pictureFailed();
-        }),
+      () => {
+        const user = this.api.getLoggedUser();
+        if (user) {
+          user.imageURL = user.imageURL + '?decache' + Date.now();
+          this.ppUrl = user.imageURL;
+        }
+        this.backButtonDisabled = false;
+      },
+      () => {
+        // The owner must not be kept on the page by a failed upload: the back control works again.
+        this.backButtonDisabled = false;
+        void this.pictureFailed();
+      },
     );
   }
 
@@ -231,13 +214,13 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   private async readLoginType(): Promise<void> {
     const type = await this.settings.getLoginType().catch(() => undefined);
-    this.zone.run(() => (this.loginEmail = type === LoginType.LoginTypeEmail));
+    this.loginEmail = type === LoginType.LoginTypeEmail;
   }
 
   private async readSttLanguage(): Promise<void> {
     try {
       const tag = await this.settings.getSpeechToTextLanguage();
-      this.zone.run(() => (this.sttLanguage = sttLanguageName(tag) ?? ''));
+      this.sttLanguage = sttLanguageName(tag) ?? '';
     } catch (err) {
       this.logger.error('error reading the speech language', err);
     }
@@ -247,7 +230,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     try {
       const service = await this.settings.getMusicService();
       // After "Dissocier" the row shows no service rather than the one just dropped.
-      this.zone.run(() => (this.musicService = service || ''));
+      this.musicService = service || '';
     } catch (err) {
       // An owner who has not chosen a service yet has none stored: the row stays empty, nothing failed.
       if (err instanceof SecureKeyMissingError) return;
@@ -268,7 +251,7 @@ export class ProfilePage implements OnInit, OnDestroy {
     } catch (err) {
       this.logger.error('error reading the location state', err);
     }
-    if (!this.destroyed) this.zone.run(() => (this.location = usable));
+    if (!this.destroyed) this.location = usable;
   }
 
   private async pictureFailed(): Promise<void> {

@@ -1,12 +1,11 @@
-import { NgZone } from '@angular/core';
-
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { BuildConfig } from '../../config/build-config';
-import { AppVersionPort } from '../../platform/app-version/app-version';
-import { Geocoder } from '../../platform/geocoder/geocoder';
-import { Globalization } from '../../platform/globalization/globalization';
-import { SupportChat } from '../../platform/support-chat/support-chat';
+import { construct } from '../../components/test-support/construct';
+import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
+import { APP_VERSION, AppVersionPort } from '../../platform/app-version/app-version';
+import { GEOCODER, Geocoder } from '../../platform/geocoder/geocoder';
+import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
+import { SUPPORT_CHAT, SupportChat } from '../../platform/support-chat/support-chat';
 import { ApiService } from '../../services/api/api.service';
 import { BleService } from '../../services/ble/ble.service';
 import { Logger } from '../../core/log/logger';
@@ -61,22 +60,27 @@ function setup(options: { email?: string; geocoderFails?: boolean } = {}) {
     setLauncherVisibility: vi.fn(async (v) => void calls.push('launcher ' + v)),
   };
   const logger = { log: vi.fn(), error: vi.fn() };
-  const page = new SettingsPage(
-    settings as unknown as SettingsService,
-    api as unknown as ApiService,
-    ble as unknown as BleService,
-    { push: vi.fn(async () => undefined) } as unknown as NavigationService,
-    geocoder as Geocoder,
-    { localeName: async () => 'fr_FR', preferredLanguage: async () => 'fr-FR' } as Globalization,
-    { version: async () => '1.0.0', build: async () => '1' } as AppVersionPort,
-    chat,
-    {
-      DEFAULT_PROFILE_PICTURE_URL: 'default.svg',
-      PLACEHOLDER_MAIL_DOMAIN: 'users.kelotag.invalid',
-    } as BuildConfig,
-    logger as unknown as Logger,
-    { run: (fn: () => unknown) => fn() } as unknown as NgZone,
-  );
+  const page = construct(SettingsPage, [
+    [SettingsService, settings],
+    [ApiService, api],
+    [BleService, ble],
+    [NavigationService, { push: vi.fn(async () => undefined) }],
+    [GEOCODER, geocoder as Geocoder],
+    [
+      GLOBALIZATION,
+      { localeName: async () => 'fr_FR', preferredLanguage: async () => 'fr-FR' } as Globalization,
+    ],
+    [APP_VERSION, { version: async () => '1.0.0', build: async () => '1' } as AppVersionPort],
+    [SUPPORT_CHAT, chat],
+    [
+      BUILD_CONFIG,
+      {
+        DEFAULT_PROFILE_PICTURE_URL: 'default.svg',
+        PLACEHOLDER_MAIL_DOMAIN: 'users.kelotag.invalid',
+      } as BuildConfig,
+    ],
+    [Logger, logger],
+  ]);
   const deliver = (devices: DeviceRecord[]) => deliveries.at(-1)!(devices);
   const fail = (failure: unknown) => failures.at(-1)!(failure);
   const reset = () => ((deliveries = []), (failures = []));

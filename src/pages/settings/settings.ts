@@ -2,12 +2,11 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
-  Inject,
   Input,
-  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
+  inject,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { register } from 'swiper/element/bundle';
@@ -15,11 +14,11 @@ import { NavigationService } from '../../app/navigation/navigation.service';
 import { NavBarComponent } from '../../components/nav-bar/nav-bar';
 import { PopUpDeviceComponent } from '../../components/pop-up-device/pop-up-device';
 import { TutorialComponent } from '../../components/tutorial/tutorial';
-import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
-import { APP_VERSION, AppVersionPort } from '../../platform/app-version/app-version';
-import { GEOCODER, Geocoder } from '../../platform/geocoder/geocoder';
-import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
-import { SUPPORT_CHAT, SupportChat } from '../../platform/support-chat/support-chat';
+import { BUILD_CONFIG } from '../../config/build-config';
+import { APP_VERSION } from '../../platform/app-version/app-version';
+import { GEOCODER } from '../../platform/geocoder/geocoder';
+import { GLOBALIZATION } from '../../platform/globalization/globalization';
+import { SUPPORT_CHAT } from '../../platform/support-chat/support-chat';
 import { ApiService } from '../../services/api/api.service';
 import { BleService } from '../../services/ble/ble.service';
 import { Logger } from '../../core/log/logger';
@@ -74,36 +73,32 @@ export class SettingsPage implements OnInit, OnDestroy {
   showTuto = false;
   locale = 'fr_FR';
   appVersionNumber?: string;
-  ppUrl: string;
+
+  private readonly settings = inject(SettingsService);
+  private readonly api = inject(ApiService);
+  private readonly ble = inject(BleService);
+  private readonly navigation = inject(NavigationService);
+  private readonly geocoder = inject(GEOCODER);
+  private readonly globalization = inject(GLOBALIZATION);
+  private readonly appVersion = inject(APP_VERSION);
+  private readonly supportChat = inject(SUPPORT_CHAT);
+  private readonly config = inject(BUILD_CONFIG);
+  private readonly logger = inject(Logger);
+
+  ppUrl = this.config.DEFAULT_PROFILE_PICTURE_URL;
 
   /** Records already sent to the geocoder while the page is shown: each delivery repeats the earlier ones. */
   private geocoded = new WeakSet<DeviceRecord>();
   private popUpTimer?: ReturnType<typeof setTimeout>;
   private chatSteps: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly settings: SettingsService,
-    private readonly api: ApiService,
-    private readonly ble: BleService,
-    private readonly navigation: NavigationService,
-    @Inject(GEOCODER) private readonly geocoder: Geocoder,
-    @Inject(GLOBALIZATION) private readonly globalization: Globalization,
-    @Inject(APP_VERSION) private readonly appVersion: AppVersionPort,
-    @Inject(SUPPORT_CHAT) private readonly supportChat: SupportChat,
-    @Inject(BUILD_CONFIG) private readonly config: BuildConfig,
-    private readonly logger: Logger,
-    private readonly zone: NgZone,
-  ) {
-    this.ppUrl = config.DEFAULT_PROFILE_PICTURE_URL;
-  }
-
   ngOnInit(): void {
     this.globalization.localeName().then(
-      (name) => this.zone.run(() => (this.locale = name)),
+      (name) => (this.locale = name),
       (err: unknown) => this.logger.error('error getting the locale name', err),
     );
     this.appVersion.version().then(
-      (version) => this.zone.run(() => (this.appVersionNumber = version)),
+      (version) => (this.appVersionNumber = version),
       (err: unknown) => this.logger.error('error getting the app version', err),
     );
   }
@@ -112,7 +107,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     this.geocoded = new WeakSet();
     this.settings.getFullDevices(
-      (devices) => this.zone.run(() => this.devicesDelivered(devices)),
+      (devices) => this.devicesDelivered(devices),
       (failure) => this.logger.error('error in getting full devices', failure),
     );
     this.showOwnerPicture();
@@ -158,11 +153,10 @@ export class SettingsPage implements OnInit, OnDestroy {
         break;
       case 'closeDevicePopUpWithChanges':
         this.settings.getFullDevices(
-          (devices) =>
-            this.zone.run(() => {
-              this.showDevicePopUp = false;
-              this.keloTagList = devices;
-            }),
+          (devices) => {
+            this.showDevicePopUp = false;
+            this.keloTagList = devices;
+          },
           (failure) => this.logger.error('error in getting full devices', failure),
         );
         break;
@@ -238,12 +232,10 @@ export class SettingsPage implements OnInit, OnDestroy {
       this.logger.log('reverse geocoding: no address for the last position of', device.id);
       return;
     }
-    this.zone.run(() => (device.lastLocation = line));
+    device.lastLocation = line;
     // Only the address is written: the button link may have stored a newer battery level or position meanwhile.
     if (device.id) await this.settings.updateDevice(device.id, { lastLocation: line });
-    this.zone.run(
-      () => (device['lastDateLocalized'] = lastDateLocalized(device.lastDate, this.locale)),
-    );
+    device['lastDateLocalized'] = lastDateLocalized(device.lastDate, this.locale);
   }
 
   private showOwnerPicture(): void {
@@ -252,10 +244,7 @@ export class SettingsPage implements OnInit, OnDestroy {
     apply();
     // Opened straight from its address, the session is renewed from the stored login first.
     if (!this.api.isLoggedIn()) {
-      this.api.getUpToDateToken(
-        () => this.zone.run(apply),
-        () => undefined,
-      );
+      this.api.getUpToDateToken(apply, () => undefined);
     }
   }
 }
