@@ -107,6 +107,11 @@ async function openProfile(page: Page, t: Texts): Promise<void> {
 }
 
 /** The settings store of the running application, reached through the settings page (Angular's development tools). */
+/**
+ * Writes button records into the settings store, as the button link does,
+ * then goes to the profile and back: the settings page reads the records
+ * again each time it is shown.
+ */
 async function writeDevices(page: Page, records: Array<Record<string, unknown>>): Promise<void> {
   await page.evaluate(async (records) => {
     const tools = (globalThis as unknown as { ng: { getComponent(el: Element): unknown } }).ng;
@@ -115,13 +120,15 @@ async function writeDevices(page: Page, records: Array<Record<string, unknown>>)
         setDevice(id: string, r: unknown): Promise<void>;
         setDeviceList(ids: string[]): Promise<void>;
       };
-      ionViewWillEnter(): void;
     };
     for (const record of records)
       await settingsPage.settings.setDevice(record['id'] as string, record);
     await settingsPage.settings.setDeviceList(records.map((r) => r['id'] as string));
-    settingsPage.ionViewWillEnter();
   }, records);
+  await page.locator('page-settings .profile-link').click();
+  await expect.poll(() => topScreen(page)).toBe('page-profile');
+  await page.locator('page-profile .back').click();
+  await expect.poll(() => topScreen(page)).toBe('page-settings');
 }
 
 function slide(page: Page, name: string): Locator {

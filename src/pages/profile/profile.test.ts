@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
@@ -35,6 +36,8 @@ interface Options {
   stt?: string;
   report?: 'ok' | { fail: unknown };
   upload?: 'ok' | 'fail';
+  /** No session yet: the page renews it from the stored login. */
+  loggedOut?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -44,10 +47,13 @@ function setup(options: Options = {}) {
     imageURL: 'https://pics/lea.jpg',
     identifier: 1,
   };
+  // The session's token, a signal as the request layer keeps it.
+  const session = signal(options.loggedOut ? undefined : user);
   const api = {
-    getLoggedUser: () => user,
-    getLoggedUsername: () => 'lea',
-    isLoggedIn: () => true,
+    getLoggedUser: () => session(),
+    getLoggedUsername: () => session()?.username ?? '',
+    isLoggedIn: () => !!session(),
+    getUpToDateToken: vi.fn((ok: () => void) => (session.set(user), ok())),
     logout: vi.fn(),
     updateProfilePicture: vi.fn((_p: string, ok: () => void, ko: () => void) =>
       options.upload === 'fail' ? ko() : ok(),
@@ -151,9 +157,9 @@ describe('ProfilePage', () => {
     const email = setup();
     email.page.ngOnInit();
     await vi.runAllTimersAsync();
+    expect(email.page.username()).toBe('lea');
+    expect(email.page.ppUrl()).toBe('https://pics/lea.jpg');
     expect(email.page).toMatchObject({
-      username: 'lea',
-      ppUrl: 'https://pics/lea.jpg',
       loginEmail: true,
       sttLanguage: 'French (France)',
       musicService: 'Spotify',
@@ -189,6 +195,17 @@ describe('ProfilePage', () => {
     expect(page.location).toBe(false);
   });
 
+  it('opened from its address without a session, shows the name and picture once the stored login is renewed', async () => {
+    const { page, api } = setup({ loggedOut: true });
+    expect(page.username()).toBe('');
+    expect(page.ppUrl()).toBe('');
+    page.ngOnInit();
+    await vi.runAllTimersAsync();
+    expect(api.getUpToDateToken).toHaveBeenCalledTimes(1);
+    expect(page.username()).toBe('lea');
+    expect(page.ppUrl()).toBe('https://pics/lea.jpg');
+  });
+
   it('a new picture is shown at once, then at the session address with another "?decache" per upload', async () => {
     const { page, api, user } = setup();
     vi.setSystemTime(1000);
@@ -198,7 +215,7 @@ describe('ProfilePage', () => {
       expect.any(Function),
       expect.any(Function),
     );
-    expect(page.ppUrl).toBe('https://pics/lea.jpg?decache1000');
+    expect(page.ppUrl()).toBe('https://pics/lea.jpg?decache1000');
     vi.setSystemTime(2000);
     await page.takePicture();
     expect(user.imageURL).toBe('https://pics/lea.jpg?decache1000?decache2000');
@@ -214,7 +231,7 @@ describe('ProfilePage', () => {
     await page.takePicture();
     await vi.runAllTimersAsync();
     expect(disabledDuringUpload).toBe(true);
-    expect(page.ppUrl).toBe('data:image/jpeg;base64,QUJD');
+    expect(page.ppUrl()).toBe('data:image/jpeg;base64,QUJD');
     page.back();
     expect(navigation.pop).toHaveBeenCalled();
     expect(alerts).toEqual([

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, computed, inject, linkedSignal } from '@angular/core';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -43,8 +43,6 @@ import { bugReportMetadata, failureText, locationUsable } from './profile-rules'
 export class ProfilePage implements OnInit, OnDestroy {
   @Input() navParams: Record<string, unknown> = {};
 
-  ppUrl = '';
-  username = '';
   location = false;
   loginEmail = false;
   sttLanguage?: string;
@@ -70,15 +68,19 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly logFile = inject(LogFile);
   private readonly logger = inject(Logger);
 
+  /** The owner's name, as the session holds it (also once a stored login is renewed). */
+  readonly username = computed(() => this.api.getLoggedUsername());
+  /** The owner's picture: the session's, until the page shows a new one. */
+  readonly ppUrl = linkedSignal(() => this.api.getLoggedUser()?.imageURL ?? '');
+
   private stopWatching?: () => void;
   private destroyed = false;
 
   ngOnInit(): void {
-    this.showAccount();
     // Opened straight from its address, the session is renewed from the stored login first.
     if (!this.api.isLoggedIn())
       this.api.getUpToDateToken(
-        () => this.showAccount(),
+        () => undefined,
         () => undefined,
       );
     this.locationTracking = this.settings.getLocationTracking();
@@ -143,14 +145,14 @@ export class ProfilePage implements OnInit, OnDestroy {
       return;
     }
     this.backButtonDisabled = true;
-    this.ppUrl = JPEG_DATA_URL_PREFIX + picture;
+    this.ppUrl.set(JPEG_DATA_URL_PREFIX + picture);
     this.api.updateProfilePicture(
       picture,
       () => {
         const user = this.api.getLoggedUser();
         if (user) {
           user.imageURL = user.imageURL + '?decache' + Date.now();
-          this.ppUrl = user.imageURL;
+          this.ppUrl.set(user.imageURL);
         }
         this.backButtonDisabled = false;
       },
@@ -191,7 +193,7 @@ export class ProfilePage implements OnInit, OnDestroy {
         systemVersion,
         version,
         build,
-        username: this.username,
+        username: this.username(),
       });
     } catch (err) {
       this.logger.error('error reading the phone for the bug report', err);
@@ -205,11 +207,6 @@ export class ProfilePage implements OnInit, OnDestroy {
       () => done(t['PROFILE.bugReport'], t['PROFILE.reportSent']),
       (failure) => done(t['error'], failureText(failure)),
     );
-  }
-
-  private showAccount(): void {
-    this.ppUrl = this.api.getLoggedUser()?.imageURL ?? '';
-    this.username = this.api.getLoggedUsername();
   }
 
   private async readLoginType(): Promise<void> {
