@@ -112,6 +112,8 @@ module.exports = tseslint.config(
       'src/simulation/**/*.ts',
       'src/config/**/*.ts',
       'src/core/**/*.ts',
+      'src/pages/**/*.ts',
+      'src/components/**/*.ts',
     ],
     rules: { '@angular-eslint/prefer-inject': 'error' },
   },
