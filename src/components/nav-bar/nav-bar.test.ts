@@ -68,9 +68,13 @@ function setup(
     },
   } as unknown as FileSystemPort;
   const recordings: string[] = [];
+  let startDelay: Promise<void> = Promise.resolve();
   const recorder: AudioRecorder = {
     create: (dir, name) => ({
-      start: async () => void recordings.push(`start ${dir}${name}`),
+      start: async () => {
+        await startDelay;
+        recordings.push(`start ${dir}${name}`);
+      },
       stop: async () => void recordings.push(`stop ${dir}${name}`),
     }),
   };
@@ -97,6 +101,7 @@ function setup(
     recordings,
     handed,
     delayCreate: (p: Promise<void>) => (createDelay = p),
+    delayStart: (p: Promise<void>) => (startDelay = p),
   };
 }
 
@@ -192,6 +197,20 @@ describe('nav-bar', () => {
     vi.advanceTimersByTime(MEMO_HANDOVER_DELAY);
     expect(t.bar.isRecording).toBe(false);
     expect(t.handed).toHaveLength(1);
+  });
+
+  it('a release while the recorder is starting hands the memo over and leaves the bar at rest', async () => {
+    const t = setup();
+    let started!: () => void;
+    t.delayStart(new Promise<void>((r) => (started = r)));
+    t.bar.startMemo();
+    await flush();
+    t.bar.stopMemo();
+    started();
+    await flush();
+    vi.advanceTimersByTime(MEMO_HANDOVER_DELAY);
+    expect(t.handed).toHaveLength(1);
+    expect(t.bar.isRecording).toBe(false);
   });
 
   it('a release before the file exists records nothing and hands nothing over', async () => {

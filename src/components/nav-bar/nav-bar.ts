@@ -138,7 +138,8 @@ export class NavBarComponent implements OnInit, OnDestroy {
       memo.recording = this.recorder.create(directory, memo.fileName);
       try {
         await memo.recording.start();
-        this.isRecording = true;
+        // A release while the recorder was starting has already ended this memo.
+        if (!memo.cancelled) this.isRecording = true;
       } catch (err) {
         this.logger.error('error starting the recording', err);
         memo.recording = undefined;
