@@ -1,3 +1,4 @@
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { Component, EventEmitter, Output, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,7 +13,7 @@ import { SettingsService } from '../../services/settings/settings.service';
  */
 @Component({
   selector: 'change-password',
-  imports: [FormsModule, TranslatePipe],
+  imports: [CdkTrapFocus, FormsModule, TranslatePipe],
   templateUrl: './change-password.html',
   styleUrl: './change-password.scss',
 })

@@ -10,6 +10,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -80,6 +81,7 @@ export const REMINDER_OPEN_DELAY = 200;
 @Component({
   selector: 'details-kelo',
   imports: [
+    CdkTrapFocus,
     FormsModule,
     TranslatePipe,
     PopUpReminderComponent,

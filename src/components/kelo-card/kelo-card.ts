@@ -1,5 +1,5 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Kelo } from '../../services/api/kelo';
 import {
   CARD_KINDS,
@@ -26,6 +26,8 @@ import {
     class: 'card',
     '[class.wobble]': 'deleting',
     '[attr.data-type]': 'kelo.mainType',
+    role: 'listitem',
+    '[attr.aria-label]': 'label',
   },
 })
 export class KeloCardComponent {
@@ -34,6 +36,7 @@ export class KeloCardComponent {
   @Input() defaultPlacePicture = '';
   @Input() deleting = false;
   @Output() readonly remove = new EventEmitter<Event>();
+  private readonly translate = inject(TranslateService);
 
   get picture(): CardPicture | undefined {
     return cardPicture(this.kelo, this.variant, this.defaultPlacePicture);
@@ -49,6 +52,14 @@ export class KeloCardComponent {
 
   get time(): string {
     return timeOfDay(this.kelo.created);
+  }
+
+  /** What a screen reader says of the card: its kind, its time and its legend. */
+  get label(): string {
+    const key = `A11Y.kind-${this.kelo.mainType}`;
+    const found = this.translate.instant(key);
+    const kind = found === key ? '' : found; // a kind without a name is left unsaid
+    return [kind, this.time, this.kelo.legend].filter(Boolean).join(', ');
   }
 
   get address(): boolean {

@@ -1,3 +1,4 @@
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { Component, EventEmitter, OnInit, Output, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../../core/log/logger';
@@ -18,7 +19,7 @@ export const MUSIC_SERVICES = [
  */
 @Component({
   selector: 'music-service-chooser',
-  imports: [TranslatePipe],
+  imports: [CdkTrapFocus, TranslatePipe],
   templateUrl: './music-service-chooser.html',
   styleUrl: './music-service-chooser.scss',
 })

@@ -11,6 +11,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { FormsModule } from '@angular/forms';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -43,7 +44,7 @@ export interface DevicePopUpMessage {
  */
 @Component({
   selector: 'pop-up-device',
-  imports: [TranslatePipe, FormsModule, IonToggle, ProgressBarComponent],
+  imports: [CdkTrapFocus, TranslatePipe, FormsModule, IonToggle, ProgressBarComponent],
   templateUrl: './pop-up-device.html',
   styleUrl: './pop-up-device.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,3 +1,4 @@
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { KeloPlace } from '../../services/api/kelo';
@@ -12,7 +13,7 @@ export const CLOSE_SUGGESTION_AND_UPDATE_PLACE = 'closeSuggestionAndUpdatePlace'
  */
 @Component({
   selector: 'pop-up-place-suggestion',
-  imports: [TranslatePipe],
+  imports: [CdkTrapFocus, TranslatePipe],
   templateUrl: './pop-up-place-suggestion.html',
   styleUrl: './pop-up-place-suggestion.scss',
 })

@@ -1,3 +1,4 @@
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -25,7 +26,7 @@ export interface ReminderChoice {
  */
 @Component({
   selector: 'pop-up-reminder',
-  imports: [TranslatePipe, IonDatetime, IonModal, IonToggle],
+  imports: [CdkTrapFocus, TranslatePipe, IonDatetime, IonModal, IonToggle],
   templateUrl: './pop-up-reminder.html',
   styleUrl: './pop-up-reminder.scss',
 })

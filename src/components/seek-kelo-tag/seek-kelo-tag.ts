@@ -8,6 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BleService } from '../../services/ble/ble.service';
@@ -43,7 +44,7 @@ interface Search {
  */
 @Component({
   selector: 'seek-kelo-tag',
-  imports: [TranslatePipe],
+  imports: [CdkTrapFocus, TranslatePipe],
   templateUrl: './seek-kelo-tag.html',
   styleUrl: './seek-kelo-tag.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

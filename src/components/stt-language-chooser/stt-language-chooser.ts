@@ -1,3 +1,4 @@
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { Component, ElementRef, EventEmitter, OnInit, Output, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../../core/log/logger';
@@ -13,7 +14,7 @@ export const CLOSE_STT_CHOOSER = 'closeSttChooser';
  */
 @Component({
   selector: 'stt-language-chooser',
-  imports: [TranslatePipe],
+  imports: [CdkTrapFocus, TranslatePipe],
   templateUrl: './stt-language-chooser.html',
   styleUrl: './stt-language-chooser.scss',
 })
