@@ -95,7 +95,8 @@ module.exports = tseslint.config(
       // Components keep the system's own dashed names (nav-bar, pop-up-device, details-kelo): no prefix.
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/component-selector': 'off',
-      '@angular-eslint/prefer-inject': 'off',
+      // Dependencies by inject(), throughout.
+      '@angular-eslint/prefer-inject': 'error',
       '@angular-eslint/no-output-native': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -104,19 +105,6 @@ module.exports = tseslint.config(
     },
   },
   ...layerRules,
-  {
-    // Dependencies by inject(); the other folders follow as they are converted.
-    files: [
-      'src/app/**/*.ts',
-      'src/platform/**/*.ts',
-      'src/simulation/**/*.ts',
-      'src/config/**/*.ts',
-      'src/core/**/*.ts',
-      'src/pages/**/*.ts',
-      'src/components/**/*.ts',
-    ],
-    rules: { '@angular-eslint/prefer-inject': 'error' },
-  },
   { files: ['src/*.ts'], rules: importRules([], { fromSrc: true }) },
   {
     files: ['**/*.html'],
