@@ -617,3 +617,32 @@ describe('the list kept by earlier versions', () => {
     expect(sqlite.prepare('SELECT key FROM kv').all()).toEqual([{ key: 'preKelos' }]);
   });
 });
+
+describe('waitingCaptures: what is kept, and why it waits', () => {
+  it.each([
+    ['no network', { online: false, loggedIn: true, fail: false }, 'offline'],
+    ['nobody logged in', { online: true, loggedIn: false, fail: false }, 'loggedOut'],
+    ['the server refused it', { online: true, loggedIn: true, fail: true }, 'refused'],
+  ] as const)('%s: listed as %s until published, then gone', async (_, state, reason) => {
+    const { queue, api, network } = makeQueue();
+    queue.setupPreKelo();
+    network.set(state.online);
+    api.loggedIn = state.loggedIn;
+    api.fail = state.fail;
+    await queue.addPreKelo(capture(7, { location: { latitude: 1, longitude: 2 } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(queue.waitingCaptures()).toEqual([
+      { timestamp: 7, location: { latitude: 1, longitude: 2 }, recording: false, reason },
+    ]);
+    let waitingWhenAnnounced: readonly unknown[] | undefined;
+    queue.keloPublished$.subscribe(() => (waitingWhenAnnounced = queue.waitingCaptures()));
+    api.fail = false;
+    api.loggedIn = true;
+    network.set(true);
+    api.renewSession();
+    await vi.advanceTimersByTimeAsync(0);
+    // Announced while still listed, so that a screen can put the card in its place; then gone.
+    expect(waitingWhenAnnounced).toHaveLength(1);
+    expect(queue.waitingCaptures()).toEqual([]);
+  });
+});

@@ -38,6 +38,19 @@ export const POST_ANSWER_TIMEOUT_MS = 5 * 60_000;
  */
 export const POST_SETTLE_MS = 60_000;
 
+/** Why a kept capture is not published yet. */
+export type WaitingReason = 'offline' | 'loggedOut' | 'refused' | 'sending';
+
+/** What screens show of a capture kept on the phone, not yet published. */
+export interface WaitingCapture {
+  /** Capture time, ms since 1970: the capture's identity, and its `created` once published. */
+  timestamp: number;
+  location: { latitude: number; longitude: number };
+  /** A phone recording rather than a button's transfer. */
+  recording: boolean;
+  reason: WaitingReason;
+}
+
 /** An event of `keloPublished$`. */
 export interface KeloPublished {
   json: Kelo;
@@ -76,6 +89,8 @@ interface Pending {
   soundFile?: string;
   /** The store holds its record. */
   stored: boolean;
+  /** Its last post was answered with a failure or with something other than a capture. */
+  serverRefused?: boolean;
   /** The store refused to keep it (it holds no record of it): written again on the store's timer. */
   refused?: boolean;
   /** When its last post went out (the record says the same once stored): the server may hold it. */
@@ -122,6 +137,9 @@ export class PreKeloServiceProvider implements PreKeloQueue {
   private readonly count = signal(0);
   /** How many captures are on the phone, not yet published. */
   readonly pendingCount = this.count.asReadonly();
+  private readonly waiting = signal<readonly WaitingCapture[]>([]);
+  /** The captures on the phone, not yet published, oldest first, each with why it waits. */
+  readonly waitingCaptures = this.waiting.asReadonly();
 
   private readonly pending = new Map<number, Pending>();
   /** Captures published in this run, whose records may still be on their way out. */
@@ -145,6 +163,7 @@ export class PreKeloServiceProvider implements PreKeloQueue {
     if (this.setUp) return;
     this.setUp = true;
     this.network.statuschanged.subscribe((event) => {
+      this.showWaiting();
       if (!event.status) return;
       this.logger.log('Network changed to connected');
       void this.publishLate();
@@ -186,6 +205,7 @@ export class PreKeloServiceProvider implements PreKeloQueue {
     const entry: Pending = { capture, stored: false, answered: false, busy: true };
     this.pending.set(time, entry);
     this.count.set(this.pending.size);
+    this.showWaiting();
     const { latitude, longitude } = capture.location;
     if (latitude === 0 && longitude === 0) {
       // Kept while it waits for a position, so that a stop meanwhile does not lose it.
@@ -215,6 +235,7 @@ export class PreKeloServiceProvider implements PreKeloQueue {
     } catch (error) {
       this.logger.log('error in a publishing pass', error);
     }
+    this.showWaiting();
     this.scheduleRetry();
   }
 
@@ -400,6 +421,7 @@ export class PreKeloServiceProvider implements PreKeloQueue {
     entry.answered = false;
     const answer = await this.send(captureUpload(entry.capture, sound));
     entry.answered = true;
+    entry.serverRefused = !(answer.ok && isKeloRecord(answer.value));
     try {
       if (answer.ok && isKeloRecord(answer.value)) return this.onPublished(entry, answer.value);
       if (answer.ok)
@@ -471,6 +493,29 @@ export class PreKeloServiceProvider implements PreKeloQueue {
     this.leftovers.set(time, entry.soundFile);
     void this.removeLeftovers();
     this.announce(kelo);
+    // After the announcement: a screen that shows the waiting capture puts the published one in its place first.
+    this.showWaiting();
+  }
+
+  /** Publishes what is kept, with why each waits, to `waitingCaptures`. */
+  private showWaiting(): void {
+    const offline = !this.network.isNetworkAvailable();
+    const loggedOut = !this.api.isLoggedIn();
+    const list = [...this.pending.values()]
+      .map(({ capture, serverRefused }): WaitingCapture => ({
+        timestamp: capture.timestamp,
+        location: { ...capture.location },
+        recording: isRecording(capture),
+        reason: offline
+          ? 'offline'
+          : loggedOut
+            ? 'loggedOut'
+            : serverRefused
+              ? 'refused'
+              : 'sending',
+      }))
+      .sort((a, b) => a.timestamp - b.timestamp);
+    this.inZone(() => this.waiting.set(list));
   }
 
   /** Removes the records of published captures, one at a time; a removal that fails is tried again later. */
