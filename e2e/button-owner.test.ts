@@ -1,6 +1,7 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import {
   FRENCH_LOGIN,
+  closeTutorial,
   loginByEmail,
   screenshotPath,
   serverKelos,
@@ -98,6 +99,8 @@ test('after a reload the paired button is the same button, and its click reaches
 
   await page.reload();
   await expect(page.locator('page-timeline')).toBeVisible({ timeout: 10_000 });
+  // With a button paired and the tutorial not seen yet, the restart shows the tutorial first.
+  await closeTutorial(page, { skip: 'Passer', start: 'Commencer' });
   // A while later, the owner clicks the button.
   await page.waitForTimeout(1_500);
   await inSimulator(page, async (section) => {

@@ -6,6 +6,7 @@ import {
   loginByEmail,
   screenshotPath,
   serverKelos,
+  settlePhone,
   signedHeaders,
   topScreen,
   unique,
@@ -80,6 +81,7 @@ async function loggedIn(page: Page, owner: Owner, path: string, english = false,
   await page.goto('/login' + query);
   await loginByEmail(page, owner.email, owner.password, english ? ENGLISH_LOGIN : FRENCH_LOGIN);
   await expect.poll(() => topScreen(page), { timeout: 15_000 }).not.toBe('page-login');
+  await settlePhone(page);
   await page.goto(path + query);
 }
 
@@ -266,10 +268,7 @@ for (const [language, platform] of [
       await expect(panel).toHaveCount(0);
       expect(music).toBeGreaterThan(0);
 
-      await page.getByRole('button', { name: 'Simulator' }).click();
-      const section = page.getByRole('region', { name: 'Bluetooth and buttons' });
-      await section.getByRole('button', { name: 'Pair Kelotag 1' }).click();
-      await page.getByRole('button', { name: 'Close simulator' }).click();
+      // Kelotag 1 was paired when the owner settled on the phone.
       await page.goto('/settings' + query);
       await expect(page.getByRole('heading', { name: 'Kelotag 1' })).toBeVisible();
       await shot('settings');

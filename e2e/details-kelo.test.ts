@@ -7,6 +7,7 @@ import {
   PNG,
   loginByEmail,
   serverKelos,
+  settlePhone,
   signedHeaders,
   topScreen,
   unique,
@@ -107,6 +108,7 @@ async function login(page: Page, account: Account, texts = FRENCH_LOGIN) {
   await page.goto('/login');
   await loginByEmail(page, account.email, account.password, texts);
   await expect.poll(() => topScreen(page), { timeout: 15_000 }).not.toBe('page-login');
+  await settlePhone(page);
 }
 
 /** Opens a capture in the detail panel from the developer panel's capture list. */

@@ -83,6 +83,16 @@ export async function pairButtons(panel: Locator, count: number): Promise<void> 
   }
 }
 
+/**
+ * The phone of an owner who has paired a button and gone through the
+ * tutorial: a cold start with the stored session opens on the timeline
+ * itself, not on the add-button page or the tutorial.
+ */
+export async function settlePhone(page: Page): Promise<void> {
+  await withSimulator(page, (panel) => pairButtons(panel, 1));
+  await writeStored(page, 'hasSeenTuto', true);
+}
+
 export interface SignUpTexts {
   email: string;
   password: string;

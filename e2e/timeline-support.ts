@@ -156,12 +156,13 @@ export async function serverKelos(
 }
 
 /**
- * The ids of the captures drawn on the timeline on top of the navigation
- * stack, in the order of the page (sections, then cards or rows).
+ * The ids of the published captures drawn on the timeline on top of the
+ * navigation stack, in the order of the page (sections, then cards or rows);
+ * captures still waiting on the phone are left out.
  */
 export function idsOnScreen(page: Page): Promise<string[]> {
   return page
-    .locator('ion-nav > page-timeline:last-child [data-kelo-id]')
+    .locator('ion-nav > page-timeline:last-child [data-kelo-id]:not([data-waiting])')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-kelo-id') ?? ''));
 }
 

@@ -68,14 +68,9 @@ test('the road of a capture: sign up, pair, tutorial, dictate, see it, announce 
   await tutorial.getByRole('button', { name: 'Start' }).click();
   await expect(tutorial).toHaveCount(0);
 
-  // The click that offered the button for pairing is a capture too: the place
-  // where the owner stood, announced without a message.
+  // The click that offered the button for pairing makes no capture.
   const today = section(page, 'Today');
-  await expect(today.locator('article[data-type="place"]')).toHaveCount(1, { timeout: 20_000 });
   const sim = await openSimulator(page);
-  await expect(sim.pipeline.getByRole('list', { name: 'Notifications seen' })).toContainText(
-    'No message',
-  );
 
   // The simulator's button that was added and paired (the others stay new).
   const paired = sim.buttons.getByText(/^Kelotag \d+ \(paired\)/);
@@ -100,13 +95,13 @@ test('the road of a capture: sign up, pair, tutorial, dictate, see it, announce 
   });
   await sim.close();
 
-  // In today's section, above the place, with its legend and its tag.
+  // In today's section, with its legend and its tag.
   const card = today.locator('article', { hasText: 'Dentist at 4pm #health' });
   await expect(card).toBeVisible();
   await expect(card.getByText('#health', { exact: true })).toBeVisible();
   await expect(page.getByText('Your timeline is empty')).toHaveCount(0);
   const stored = await serverKelos(request, email);
-  expect(stored.map((k) => k.legend)).toEqual(['Dentist at 4pm #health', '']);
+  expect(stored.map((k) => k.legend)).toEqual(['Dentist at 4pm #health']);
   expect(await idsOnScreen(page)).toEqual(stored.map((k) => String(k.id)));
   await page.screenshot({ path: screenshotPath(`${SHOTS}-road-today`) });
 
@@ -121,7 +116,7 @@ test('the road of a capture: sign up, pair, tutorial, dictate, see it, announce 
   await legend.press('Enter');
   await expect
     .poll(async () => (await serverKelos(request, email)).map((k) => k.legend))
-    .toEqual(['Dentist at 4pm, bring the X-rays #health', '']);
+    .toEqual(['Dentist at 4pm, bring the X-rays #health']);
   await panel.getByRole('button', { name: 'Back' }).click();
   await expect(panel).toHaveCount(0);
   await expect(today.getByText('Dentist at 4pm, bring the X-rays #health')).toBeVisible();

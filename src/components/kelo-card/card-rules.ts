@@ -163,3 +163,8 @@ export function timeOfDay(created: number | string): string {
 export function showsAddress(kelo: Kelo): boolean {
   return (kelo.mainType === 'place' || kelo.mainType === 'photo') && !!kelo.place;
 }
+
+/** The catalogue key of why a capture waits on the phone ("offline" → "TIMELINE.waitingOffline"). */
+export function waitingKey(reason: string): string {
+  return `TIMELINE.waiting${reason.charAt(0).toUpperCase()}${reason.slice(1)}`;
+}

@@ -9,6 +9,7 @@ import {
   cardTags,
   timeOfDay,
   showsAddress,
+  waitingKey,
 } from './card-rules';
 
 /**
@@ -24,7 +25,8 @@ import {
   styleUrl: './kelo-card.scss',
   host: {
     class: 'card',
-    '[class.wobble]': 'deleting',
+    '[class.wobble]': 'deleting && !waiting',
+    '[class.waiting]': '!!waiting',
     '[attr.data-type]': 'kelo.mainType',
     role: 'listitem',
     '[attr.aria-label]': 'label',
@@ -35,6 +37,9 @@ export class KeloCardComponent {
   @Input() variant: CardVariant = 'timeline';
   @Input() defaultPlacePicture = '';
   @Input() deleting = false;
+  /** Why the capture waits on the phone (not published yet): shown on the card, which has no delete cross. */
+  @Input() waiting?: string;
+  readonly waitingKey = waitingKey;
   @Output() readonly remove = new EventEmitter<Event>();
   private readonly translate = inject(TranslateService);
 

@@ -1,9 +1,9 @@
-import { ElementRef } from '@angular/core';
+import { ElementRef, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
-import { construct } from '../../components/test-support/construct';
 import { BUILD_CONFIG, BuildConfig } from '../../config/build-config';
 import { GLOBALIZATION, Globalization } from '../../platform/globalization/globalization';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
@@ -12,7 +12,9 @@ import { Kelo } from '../../services/api/kelo';
 import { BleService } from '../../services/ble/ble.service';
 import { Logger } from '../../core/log/logger';
 import { NetworkService } from '../../services/network/network.service';
-import { PreKeloServiceProvider } from '../../services/pre-kelo/pre-kelo.service';
+import { PreKeloServiceProvider, WaitingCapture } from '../../services/pre-kelo/pre-kelo.service';
+import { PLAIN_STORE } from '../../platform/plain-store/plain-store';
+import { CACHE_KEY } from '../../services/timeline/timeline-cache';
 import { SettingsService } from '../../services/settings/settings.service';
 import { TRANSLATOR, Translator } from '../../core/ui';
 import { RELOAD_DELAY, ROWS_STEP, TimelinePage, TimelineKelo } from './timeline';
@@ -31,12 +33,25 @@ function setup(
     online?: boolean;
     devices?: string[];
     tuto?: boolean | 'fail';
+    /** A stored session, renewed this many ms after it is first needed. */
+    renewMs?: number;
+    kept?: unknown;
   } = {},
 ) {
+  let loggedIn = options.loggedIn ?? true;
   const published = new Subject<{ json: Kelo }>();
   const status = new Subject<{ status: boolean }>();
   const api = {
-    isLoggedIn: vi.fn(() => options.loggedIn ?? true),
+    isLoggedIn: vi.fn(() => loggedIn),
+    getLoggedUsername: () => (loggedIn ? 'marie' : ''),
+    loggedOut$: new Subject<void>(),
+    getUpToDateToken: vi.fn((ok: () => void, fail: () => void) => {
+      if (options.renewMs === undefined) return fail();
+      setTimeout(() => {
+        loggedIn = true;
+        ok();
+      }, options.renewMs);
+    }),
     getLastKelos: vi.fn(),
     getNextKelos: vi.fn(),
     deleteKelo: vi.fn(),
@@ -49,7 +64,18 @@ function setup(
       return options.tuto;
     }),
     setTutoState: vi.fn(async () => undefined),
+    getLoginType: async () => 1,
   };
+  const stored = new Map<string, unknown>(
+    options.kept === undefined ? [] : [[CACHE_KEY, options.kept]],
+  );
+  const plain = {
+    get: async (key: string) => stored.get(key),
+    set: async (key: string, value: unknown) => void stored.set(key, value),
+    remove: async (key: string) => void stored.delete(key),
+    keys: async () => [...stored.keys()],
+  };
+  const waiting = signal<readonly WaitingCapture[]>([]);
   const navigation = { push: vi.fn(async () => undefined) };
   const alertsShown: string[] = [];
   const alerts = {
@@ -64,10 +90,18 @@ function setup(
     platform: () => 'android',
     isActive: () => true,
   };
-  const page = construct(TimelinePage, [
+  const given: ReadonlyArray<readonly [unknown, unknown]> = [
     [ApiService, api],
     [BleService, { setupBLE: vi.fn(), scanKeloBle: vi.fn() }],
-    [PreKeloServiceProvider, { setupPreKelo: vi.fn(), keloPublished$: published }],
+    [
+      PreKeloServiceProvider,
+      {
+        setupPreKelo: vi.fn(),
+        keloPublished$: published,
+        waitingCaptures: waiting.asReadonly(),
+      },
+    ],
+    [PLAIN_STORE, plain],
     [NetworkService, { statuschanged: status, isNetworkAvailable: () => options.online ?? true }],
     [SettingsService, settings],
     [NavigationService, navigation],
@@ -86,8 +120,13 @@ function setup(
     [Logger, new Logger()],
     [ElementRef, new ElementRef(document.createElement('div'))],
     [BUILD_CONFIG, { DEFAULT_PLACE_PICTURE_URL: 'none.jpg' } as BuildConfig],
-  ]);
-  return { page, api, settings, navigation, published, status, alertsShown };
+  ];
+  // Through the test injector: the page's effects need the application's scheduler.
+  TestBed.configureTestingModule({
+    providers: given.map(([provide, useValue]) => ({ provide: provide as never, useValue })),
+  });
+  const page = TestBed.runInInjectionContext(() => new TimelinePage());
+  return { page, api, settings, navigation, published, status, alertsShown, waiting, stored };
 }
 
 const flush = async () => {
@@ -260,4 +299,81 @@ describe('TimelinePage', () => {
     t.page.onNotify({ message: 'closeTutorial' });
     expect(t.settings.setTutoState).toHaveBeenCalledWith(true);
   });
+  it('at a cold start with a stored session, runs the entry steps and the first load only once it is renewed', async () => {
+    const t = setup({ loggedIn: false, renewMs: 50, devices: [] });
+    t.page.ionViewWillEnter();
+    t.page.ngOnInit();
+    await flush();
+    expect(t.navigation.push).not.toHaveBeenCalled();
+    expect(t.api.getLastKelos).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(50);
+    await flush();
+    expect(t.navigation.push).toHaveBeenCalledWith('AddKeloTagPage');
+    expect(t.api.getLastKelos).toHaveBeenCalledTimes(1);
+  });
+
+  it('a closed timeline stops retrying a failed load; while open it backs off', async () => {
+    const t = setup();
+    t.api.getLastKelos.mockImplementation((_ok: unknown, fail: () => void) => fail());
+    t.page.ngOnInit();
+    await flush();
+    await vi.advanceTimersByTimeAsync(200 + 400 + 800);
+    expect(t.api.getLastKelos).toHaveBeenCalledTimes(4);
+    t.page.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(t.api.getLastKelos).toHaveBeenCalledTimes(4);
+  });
+
+  it('shows the captures kept at the last visit at once, with the offline note, until the server answers', async () => {
+    const t = setup({
+      online: false,
+      kept: { owner: 'marie', kelos: [kelo('k', 23), kelo('m', 22)] },
+    });
+    t.page.ngOnInit();
+    await flush();
+    expect(ids(t.page)).toEqual(['k', 'm']);
+    expect(t.page.offlineNote).toBe(true);
+    const answer = t.api.getLastKelos.mock.calls[0][0] as (l: Kelo[]) => void;
+    answer([kelo('n', 23, 17), kelo('k', 23)]);
+    expect(ids(t.page)).toEqual(['nk']);
+    expect(t.page.offlineNote).toBe(false);
+    await flush();
+    expect((t.stored.get(CACHE_KEY) as { kelos: Kelo[] }).kelos.map((k) => k.id)).toEqual([
+      'n',
+      'k',
+    ]);
+  });
+
+  it.each([
+    ['mosaic', true],
+    ['list', false],
+  ])(
+    'in %s view, a waiting capture shows in today at once and its published capture takes its place',
+    async (_, mosaic) => {
+      const t = setup();
+      await started(t, [kelo('a', 23, 16), kelo('b', 23, 15), kelo('c', 23, 14), kelo('d', 22)]);
+      if (!mosaic) t.page.switchView();
+      t.waiting.set([
+        {
+          timestamp: at(23, 17),
+          location: { latitude: 1, longitude: 2 },
+          recording: false,
+          reason: 'offline',
+        },
+      ]);
+      TestBed.tick();
+      const first = t.page.kelosByDate[0].keloList;
+      const place = first.findIndex((k) => k.waiting === 'offline');
+      expect(place).not.toBe(-1);
+      const before = first.map((k) => k.break);
+      t.published.next({ json: kelo('w', 23, 17) });
+      t.waiting.set([]);
+      TestBed.tick();
+      const after = t.page.kelosByDate[0].keloList;
+      expect(after[place].id).toBe('w');
+      expect(after.map((k) => k.break)).toEqual(before);
+      expect(after.some((k) => k.waiting)).toBe(false);
+      expect(ids(t.page)[1]).toBe('d');
+    },
+  );
 });

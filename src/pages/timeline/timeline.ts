@@ -1,5 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  effect,
+  inject,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -16,7 +25,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { DetailsKeloComponent } from '../../components/details-kelo/details-kelo';
-import { cardTags, musicLogos, rowPicture, timeOfDay } from '../../components/kelo-card/card-rules';
+import {
+  cardTags,
+  musicLogos,
+  rowPicture,
+  timeOfDay,
+  waitingKey,
+} from '../../components/kelo-card/card-rules';
 import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
 import { LongPressDirective } from '../../components/long-press/long-press';
 import { NavBarComponent } from '../../components/nav-bar/nav-bar';
@@ -30,7 +45,12 @@ import { Kelo } from '../../services/api/kelo';
 import { BleService } from '../../services/ble/ble.service';
 import { Logger } from '../../core/log/logger';
 import { NetworkService } from '../../services/network/network.service';
-import { PreKeloServiceProvider } from '../../services/pre-kelo/pre-kelo.service';
+import {
+  PreKeloServiceProvider,
+  WaitingCapture,
+  WaitingReason,
+} from '../../services/pre-kelo/pre-kelo.service';
+import { LatestLoad, TimelineLoader } from '../../services/timeline/timeline-loader.service';
 import { SettingsService } from '../../services/settings/settings.service';
 import { TRANSLATOR } from '../../core/ui';
 import { formatDate as dayLabel } from '../../shared/day-label';
@@ -42,17 +62,21 @@ import {
   createdAt,
   keloInList,
   oldestOf,
-  orderKelosByDate,
   removeKeloAt,
   sameDay,
 } from '../../shared/day-sections';
+import { LoadedIds, groupByDay, insertPublished, waitingCard } from './timeline-sections';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
 
-/** A capture as the timeline holds it: the mosaic's column break is a client-side flag. */
-export type TimelineKelo = Kelo & { break?: boolean };
+/**
+ * A capture as the timeline holds it: the mosaic's column break is a
+ * client-side flag; `waiting` marks a capture kept on the phone, not yet
+ * published, with why it waits.
+ */
+export type TimelineKelo = Kelo & { break?: boolean; waiting?: WaitingReason };
 type Section = DaySection<TimelineKelo>;
 
-/** Delay before a failed first load is tried again (or the login page is shown). */
+/** Delay before a failed refresh is followed by a new load (or the login page). */
 export const RELOAD_DELAY = 200;
 
 /**
@@ -105,6 +129,8 @@ export class TimelinePage implements OnInit, OnDestroy {
   showTuto = false;
   deleting = false;
   locale = 'fr_FR';
+  /** What is on screen came from the phone's copy of the last visit, not from the server yet. */
+  fromCache = false;
 
   private readonly api = inject(ApiService);
   private readonly ble = inject(BleService);
@@ -118,6 +144,14 @@ export class TimelinePage implements OnInit, OnDestroy {
   private readonly globalization = inject(GLOBALIZATION);
   private readonly logger = inject(Logger);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly loader = inject(TimelineLoader);
+  /** The first-page load under way; a new one or the page's end cancels it. */
+  private latest?: LatestLoad;
+  /** The ids of every capture loaded (on screen and in the buffer), kept up to date with each change. */
+  private readonly loaded = new LoadedIds();
+  /** The captures kept by the queue as drawn here, by capture time. */
+  private waitingShown = new Map<number, Kelo['id']>();
+  private waitingNow: readonly WaitingCapture[] = [];
 
   readonly defaultPlacePicture = inject(BUILD_CONFIG).DEFAULT_PLACE_PICTURE_URL;
   private labels = { today: 'today', yesterday: 'Yesterday' };
@@ -139,6 +173,15 @@ export class TimelinePage implements OnInit, OnDestroy {
     readonly TimelineKelo[],
     { rows: number; list: TimelineKelo[] }
   >();
+
+  constructor() {
+    // Captures kept by the queue show in today's section at once, marked as waiting.
+    effect(() => {
+      const waiting = this.queue.waitingCaptures();
+      this.waitingNow = waiting;
+      if (this.started) this.showWaiting();
+    });
+  }
 
   ngOnInit(): void {
     void this.lifecycle.ready().then(async () => {
@@ -163,6 +206,7 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.latest?.cancel();
     this.subscriptions.forEach((s) => s.unsubscribe());
   }
 
@@ -175,7 +219,8 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.subscriptions.push(
       this.queue.keloPublished$.subscribe((event: { json: Kelo }) => {
         const kelo = event.json as TimelineKelo;
-        if (this.loadedIds().has(kelo.id)) return;
+        if (this.replaceWaiting(kelo)) return;
+        if (this.loaded.has(kelo.id)) return;
         // Older than the last day on screen, of a day still waiting: it waits with the buffered days.
         if (this.belongsToBuffer(kelo))
           this.buffer = addKeloInDateList(
@@ -185,16 +230,34 @@ export class TimelinePage implements OnInit, OnDestroy {
             (t) => this.formatDate(t),
           );
         else this.addKeloInDateList(kelo);
+        this.loaded.add(kelo.id);
+        this.remember();
       }),
       this.network.statuschanged.subscribe((event) => {
         if (event.status) this.getLastKelos();
       }),
     );
+    void this.showCached();
     this.getLastKelos();
   }
 
+  /** The captures shown at the last visit, at once, until the server's answer replaces them. */
+  private async showCached(): Promise<void> {
+    const kept = await this.loader.cached();
+    if (this.destroyed || this.kelosLoaded || kept.length === 0) return;
+    this.fromCache = true;
+    this.setFirstPage(kept as TimelineKelo[]);
+  }
+
+  /** The note over cached captures while there is no network. */
+  get offlineNote(): boolean {
+    return this.fromCache && !this.network.isNetworkAvailable();
+  }
+
   private async entrySteps(): Promise<void> {
-    if (!this.api.isLoggedIn()) return;
+    // A stored session is renewed first: until then nobody counts as logged in.
+    await this.loader.sessionReady();
+    if (this.destroyed || !this.api.isLoggedIn()) return;
     let devices: string[] | undefined;
     try {
       devices = await this.settings.getDeviceList();
@@ -217,28 +280,44 @@ export class TimelinePage implements OnInit, OnDestroy {
   // --- Loading --------------------------------------------------------------
 
   getLastKelos(): void {
-    this.api.getLastKelos(
-      (list: Kelo[]) => {
-        this.buffer = [];
-        this.historyEnd = false;
-        this.kelosByDate = this.orderKelosByDate(list as TimelineKelo[]);
-        this.fillScreen();
+    this.latest?.cancel();
+    this.latest = this.loader.loadLatest({
+      loaded: (list) => {
+        this.fromCache = false;
+        this.setFirstPage(list as TimelineKelo[]);
+        this.remember();
       },
-      () => {
-        this.logger.log('error getting kelos');
-        if (this.network.isNetworkAvailable()) setTimeout(() => this.retryOrLogin(), RELOAD_DELAY);
-      },
-    );
+      needsLogin: () => void this.navigation.push('LoginPage'),
+    });
+  }
+
+  /** A first page replaces everything loaded; the captures still waiting are drawn again over it. */
+  private setFirstPage(list: TimelineKelo[]): void {
+    this.buffer = [];
+    this.historyEnd = false;
+    this.loaded.clear();
+    this.waitingShown = new Map();
+    this.kelosByDate = this.orderKelosByDate(list);
+    this.showWaiting();
+    this.fillScreen();
+  }
+
+  /** Keeps what is loaded for the next start. */
+  private remember(): void {
+    const all: Kelo[] = [];
+    for (const section of [...this.kelosByDate, ...this.buffer])
+      for (const k of section.keloList) if (!(k as TimelineKelo).waiting) all.push(k);
+    this.loader.remember(all);
   }
 
   doRefresh(event: RefresherCustomEvent): void {
     this.buffer = [];
     this.api.getLastKelos(
       (list: Kelo[]) => {
-        this.historyEnd = false;
-        this.kelosByDate = this.orderKelosByDate(list as TimelineKelo[]);
+        this.fromCache = false;
+        this.setFirstPage(list as TimelineKelo[]);
+        this.remember();
         void event.target.complete();
-        this.fillScreen();
       },
       () => {
         setTimeout(() => {
@@ -286,12 +365,13 @@ export class TimelinePage implements OnInit, OnDestroy {
         this.olderLoading = false;
         this.historyEnd = list.length === 0;
         // A capture published while the page was on its way may already be here.
-        const loaded = this.loadedIds();
-        const older = (list as TimelineKelo[]).filter((k) => !loaded.has(k.id));
+        const older = (list as TimelineKelo[]).filter((k) => !this.loaded.has(k.id));
         let i = 0;
         while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest)))
           this.addKeloInDateList(older[i++]);
         this.kelosByDate = [...this.kelosByDate, ...this.orderKelosByDate(older.slice(i))];
+        older.slice(0, i).forEach((k) => this.loaded.add(k.id));
+        this.remember();
         done();
         this.fillScreen();
       },
@@ -303,12 +383,58 @@ export class TimelinePage implements OnInit, OnDestroy {
     );
   }
 
-  /** The ids of the captures on screen and in the buffer. */
-  private loadedIds(): Set<Kelo['id']> {
-    const ids = new Set<Kelo['id']>();
-    for (const section of [...this.kelosByDate, ...this.buffer])
-      for (const k of section.keloList) ids.add(k.id);
-    return ids;
+  /**
+   * Draws the captures the queue keeps, in today's section at their time,
+   * each marked with why it waits; drops those the queue no longer keeps.
+   */
+  private showWaiting(): void {
+    const now = new Map(this.waitingNow.map((w) => [w.timestamp, w]));
+    for (const [time, id] of this.waitingShown) {
+      const capture = now.get(time);
+      const [i, j] = this.keloInList(id);
+      if (i === -1) this.waitingShown.delete(time);
+      else if (!capture) {
+        this.kelosByDate = removeKeloAt(this.kelosByDate, i, j);
+        this.waitingShown.delete(time);
+        this.loaded.delete(id);
+      } else if (this.kelosByDate[i].keloList[j].waiting !== capture.reason) {
+        this.replaceAt(i, j, { ...this.kelosByDate[i].keloList[j], waiting: capture.reason });
+      }
+    }
+    for (const capture of this.waitingNow) {
+      if (this.waitingShown.has(capture.timestamp)) continue;
+      const card = waitingCard(capture) as TimelineKelo;
+      this.addKeloInDateList(card);
+      this.waitingShown.set(capture.timestamp, card.id);
+      this.loaded.add(card.id);
+    }
+  }
+
+  /** A published capture takes the place of its waiting card, keeping its column: nothing moves. */
+  private replaceWaiting(kelo: TimelineKelo): boolean {
+    const id = this.waitingShown.get(createdAt(kelo));
+    if (id === undefined) return false;
+    this.waitingShown.delete(createdAt(kelo));
+    const [i, j] = this.keloInList(id);
+    if (i === -1) return false;
+    this.loaded.delete(id);
+    if (this.loaded.has(kelo.id)) {
+      this.kelosByDate = removeKeloAt(this.kelosByDate, i, j);
+      return true;
+    }
+    this.replaceAt(i, j, { ...kelo, break: this.kelosByDate[i].keloList[j].break });
+    this.loaded.add(kelo.id);
+    this.remember();
+    return true;
+  }
+
+  private replaceAt(i: number, j: number, kelo: TimelineKelo): void {
+    const section = this.kelosByDate[i];
+    const keloList = [...section.keloList];
+    keloList[j] = kelo;
+    this.kelosByDate = this.kelosByDate.map((s, index) =>
+      index === i ? { ...section, keloList } : s,
+    );
   }
 
   private belongsToBuffer(kelo: TimelineKelo): boolean {
@@ -364,6 +490,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   }
 
   private retryOrLogin(): void {
+    if (this.destroyed) return;
     if (this.api.isLoggedIn()) this.getLastKelos();
     else void this.navigation.push('LoginPage');
   }
@@ -372,18 +499,19 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   /** Groups a list newest first: returns the sections to show, buffers the rest. */
   orderKelosByDate(list: TimelineKelo[]): Section[] {
-    const { shown, buffered } = orderKelosByDate(
+    const { shown, buffered } = groupByDay(
       list,
       (l) => this.reorder(l),
       (t) => this.formatDate(t),
     );
     this.buffer = [...this.buffer, ...buffered];
     this.kelosLoaded = true;
+    for (const k of list) this.loaded.add(k.id);
     return shown;
   }
 
   addKeloInDateList(kelo: TimelineKelo): void {
-    this.kelosByDate = addKeloInDateList(
+    this.kelosByDate = insertPublished(
       this.kelosByDate,
       kelo,
       (l) => this.reorder(l),
@@ -532,7 +660,8 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   openKelo(event: Event, kelo: TimelineKelo): void {
     event.stopPropagation();
-    if (!this.deleting) this.selectedKelo = kelo;
+    // A waiting capture is not on the server yet: there is nothing to open.
+    if (!this.deleting && !kelo.waiting) this.selectedKelo = kelo;
   }
 
   onNotify(event: { message: string; value?: unknown }): void {
@@ -576,7 +705,11 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   deleteKeloAt(event: Event, i: number, j: number, id: Kelo['id']): void {
     event.stopPropagation();
+    // A waiting capture is the queue's until published: it cannot be deleted from here.
+    if (this.kelosByDate[i]?.keloList[j]?.waiting) return;
+    this.loaded.delete(id);
     this.kelosByDate = removeKeloAt(this.kelosByDate, i, j);
+    this.remember();
     this.fillScreen();
     this.api.deleteKelo(
       id,
@@ -615,6 +748,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   readonly timeOf = (kelo: Kelo): string => timeOfDay(kelo.created);
   readonly tagsOf = (kelo: Kelo): string => cardTags(kelo);
   readonly musicLogos = musicLogos;
+  readonly waitingKey = waitingKey;
 
   rowPicture(kelo: Kelo): string | undefined {
     return rowPicture(kelo, this.defaultPlacePicture);

@@ -50,6 +50,10 @@ export class ApiSession {
    */
   readonly sessionRenewed$: Observable<Token> = this.sessions.asObservable();
 
+  private readonly endings = new Subject<void>();
+  /** Emits each time the session ends: a logout, or a stored login that can no longer be renewed. */
+  readonly loggedOut$: Observable<void> = this.endings.asObservable();
+
   private readonly resumed = new Subject<Token>();
   /**
    * Emits each session taken up again silently with what was kept (the owner
@@ -155,6 +159,7 @@ export class ApiSession {
       .catch((err) => this.logger.error('logout: failed to store the login type', err));
     this.token.set(undefined);
     this.loggedEmail.set(undefined);
+    this.endings.next();
     this.facebook
       .getAccessToken()
       .then((token) => (token ? this.facebook.logout() : undefined))

@@ -40,6 +40,8 @@ export class ApiService {
   readonly sessionRenewed$ = this.session.sessionRenewed$;
   /** Each session taken up again silently (after a cold start, an expired token), not a login. */
   readonly sessionResumed$ = this.session.sessionResumed$;
+  /** Each end of the session: a logout, or a stored login that can no longer be renewed. */
+  readonly loggedOut$ = this.session.loggedOut$;
 
   // Requests
 
