@@ -108,9 +108,12 @@ async function expectLaidOut(page: Page, screen: string): Promise<void> {
 /** Scrolls the screen's content to its end; the last part of it comes into view. */
 async function expectScrollsToEnd(page: Page, content: string, screen: string): Promise<void> {
   // Ionic's content where the screen has one, the screen's own scrolling box otherwise.
-  await page.locator(content).evaluate((screen) => {
+  await page.locator(content).evaluate(async (screen) => {
     const ionContent = screen.querySelector('ion-content') as HTMLIonContentElement | null;
-    if (ionContent) return ionContent.scrollToBottom(0);
+    if (ionContent) {
+      await ionContent.scrollToBottom(0);
+      return;
+    }
     for (const el of [screen, ...screen.querySelectorAll('*')])
       if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')
         el.scrollTop = el.scrollHeight;
