@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ServerContext } from '../context';
+import { avatarSvg } from '../avatar';
 import { ApiError } from '../errors';
 import {
   STORED_NAME,
@@ -41,15 +42,14 @@ export function mediaRoutes(app: FastifyInstance, context: ServerContext): void 
     return reply.type(pictureContentType(request.params.name)).send(bytes);
   });
 
-  // An account's picture keeps its address: it shows the uploaded picture, or a drawn one until there is one.
+  // An account's picture keeps its address: it shows the uploaded picture, or the owner's initials until there is one.
   app.get<{ Params: { key: string } }>('/profiles/:key', async (request, reply) => {
     const user = PICTURE_KEY.test(request.params.key)
       ? context.store.userByPictureKey(request.params.key)
       : undefined;
     if (!user) throw new ApiError(404, 'Not found');
     reply.header('Cache-Control', 'no-cache');
-    if (!user.picture_file)
-      return reply.type('image/svg+xml').send(coverSvg('profile', user.username));
+    if (!user.picture_file) return reply.type('image/svg+xml').send(avatarSvg(user.username));
     const bytes = storedFile(folders.pictures, user.picture_file);
     return reply.type(pictureContentType(user.picture_file)).send(bytes);
   });

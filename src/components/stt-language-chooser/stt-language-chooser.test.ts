@@ -46,6 +46,27 @@ describe('speech language table', () => {
   });
 });
 
+describe('names of the speech languages in the owner language', () => {
+  it.each([
+    ['fr-FR', 'fr', 'Français (France)'],
+    ['de-DE', 'fr', 'Allemand (Allemagne)'],
+    ['en-GB', 'de', 'Englisch (Vereinigtes Königreich)'],
+    ['es-CR', 'de', 'Spanisch (Costa Rica)'],
+    ['en-GB', 'en', 'English (United Kingdom)'],
+    ['cmn-Hans-CN', 'en', 'Chinese: Mandarin (Simplified: China)'],
+    ['xx-YY', 'fr', undefined],
+    [undefined, 'de', undefined],
+  ])('%s in "%s" reads %j', (id, lang, name) => {
+    expect(sttLanguageName(id, lang)).toBe(name);
+  });
+
+  it.each(['fr', 'de'])('every row has a name of its own in "%s"', (lang) => {
+    const names = STT_LANGUAGES.map((row) => sttLanguageName(row.id, lang));
+    expect(names.every((name) => !!name && /^\p{Lu}/u.test(name))).toBe(true);
+    expect(new Set(names).size).toBe(STT_LANGUAGES.length);
+  });
+});
+
 function setup(stored: string, fail = false) {
   const settings = {
     getSpeechToTextLanguage: vi.fn(async () => stored),

@@ -9,7 +9,26 @@ export interface SttLanguage {
 /** The languages the server transcribes, in the order the chooser lists them. */
 export const STT_LANGUAGES: readonly SttLanguage[] = table;
 
-/** The display name of a tag, or nothing for a tag the table does not hold. */
-export function sttLanguageName(id: string | undefined | null): string | undefined {
-  return STT_LANGUAGES.find((row) => row.id === id)?.name;
+/**
+ * The display name of a tag in the owner's language (`lang`, a catalogue's
+ * code), or nothing for a tag the table does not hold. English names are the
+ * table's; other languages take the platform's own names of languages and
+ * regions ("Français (France)", "Englisch (Vereinigtes Königreich)"), and the
+ * table's where the platform has none.
+ */
+export function sttLanguageName(id: string | undefined | null, lang = 'en'): string | undefined {
+  const row = STT_LANGUAGES.find((r) => r.id === id);
+  if (!row || lang === 'en') return row?.name;
+  return localName(row.id, lang) ?? row.name;
+}
+
+function localName(id: string, lang: string): string | undefined {
+  try {
+    const names = new Intl.DisplayNames([lang], { type: 'language', languageDisplay: 'standard' });
+    const name = names.of(id);
+    if (!name || name === id) return undefined;
+    return name.charAt(0).toLocaleUpperCase(lang) + name.slice(1);
+  } catch {
+    return undefined; // a platform without language names
+  }
 }

@@ -1,9 +1,14 @@
-import { ElementRef } from '@angular/core';
+import { ElementRef, Injector, runInInjectionContext } from '@angular/core';
+import { of } from 'rxjs';
+import { TRANSLATOR, Translator } from '../../core/ui';
 import { LAST_SLIDE, SlideContainer, TutorialComponent, TutorialMessage } from './tutorial';
+
+const translator = { get: (key: string) => of(`t:${key}`) } as unknown as Translator;
+const injector = Injector.create({ providers: [{ provide: TRANSLATOR, useValue: translator }] });
 
 /** Slides that move at once, as the tutorial asks for, and report the change as the container does. */
 function setUp() {
-  const tutorial = new TutorialComponent();
+  const tutorial = runInInjectionContext(injector, () => new TutorialComponent());
   const moves: Array<[number, number | undefined]> = [];
   const slides: SlideContainer & { activeIndex: number } = {
     activeIndex: 0,
@@ -43,6 +48,18 @@ describe('tutorial', () => {
     slides.activeIndex = 4;
     tutorial.onSlideDidChange();
     expect([tutorial.firstSlide, tutorial.lastSlide]).toEqual([false, false]);
+  });
+
+  it("names the page dots in the catalogue's words, then starts the slides", async () => {
+    const { tutorial } = setUp();
+    const element: { a11y?: unknown; initialize: () => void; started?: unknown } = {
+      initialize() {
+        this.started = this.a11y;
+      },
+    };
+    (tutorial as unknown as { container: ElementRef }).container = new ElementRef(element);
+    await tutorial.ngAfterViewInit();
+    expect(element.started).toEqual({ paginationBulletMessage: 't:TUTORIAL.goToSlide{{index}}' });
   });
 
   it('the start button sends "closeTutorial"', () => {

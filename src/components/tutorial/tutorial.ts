@@ -1,12 +1,16 @@
 import {
+  AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
   EventEmitter,
   Output,
   ViewChild,
+  inject,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { TRANSLATOR } from '../../core/ui';
 
 /**
  * Swiper's slide container as a web component (<swiper-container>), with page
@@ -30,6 +34,13 @@ export interface SlideContainer {
   slideTo(index: number, speed?: number): unknown;
 }
 
+/** The slide container before it starts: its parameters are set, then it is started. */
+interface SlideElement extends HTMLElement {
+  swiper?: SlideContainer;
+  a11y?: { paginationBulletMessage: string };
+  initialize?: () => void;
+}
+
 /** Index of the last slide, the one with the start button. */
 export const LAST_SLIDE = 5;
 
@@ -45,17 +56,31 @@ export const LAST_SLIDE = 5;
   styleUrl: './tutorial.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class TutorialComponent {
+export class TutorialComponent implements AfterViewInit {
+  private readonly translate = inject(TRANSLATOR);
   @Output() readonly notify = new EventEmitter<TutorialMessage>();
-  @ViewChild('slides', { static: true }) private container!: ElementRef<
-    HTMLElement & { swiper?: SlideContainer }
-  >;
+  @ViewChild('slides', { static: true }) private container!: ElementRef<SlideElement>;
 
   firstSlide = true;
   lastSlide = false;
 
   constructor() {
     void defineSwiper();
+  }
+
+  /**
+   * The page dots are named for screen readers in the owner's language
+   * ("Go to slide 3"); the container starts once it is defined and has their
+   * label (set on the defined element, where the container reads it).
+   */
+  async ngAfterViewInit(): Promise<void> {
+    const [goTo] = await Promise.all([
+      firstValueFrom(this.translate.get('TUTORIAL.goToSlide')).catch(() => 'TUTORIAL.goToSlide'),
+      defineSwiper(),
+    ]);
+    const element = this.container.nativeElement;
+    element.a11y = { paginationBulletMessage: `${goTo}{{index}}` };
+    element.initialize?.();
   }
 
   get slides(): SlideContainer | undefined {

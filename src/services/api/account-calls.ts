@@ -80,16 +80,20 @@ export class AccountCalls {
     return this.call('PATCH', 'users/me/picture', true, { file: picture }, 'image');
   }
 
-  /** A failed change reports no detail: the failure value is logged, and the caller gets none. */
+  /**
+   * A failed change is logged and handed on as it came, so that the panel
+   * shows the server's message (a wrong current password) as the other
+   * account calls do.
+   */
   async replacePassword(current: string, next: string): Promise<ApiResult<unknown>> {
     this.logger.addSecret(current);
     this.logger.addSecret(next);
     const answer = await this.call('PATCH', 'users/me/password', true, {
       password: { old: current, new: next },
     });
-    if (answer.ok) return answer;
-    if (hasValue(answer.failure)) this.logger.error('replacePassword failed', answer.failure);
-    return failed(undefined);
+    if (!answer.ok && hasValue(answer.failure))
+      this.logger.error('replacePassword failed', answer.failure);
+    return answer;
   }
 
   async resetPassword(email: string): Promise<ApiResult<unknown>> {

@@ -571,6 +571,21 @@ describe('answers', () => {
     }
   });
 
+  it('a refused password change hands on the server message, looked up in the catalogue', async () => {
+    routes['POST /wearable/login'] = () => loginAnswer('session-token-7', Date.now() + 3600_000);
+    routes['PATCH /wearable/users/me/password'] = () => ({
+      status: 401,
+      body: '{"error":{"message":"Wrong credentials"}}',
+    });
+    const api = makeApi();
+    await outcome((s, f) => api.loginWithEmail('bob@example.com', 'pass-word-1', s, f));
+    const result = await outcome((s, f) => api.replacePassword('not-it', 'n3w-pass', s, f));
+    expect(result).toMatchObject({
+      ok: false,
+      value: { status: 401, message: 'email/mot-de-passe incorrects' },
+    });
+  });
+
   it('fails with a failure value when the connection is refused', async () => {
     const api = makeApi();
     lifecycle.simulatePause();

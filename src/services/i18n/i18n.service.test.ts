@@ -100,6 +100,15 @@ describe('language choice and lookup', () => {
     },
   );
 
+  it.each([
+    ['de-AT', 'de'],
+    ['en-US', 'en'],
+    ['es-ES', 'fr'],
+    [undefined, 'fr'],
+  ])('phone in %s: the texts are shown in "%s"', async (phone, shown) => {
+    expect((await started(phone)).language()).toBe(shown);
+  });
+
   it('a language without a catalogue asks for none and shows French', async () => {
     diskHttp.requested.length = 0;
     const i18n = await started('es-ES');

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { Observable, defer, firstValueFrom, from, map, switchMap } from 'rxjs';
 import { GLOBALIZATION, languageCode } from '../../platform/globalization/globalization';
 import { Logger } from '../../core/log/logger';
 import { Translator } from '../../core/ui';
+import { CATALOGUE_LANGUAGES } from './catalogue-loader';
 
 /**
  * Chooses the language once at start (French as the fallback, then the phone's
@@ -16,6 +17,12 @@ export class I18nService implements Translator {
   private readonly loader = inject(TranslateLoader);
   private readonly globalization = inject(GLOBALIZATION);
   private readonly logger = inject(Logger);
+  private readonly shown = signal('fr');
+  /**
+   * The language the texts are shown in: the chosen one when it has a
+   * catalogue, French otherwise (whose texts every lookup then falls back to).
+   */
+  readonly language = this.shown.asReadonly();
   private chosen!: () => void;
   /** Completes once the language is chosen and its catalogue loaded. */
   readonly whenChosen = new Promise<void>((resolve) => (this.chosen = resolve));
@@ -43,6 +50,7 @@ export class I18nService implements Translator {
         languageCode(await this.globalization.preferredLanguage().catch(() => undefined)) ?? 'fr';
       this.logger.log('Language : ' + code);
       await firstValueFrom(this.translate.use(code)).catch(() => undefined);
+      this.shown.set((CATALOGUE_LANGUAGES as readonly string[]).includes(code) ? code : 'fr');
       return code;
     } finally {
       this.chosen();
