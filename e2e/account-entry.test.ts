@@ -1,8 +1,10 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import { Browser, Locator, Page, expect, test } from '@playwright/test';
+import { LOGGED_OUT_START, watchConsole } from './console-watch';
 import {
   ENGLISH_LOGIN,
   PNG,
   loginByEmail,
+  screenshotPath,
   setPermissions,
   signUpByEmail,
   topScreen,
@@ -315,5 +317,198 @@ test.describe('tutorial', () => {
 
     await tutorial.getByRole('button', { name: 'Commencer' }).click();
     await expect(tutorial).toHaveCount(0);
+  });
+});
+
+/** How the browser reports an answer refused on purpose by the server. */
+const REFUSED_BY_SERVER = /Failed to load resource: the server responded with a status of 401/;
+
+/** The centre of an element, where a finger goes down. */
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A tap of a person's length with the mouse: down, about 100 ms, up, where the finger went down. */
+async function humanClick(page: Page, locator: Locator, holdMs = 100): Promise<void> {
+  const { x, y } = await centreOf(locator);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
+/** The same with a finger on a touch screen, as the phone's browser receives it. */
+async function humanTouch(page: Page, locator: Locator, holdMs = 100): Promise<void> {
+  const { x, y } = await centreOf(locator);
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: Math.round(x), y: Math.round(y), id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('the sign-up and login forms', () => {
+  test('a double tap on the last "Next" sends one registration; the wait goes, and the permissions page takes taps', async ({
+    page,
+  }) => {
+    const console = watchConsole(page, LOGGED_OUT_START);
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Email', exact: true }).click();
+    await page
+      .getByLabel('Saisissez une adresse email valide')
+      .fill(`${unique('twice')}@example.com`);
+    await page.getByLabel('Choisissez un mot de passe').fill('pw-twice');
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await page.getByLabel("Nom d'utilisateur").fill(unique('twice'));
+
+    const registrations: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && /\/users\/[^/]+$/.test(r.url())) registrations.push(r.url());
+    });
+    const next = page.getByRole('button', { name: 'Suivant' });
+    await humanClick(page, next, 60);
+    await page.waitForTimeout(90);
+    await page.mouse.down();
+    await page.waitForTimeout(60);
+    await page.mouse.up();
+
+    await expectPermissionsPage(page);
+    await page.waitForTimeout(500);
+    expect(registrations).toHaveLength(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await setPermissions(page, { Calendar: 'Not asked' });
+    await page.getByRole('button', { name: "Autoriser l'accès au calendrier" }).click();
+    await expect(page.locator('button.permission.granted')).not.toHaveCount(0);
+    console.expectNone();
+  });
+
+  test('a tap of a person\'s length on "Next" while typing acts on "Next", with the mouse or a finger', async ({
+    browser,
+  }) => {
+    for (const touch of [false, true]) {
+      const context = await browser.newContext({ locale: 'fr-FR', hasTouch: touch });
+      const page = await context.newPage();
+      const console = watchConsole(page, LOGGED_OUT_START);
+      await page.goto('/login');
+      await page.getByRole('button', { name: 'Email', exact: true }).click();
+      await page
+        .getByLabel('Saisissez une adresse email valide')
+        .fill(`${unique('tap')}@example.com`);
+      const password = page.getByLabel('Choisissez un mot de passe');
+      await password.click();
+      await page.keyboard.type('pw-tap', { delay: 20 });
+      // The keyboard is open: the panel stands raised above it.
+      await expect(page.locator('section.panel.raised').last()).toBeVisible();
+      await page.screenshot({ path: screenshotPath(`keyboard-open-${touch ? 'touch' : 'mouse'}`) });
+      const next = page.getByRole('button', { name: 'Suivant' });
+      if (touch) await humanTouch(page, next);
+      else await humanClick(page, next);
+      await expect(page.getByLabel("Nom d'utilisateur")).toBeVisible();
+      console.expectNone();
+      await context.close();
+    }
+  });
+
+  test('the address is checked on the field, and "Next" with empty fields says what is missing', async ({
+    page,
+  }) => {
+    const console = watchConsole(page, LOGGED_OUT_START);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (/\/wearable[^/]*\//.test(r.url())) sent.push(r.url());
+    });
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Email', exact: true }).click();
+    const email = page.getByLabel('Saisissez une adresse email valide');
+    const password = page.getByLabel('Choisissez un mot de passe');
+    const next = page.getByRole('button', { name: 'Suivant' });
+    sent.length = 0;
+
+    await next.click();
+    await expect(page.getByText("Le champ 'email' ne doit pas être vide.")).toBeVisible();
+    await expect(page.getByText('Le mot de passe ne doit pas être vide.')).toBeVisible();
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+
+    await email.fill('not-an-email');
+    await password.click();
+    await expect(page.getByText('Le champ email est incorrect.')).toBeVisible();
+    await page.keyboard.type('pw-5');
+    await page.screenshot({ path: screenshotPath('malformed-address') });
+    await next.click();
+    await expect(page.getByText('Le champ email est incorrect.')).toBeVisible();
+    await expect(page.getByLabel("Nom d'utilisateur")).toHaveCount(0);
+
+    await email.fill(`${unique('form')}@example.com`);
+    await expect(page.getByText('Le champ email est incorrect.')).toHaveCount(0);
+    await next.click();
+    const username = page.getByLabel("Nom d'utilisateur");
+    await expect(username).toBeVisible();
+    await next.click();
+    await expect(page.getByText("Choisissez un nom d'utilisateur.")).toBeVisible();
+    expect(sent).toEqual([]);
+
+    await username.fill(unique('form'));
+    await next.click();
+    await expectPermissionsPage(page);
+    console.expectNone();
+  });
+
+  test('a logged-out first start shows the login page without showing the tab bar first', async ({
+    page,
+  }) => {
+    const console = watchConsole(page, LOGGED_OUT_START);
+    // Every frame until the login page shows: was a tab bar on screen?
+    await page.addInitScript(() => {
+      const seen = { navBar: false, frames: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const look = () => {
+        seen.frames++;
+        for (const bar of document.querySelectorAll('nav-bar')) {
+          const box = bar.getBoundingClientRect();
+          const shown = getComputedStyle(bar).visibility === 'visible' && box.height > 0;
+          if (shown && box.top < innerHeight) seen.navBar = true;
+        }
+        if (!document.querySelector('page-login')) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto('/');
+    await expect.poll(() => topScreen(page)).toBe('page-login');
+    const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
+    expect(seen).toMatchObject({ navBar: false });
+    console.expectNone();
+  });
+
+  test.describe('in English and in German', () => {
+    test("the login header and the server messages are in the owner's language", async ({
+      browser,
+    }) => {
+      const account = await existingAccount(browser);
+      for (const [locale, header, refused] of [
+        ['en-US', 'Log in', 'Incorrect email or password'],
+        ['de-DE', 'Anmelden', 'E-Mail oder Passwort falsch'],
+      ]) {
+        const context = await browser.newContext({ locale });
+        const page = await context.newPage();
+        // The refused login is the browser's 401, which it reports in the console.
+        const console = watchConsole(page, [...LOGGED_OUT_START, REFUSED_BY_SERVER]);
+        await page.goto('/login');
+        await page
+          .getByRole('link', {
+            name: locale === 'en-US' ? 'Already a member?' : 'Bereits Mitglied?',
+          })
+          .click();
+        await expect(page.getByRole('heading', { name: header })).toBeVisible();
+        await page.getByRole('textbox', { name: /^(Email|E-Mail)$/ }).fill(account.email);
+        await page.getByLabel(/^(Password|Passwort)$/).fill('not-the-password');
+        await page.getByRole('button', { name: locale === 'en-US' ? 'Next' : 'Weiter' }).click();
+        await expect(page.getByRole('alertdialog').getByText(refused)).toBeVisible();
+        console.expectNone();
+        await context.close();
+      }
+    });
   });
 });
