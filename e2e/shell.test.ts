@@ -1,4 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
+import { LOGGED_OUT_START, watchConsole } from './console-watch';
+import { closeTutorial, screenshotPath, unique } from './support';
+import { FRENCH, grantAllPermissions, inSimulator, signUpByEmail } from './timeline-support';
 
 test.describe('application shell', () => {
   test('started offline, it shows exactly one no-network alert and dismisses it when the network returns', async ({
@@ -39,5 +42,68 @@ test.describe('application shell', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     await expect(page.getByText('Pas de réseau')).toBeVisible();
     await context.close();
+  });
+});
+
+test.describe('the tab bar', () => {
+  /** The phone goes to the background and comes back, as the page's visibility tells it. */
+  async function backgroundAndBack(page: Page): Promise<void> {
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+      await page.waitForTimeout(300);
+    }
+  }
+
+  test('offers a firmware update once per stay in the foreground, whatever the tabs visited', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const console = watchConsole(page, LOGGED_OUT_START);
+    await page.goto('/login');
+    await grantAllPermissions(page);
+    await signUpByEmail(page, `${unique('update')}@example.com`, FRENCH);
+    // A new owner pairs Kelotag 2, whose first transfer tells its firmware 0.14 (the server has 0.16).
+    await page.getByRole('button', { name: 'Connecter mon kelotag' }).click();
+    await inSimulator(page, ({ buttons }) =>
+      buttons.getByRole('button', { name: 'Click Kelotag 2', exact: true }).click(),
+    );
+    await expect(page.getByRole('textbox', { name: 'Donnez un nom à votre Kelotag' })).toHaveValue(
+      'Kelotag 2',
+      { timeout: 10_000 },
+    );
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+
+    const offer = page.getByRole('alertdialog', { name: 'Une mise à jour est disponible !' });
+    let offers = 0;
+    // Whenever the offer shows, before the owner's next tap: counted and declined.
+    await page.addLocatorHandler(offer, async () => {
+      offers++;
+      await page.screenshot({ path: screenshotPath(`firmware-offer-${offers}`) });
+      await offer.getByRole('button', { name: 'Annuler' }).click();
+    });
+    const answerOffer = async () => {
+      await page.waitForTimeout(1500);
+      await page.locator('ion-nav > .ion-page:last-child').hover({ position: { x: 200, y: 120 } });
+    };
+    // The version comes with the first transfer: the timeline then shows the tutorial, and the offer.
+    await expect(page.locator('tutorial')).toBeVisible({ timeout: 15_000 });
+    await answerOffer();
+    await closeTutorial(page, { skip: 'Passer', start: 'Commencer' });
+    for (const name of ['Recherche', 'Tracker', 'Réglages', 'Timeline', 'Recherche', 'Timeline']) {
+      await page.locator('ion-nav > :last-child nav-bar').getByRole('button', { name }).click();
+      await answerOffer();
+    }
+    expect(offers).toBe(1);
+
+    await backgroundAndBack(page);
+    for (const name of ['Tracker', 'Timeline', 'Réglages']) {
+      await page.locator('ion-nav > :last-child nav-bar').getByRole('button', { name }).click();
+      await answerOffer();
+    }
+    expect(offers).toBe(2);
+    console.expectNone();
   });
 });
