@@ -18,6 +18,7 @@ import {
   withSimulator,
   screenshotPath,
 } from './support';
+import { LOGGED_OUT_START, watchConsole } from './console-watch';
 
 // The settings and profile screens as the owner lives them, against the
 // development API server, the virtual Kelotag buttons and the simulated
@@ -429,11 +430,57 @@ test.describe('profile page', () => {
     await expect(page.locator('stt-language-chooser')).toBeVisible();
     await shot(page, 'stt-fr');
     await page.locator('stt-language-chooser').getByRole('button', { name: 'Retour' }).click();
+    // The speech languages are named in the owner's language.
     await expect(page.getByRole('button', { name: FR.textToSpeech })).toContainText(
-      'French (France)',
+      'Français (France)',
     );
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     await expect.poll(() => topScreen(page)).toBe('page-login');
+  });
+});
+
+test.describe('profile page, what the owner reads', () => {
+  test('a wrong current password shows the server message, and the panel stays for another try', async ({
+    page,
+  }) => {
+    const console = watchConsole(page, [
+      ...LOGGED_OUT_START,
+      /Failed to load resource: the server responded with a status of 401/,
+      /replacePassword failed/,
+      /error changing password/,
+    ]);
+    const account = newAccount('wrong');
+    await signUpToSettings(page, account);
+    await openProfile(page, FR);
+    await page.getByRole('button', { name: FR.chPass }).click();
+    await page.getByLabel('Mot de passe actuel').fill('not-the-password');
+    await page.getByLabel('Nouveau mot de passe').fill('Other-1');
+    await page.getByLabel('Confirmez le mot de passe').fill('Other-1');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect(alert.locator('.alert-title')).toHaveText('Erreur');
+    await expect(alert.getByText('email/mot-de-passe incorrects')).toBeVisible();
+    await shot(page, 'wrong-password-fr');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByLabel('Mot de passe actuel')).toHaveValue('not-the-password');
+    expect(await readStored<{ password: string }>(page, 'credentials')).toMatchObject({
+      password: account.password,
+    });
+    console.expectNone();
+  });
+
+  test("the avatar of an owner without a picture shows the owner's initials", async ({
+    page,
+    request,
+  }) => {
+    const account = newAccount('ava');
+    await signUpToSettings(page, account);
+    await openProfile(page, FR);
+    const avatar = page.locator('page-profile img.avatar');
+    await expect(avatar).toHaveAttribute('src', /\/media\/profiles\//);
+    const picture = await request.get((await avatar.getAttribute('src'))!);
+    expect(await picture.text()).toContain(`>${account.username.slice(0, 2).toUpperCase()}</text>`);
+    await shot(page, 'avatar-fr');
   });
 });
 
