@@ -4,7 +4,7 @@ import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
 import { construct } from '../test-support/construct';
 import { SttLanguageChooserComponent } from './stt-language-chooser';
-import { STT_LANGUAGES, sttLanguageName } from './stt-languages';
+import { STT_LANGUAGES, sttLanguageName, sttLanguagesIn } from './stt-languages';
 
 const KEYS =
   'af-ZA ar-OM ar-IL ar-JO ar-AE ar-BH ar-DZ ar-SA ar-IQ ar-KW ar-MA ar-TN ar-PS ar-QA ar-LB ar-EG eu-ES bg-BG ca-ES ' +
@@ -64,6 +64,17 @@ describe('names of the speech languages in the owner language', () => {
     const names = STT_LANGUAGES.map((row) => sttLanguageName(row.id, lang));
     expect(names.every((name) => !!name && /^\p{Lu}/u.test(name))).toBe(true);
     expect(new Set(names).size).toBe(STT_LANGUAGES.length);
+  });
+
+  it('lists the rows in the alphabetical order of the owner language, in English as the table', () => {
+    expect(sttLanguagesIn('en')).toBe(STT_LANGUAGES);
+    const french = sttLanguagesIn('fr').map((row) => row.name);
+    expect(french.slice(0, 3)).toEqual([
+      'Afrikaans (Afrique du Sud)',
+      'Allemand (Allemagne)',
+      'Anglais (Afrique du Sud)',
+    ]);
+    expect(french).toHaveLength(STT_LANGUAGES.length);
   });
 });
 

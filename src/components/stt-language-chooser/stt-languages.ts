@@ -22,6 +22,18 @@ export function sttLanguageName(id: string | undefined | null, lang = 'en'): str
   return localName(row.id, lang) ?? row.name;
 }
 
+/**
+ * The rows of the chooser in the owner's language: in English the table as it
+ * stands (alphabetical by its English names), in another language named in it
+ * and put in its alphabetical order.
+ */
+export function sttLanguagesIn(lang: string): readonly SttLanguage[] {
+  if (lang === 'en') return STT_LANGUAGES;
+  const rows = STT_LANGUAGES.map((row) => ({ id: row.id, name: sttLanguageName(row.id, lang)! }));
+  const collator = new Intl.Collator(lang);
+  return rows.sort((a, b) => collator.compare(a.name, b.name));
+}
+
 function localName(id: string, lang: string): string | undefined {
   try {
     const names = new Intl.DisplayNames([lang], { type: 'language', languageDisplay: 'standard' });
