@@ -323,8 +323,9 @@ test.describe('tutorial', () => {
 /** How the browser reports an answer refused on purpose by the server. */
 const REFUSED_BY_SERVER = /Failed to load resource: the server responded with a status of 401/;
 
-/** The centre of an element, where a finger goes down. */
+/** The centre of an element, where a finger goes down once it stands still (a panel may be moving). */
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  await locator.click({ trial: true });
   const box = (await locator.boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

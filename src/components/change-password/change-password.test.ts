@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../services/api/api.service';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
+import { of } from 'rxjs';
+import { ALERTS, TRANSLATOR } from '../../core/ui';
 import { construct } from '../test-support/construct';
 import { ChangePasswordComponent } from './change-password';
 
@@ -11,11 +13,22 @@ function setup(
     email: 'lea@example.com',
     password: 'old',
   },
+  failure: unknown = { status: 401, message: 'email/mot-de-passe incorrects' },
 ) {
   const api = {
-    replacePassword: vi.fn((_o: string, _n: string, ok: () => void, ko: () => void) =>
-      outcome === 'ok' ? ok() : ko(),
+    replacePassword: vi.fn(
+      (_o: string, _n: string, ok: () => void, ko: (failure: unknown) => void) =>
+        outcome === 'ok' ? ok() : ko(failure),
     ),
+  };
+  const alerts: Array<Record<string, unknown>> = [];
+  const alertPresenter = {
+    create: async (options: Record<string, unknown>) => ({
+      present: async () => void alerts.push(options),
+    }),
+  };
+  const translator = {
+    get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))),
   };
   const settings = {
     getCredentials: vi.fn(async () => stored),
@@ -26,12 +39,14 @@ function setup(
     [ApiService, api],
     [SettingsService, settings],
     [Logger, logger],
+    [ALERTS, alertPresenter],
+    [TRANSLATOR, translator],
   ]);
   const closed = vi.fn();
   panel.notify.subscribe(closed);
   const type = (old: string, a: string, b: string) =>
     Object.assign(panel, { oldPassword: old, newPassword0: a, newPassword1: b });
-  return { panel, api, settings, logger, closed, type };
+  return { panel, api, settings, logger, closed, type, alerts };
 }
 
 describe('ChangePasswordComponent', () => {
@@ -80,5 +95,20 @@ describe('ChangePasswordComponent', () => {
     expect(api.replacePassword).toHaveBeenCalledTimes(2);
     expect(settings.getCredentials).not.toHaveBeenCalled();
     expect(closed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the server message',
+      { status: 401, message: 'email/mot-de-passe incorrects' },
+      'email/mot-de-passe incorrects',
+    ],
+    ['an error of its own when there is none', 'No internet connection', 't:unknownError'],
+  ])('a refused change tells %s', async (_case, failure, message) => {
+    const { panel, alerts, type } = setup('fail', undefined, failure);
+    type('wrong', 'n', 'n');
+    panel.validate();
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toEqual({ header: 't:error', message, buttons: ['OK'] });
   });
 });

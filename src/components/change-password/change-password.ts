@@ -2,9 +2,11 @@ import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { Component, EventEmitter, Output, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../services/api/api.service';
 import { Logger } from '../../core/log/logger';
 import { SettingsService } from '../../services/settings/settings.service';
+import { ALERTS, TRANSLATOR } from '../../core/ui';
 
 /**
  * The password change panel of the profile page: the current password and
@@ -26,6 +28,8 @@ export class ChangePasswordComponent {
   private readonly api = inject(ApiService);
   private readonly settings = inject(SettingsService);
   private readonly logger = inject(Logger);
+  private readonly alerts = inject(ALERTS);
+  private readonly translate = inject(TRANSLATOR);
   /** A change is on its way: a second tap sends nothing. */
   private sending = false;
 
@@ -41,11 +45,26 @@ export class ChangePasswordComponent {
       this.oldPassword,
       newPassword,
       () => void this.changed(newPassword),
-      () => {
+      (failure) => {
         this.sending = false;
         this.logger.error('error changing password');
+        void this.tellFailure(failure);
       },
     );
+  }
+
+  /**
+   * A refused change (a wrong current password) shows the server's message,
+   * as the other account errors do; the fields stay for another try.
+   */
+  private async tellFailure(failure: unknown): Promise<void> {
+    const t = await firstValueFrom(this.translate.get(['error', 'unknownError']));
+    const alert = await this.alerts.create({
+      header: t['error'],
+      message: messageOf(failure) ?? t['unknownError'],
+      buttons: ['OK'],
+    });
+    await alert.present();
   }
 
   private async changed(newPassword: string): Promise<void> {
@@ -59,4 +78,10 @@ export class ChangePasswordComponent {
     this.sending = false;
     this.notify.emit('closeChangePassword');
   }
+}
+
+/** The server's message of a failure, when it carries one. */
+function messageOf(failure: unknown): string | undefined {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
 }

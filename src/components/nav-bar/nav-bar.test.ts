@@ -1,16 +1,21 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { AUDIO_RECORDER, AudioRecorder } from '../../platform/audio-recorder/audio-recorder';
 import { FILE_SYSTEM, FileSystemPort } from '../../platform/files/files';
 import { APP_LIFECYCLE, AppLifecycle } from '../../platform/lifecycle/lifecycle';
+import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { Logger } from '../../core/log/logger';
+import { ApiService } from '../../services/api/api.service';
+import { LoginType } from '../../services/api/session';
 import { PRE_KELO_QUEUE, PreKelo } from '../../services/pre-kelo/pre-kelo';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import { compareVersions } from '../../shared/versions';
 import { construct } from '../test-support/construct';
+import { ForegroundPrompts } from './foreground-prompts';
 import { MEMO_HANDOVER_DELAY, NavBarComponent } from './nav-bar';
 
 function setup(
@@ -19,17 +24,30 @@ function setup(
     firmware?: string;
     platform?: 'android' | 'ios';
     due?: boolean;
+    loggedIn?: boolean;
+    storedLogin?: LoginType;
+    /** The questions asked in this stay in the foreground, shared by the bars of one run. */
+    prompts?: ForegroundPrompts;
+    lifecycle?: AppLifecycle;
   } = {},
 ) {
   const pause$ = new Subject<void>();
   const resume$ = new Subject<void>();
-  const lifecycle = {
-    ready: () => Promise.resolve(),
-    pause$,
-    resume$,
-    platform: () => options.platform ?? 'android',
-    isActive: () => true,
-  } as AppLifecycle;
+  const lifecycle =
+    options.lifecycle ??
+    ({
+      ready: () => Promise.resolve(),
+      pause$,
+      resume$,
+      platform: () => options.platform ?? 'android',
+      isActive: () => true,
+    } as AppLifecycle);
+  const prompts =
+    options.prompts ??
+    runInInjectionContext(
+      Injector.create({ providers: [{ provide: APP_LIFECYCLE, useValue: lifecycle }] }),
+      () => new ForegroundPrompts(),
+    );
   let due = options.due ?? true;
   const settings = {
     getBatteryLvlPopUpState: vi.fn(async () => due),
@@ -40,7 +58,14 @@ function setup(
       list.forEach((_, i) => result(list.slice(0, i + 1)));
       if (!list.length) result([]);
     },
-    getLastVersions: async () => (options.firmware ? { firmware: options.firmware } : undefined),
+    getLastVersions: async () => {
+      if (!options.firmware) throw new SecureKeyMissingError('versions');
+      return { firmware: options.firmware };
+    },
+    getLoginType: async () => {
+      if (options.storedLogin === undefined) throw new SecureKeyMissingError('loginType');
+      return options.storedLogin;
+    },
     compareVersions,
   } as unknown as SettingsService;
   const alertsShown: string[] = [];
@@ -80,6 +105,9 @@ function setup(
   };
   const handed: PreKelo[] = [];
   const queue = { addPreKelo: (p: PreKelo) => void handed.push(p) };
+  const logger = new Logger();
+  const logged: string[] = [];
+  vi.spyOn(logger, 'error').mockImplementation((line: unknown) => void logged.push(String(line)));
   const bar = construct(NavBarComponent, [
     [NavigationService, { setRoot: vi.fn(async () => undefined) }],
     [SettingsService, settings],
@@ -89,10 +117,15 @@ function setup(
     [PRE_KELO_QUEUE, queue],
     [ALERTS, alerts],
     [TRANSLATOR, translate],
-    [Logger, new Logger()],
+    [Logger, logger],
+    [ApiService, { isLoggedIn: () => options.loggedIn ?? true }],
+    [ForegroundPrompts, prompts],
   ]);
   return {
     bar,
+    lifecycle,
+    prompts,
+    logged,
     pause$,
     resume$,
     alertsShown,
@@ -225,5 +258,52 @@ describe('nav-bar', () => {
     expect(t.recordings).toEqual([]);
     expect(t.handed).toEqual([]);
     expect(t.bar.isRecording).toBe(false);
+  });
+
+  it('asks about a firmware update once per stay in the foreground, whatever the screens shown', async () => {
+    const options = { devices: [{ batteryLvl: 80, version: '0.14' }], firmware: '0.16' };
+    const first = setup(options);
+    const shown = () => first.alertsShown.length + others.flatMap((o) => o.alertsShown).length;
+    const others: Array<ReturnType<typeof setup>> = [];
+    first.bar.ngOnInit();
+    await flush();
+    for (let i = 0; i < 3; i++) {
+      const next = setup({ ...options, prompts: first.prompts, lifecycle: first.lifecycle });
+      others.push(next);
+      next.bar.ngOnInit();
+      await flush();
+    }
+    expect(shown()).toBe(1);
+    first.pause$.next();
+    const back = setup({ ...options, prompts: first.prompts, lifecycle: first.lifecycle });
+    others.push(back);
+    back.bar.ngOnInit();
+    await flush();
+    expect(shown()).toBe(2);
+  });
+
+  it('asks nothing and logs nothing while no versions are stored', async () => {
+    const t = setup({ devices: [{ batteryLvl: 80, version: '0.14' }] });
+    t.bar.ngOnInit();
+    await flush();
+    expect(t.alertsShown).toEqual([]);
+    expect(t.logged).toEqual([]);
+  });
+
+  it.each([
+    ['an owner logged in', { loggedIn: true }, true],
+    [
+      'a stored e-mail login, not renewed yet',
+      { loggedIn: false, storedLogin: LoginType.LoginTypeEmail },
+      true,
+    ],
+    ['a stored Facebook login', { loggedIn: false, storedLogin: LoginType.LoginTypeFB }, true],
+    ['nobody ever logged in', { loggedIn: false }, false],
+    ['an owner who logged out', { loggedIn: false, storedLogin: LoginType.LoginTypeUnknow }, false],
+  ])('with %s, the bar shows: %s', async (_, options, known) => {
+    const t = setup(options);
+    t.bar.ngOnInit();
+    await flush();
+    expect(t.bar.ownerKnown()).toBe(known);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
@@ -6,12 +6,16 @@ import { ScreenName } from '../../app/navigation/screens';
 import { AUDIO_RECORDER, MediaRecording } from '../../platform/audio-recorder/audio-recorder';
 import { FILE_SYSTEM } from '../../platform/files/files';
 import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
+import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { Logger } from '../../core/log/logger';
+import { ApiService } from '../../services/api/api.service';
+import { LoginType } from '../../services/api/session';
 import { PRE_KELO_QUEUE, PreKelo } from '../../services/pre-kelo/pre-kelo';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import { ALERTS, TRANSLATOR } from '../../core/ui';
 import { PopUpDeviceComponent } from '../pop-up-device/pop-up-device';
+import { ForegroundPrompts } from './foreground-prompts';
 import { firstLowBattery, firstOutdated, memoFile } from './status-checks';
 
 /** Delay between the end of a phone memo and its hand-over to the queue. */
@@ -42,6 +46,7 @@ interface Memo {
   imports: [TranslatePipe, PopUpDeviceComponent],
   templateUrl: './nav-bar.html',
   styleUrl: './nav-bar.scss',
+  host: { '[class.awaiting-owner]': '!ownerKnown()' },
 })
 export class NavBarComponent implements OnInit, OnDestroy {
   /** The hosting screen's name, which marks the current tab. */
@@ -69,12 +74,27 @@ export class NavBarComponent implements OnInit, OnDestroy {
   private readonly alerts = inject(ALERTS);
   private readonly translate = inject(TRANSLATOR);
   private readonly logger = inject(Logger);
+  private readonly api = inject(ApiService);
+  private readonly prompts = inject(ForegroundPrompts);
+  private readonly storedLogin = signal(false);
+  /**
+   * An owner is logged in, or a stored login is about to be renewed: the bar
+   * shows. Until then it keeps its place unseen, so that a first start, which
+   * goes on to the login page, does not show the tab bar first.
+   */
+  readonly ownerKnown = computed(() => this.api.isLoggedIn() || this.storedLogin());
 
   private memo?: Memo;
   private readonly subscriptions: Subscription[] = [];
 
   ngOnInit(): void {
     this.shouldShow = true;
+    if (!this.api.isLoggedIn())
+      void this.settings.getLoginType().then(
+        (type) =>
+          this.storedLogin.set(type === LoginType.LoginTypeEmail || type === LoginType.LoginTypeFB),
+        () => undefined,
+      );
     void this.lifecycle.ready().then(async () => {
       await this.batteryCheckIfDue();
       this.firmwareCheck();
@@ -229,12 +249,17 @@ export class NavBarComponent implements OnInit, OnDestroy {
             this.deviceToUpdate = outdated;
             if (this.showDevicePopUp || this.showBatteryPopUp || !this.shouldShow) return;
             alerted = true;
-            void this.presentUpdateAlert();
+            // Asked once per stay in the foreground, not by each screen's bar.
+            if (this.prompts.take('firmwareUpdate')) void this.presentUpdateAlert();
           },
           (err: unknown) => this.logger.error('error getting full devices', err),
         );
       },
-      (err: unknown) => this.logger.error('error getting full devices', err),
+      (err: unknown) => {
+        // No versions were stored yet (the server was not reached): nothing to compare with.
+        if (err instanceof SecureKeyMissingError) return;
+        this.logger.error('error getting full devices', err);
+      },
     );
   }
 

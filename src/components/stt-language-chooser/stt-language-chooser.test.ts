@@ -1,6 +1,7 @@
 import { ElementRef } from '@angular/core';
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../core/log/logger';
+import { I18nService } from '../../services/i18n/i18n.service';
 import { SettingsService } from '../../services/settings/settings.service';
 import { construct } from '../test-support/construct';
 import { SttLanguageChooserComponent } from './stt-language-chooser';
@@ -78,7 +79,7 @@ describe('names of the speech languages in the owner language', () => {
   });
 });
 
-function setup(stored: string, fail = false) {
+function setup(stored: string, fail = false, language = 'en') {
   const settings = {
     getSpeechToTextLanguage: vi.fn(async () => stored),
     setSpeechToTextLanguage: vi.fn(async () =>
@@ -89,6 +90,7 @@ function setup(stored: string, fail = false) {
     [SettingsService, settings],
     [Logger, new Logger()],
     [ElementRef, new ElementRef(document.createElement('div'))],
+    [I18nService, { language: () => language }],
   ]);
   const messages: string[] = [];
   chooser.notify.subscribe((m) => messages.push(m));
@@ -106,6 +108,12 @@ describe('speech language chooser', () => {
     await chooser.backClicked();
     expect(settings.setSpeechToTextLanguage.mock.calls).toEqual([['es-MX']]);
     expect(messages).toEqual(['closeSttChooser']);
+  });
+
+  it('in French, names the rows and the selected one in French', async () => {
+    const { chooser } = setup('de-DE', false, 'fr');
+    await vi.waitFor(() => expect(chooser.selectedLanguage).toBe('Allemand (Allemagne)'));
+    expect(chooser.languages[1]).toEqual({ id: 'de-DE', name: 'Allemand (Allemagne)' });
   });
 
   it('a stored tag outside the table selects no row and is stored again on leaving', async () => {

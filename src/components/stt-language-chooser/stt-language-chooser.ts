@@ -2,8 +2,9 @@ import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { Component, ElementRef, EventEmitter, OnInit, Output, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Logger } from '../../core/log/logger';
+import { I18nService } from '../../services/i18n/i18n.service';
 import { SettingsService } from '../../services/settings/settings.service';
-import { STT_LANGUAGES, SttLanguage, sttLanguageName } from './stt-languages';
+import { SttLanguage, sttLanguageName, sttLanguagesIn } from './stt-languages';
 
 export const CLOSE_STT_CHOOSER = 'closeSttChooser';
 
@@ -21,7 +22,9 @@ export const CLOSE_STT_CHOOSER = 'closeSttChooser';
 export class SttLanguageChooserComponent implements OnInit {
   @Output() readonly notify = new EventEmitter<string>();
 
-  readonly languages: readonly SttLanguage[] = STT_LANGUAGES;
+  private readonly i18n = inject(I18nService);
+  /** The rows, named and ordered in the owner's language. */
+  readonly languages: readonly SttLanguage[] = sttLanguagesIn(this.i18n.language());
   selectedLanguageId?: string;
   selectedLanguage?: string;
 
@@ -45,7 +48,7 @@ export class SttLanguageChooserComponent implements OnInit {
   /** Selects a row; nothing is stored until the owner leaves. */
   select(id: string): void {
     this.selectedLanguageId = id;
-    this.selectedLanguage = sttLanguageName(id);
+    this.selectedLanguage = sttLanguageName(id, this.i18n.language());
   }
 
   async backClicked(): Promise<void> {

@@ -33,9 +33,11 @@ type Handlers = { success: (v?: unknown) => void; failure: (v?: unknown) => void
 
 function setUp(options: { loggedIn?: boolean } = {}) {
   const calls: Record<string, Handlers & { args: unknown[] }> = {};
+  const sent: Record<string, number> = {};
   const record =
     (name: string) =>
     (...args: unknown[]) => {
+      sent[name] = (sent[name] ?? 0) + 1;
       const failure = args.pop() as Handlers['failure'];
       const success = args.pop() as Handlers['success'];
       calls[name] = { args, success, failure };
@@ -131,6 +133,7 @@ function setUp(options: { loggedIn?: boolean } = {}) {
   return {
     page,
     calls,
+    sent,
     facebook,
     facebookLogins,
     alerts,
@@ -260,5 +263,60 @@ describe('LoginPage', () => {
     page.back();
     expect(page.signUpEmail).toBe(false);
     expect(page.headerText).toBe('LOGIN.header');
+  });
+
+  it.each([
+    [
+      'the registration',
+      'registerEmailUserWithUsername',
+      (page: LoginPage) => {
+        page.registerCredentials = { email: 'twice@example.com', password: 'pw' };
+        page.pseudo = 'twice';
+        return page.register();
+      },
+    ],
+    [
+      'the login',
+      'loginWithEmail',
+      (page: LoginPage) => {
+        page.registerCredentials = { email: 'twice@example.com', password: 'pw' };
+        return page.loginWithEmail();
+      },
+    ],
+    ['the Facebook login', 'loginWithFacebook', (page: LoginPage) => page.facebookLogin()],
+  ])(
+    'a double tap sends %s once; after its failure a new tap sends it again',
+    async (_, call, tap) => {
+      const { page, calls, sent, settle } = setUp();
+      await Promise.all([tap(page), tap(page)]);
+      expect(sent[call]).toBe(1);
+      calls[call].failure({ status: 409, message: 'Username already exists.' });
+      await settle();
+      await tap(page);
+      expect(sent[call]).toBe(2);
+    },
+  );
+
+  it.each([
+    ['not-an-email', 'pw', { email: "Bad 'email' parameter value." }],
+    ['', '', { email: "Bad 'login' parameter value.", password: "Missing 'password' parameter" }],
+  ])('the sign-up "next" with %j and %j stays and says why', (email, password, problems) => {
+    const { page } = setUp();
+    page.showSignUpEmail();
+    page.registerCredentials = { email, password };
+    page.signUpNext();
+    expect(page.nextStep).toBe(false);
+    expect(page.problems).toEqual(problems);
+    page.edited('email');
+    expect(page.problems.email).toBeUndefined();
+  });
+
+  it('an empty user name is said, and sends no registration', async () => {
+    const { page, calls } = setUp();
+    page.registerCredentials = { email: 'a@example.com', password: 'pw' };
+    page.pseudo = '  ';
+    await page.register();
+    expect(page.problems).toEqual({ username: 'LOGIN.usernameMissing' });
+    expect(calls['registerEmailUserWithUsername']).toBeUndefined();
   });
 });

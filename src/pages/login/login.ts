@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, HostListener, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,7 +19,20 @@ import { KEYBOARD } from '../../platform/keyboard/keyboard';
 import { ApiService } from '../../services/api/api.service';
 import { Logger } from '../../core/log/logger';
 import { ALERTS, AlertPresenter, LOADING, Overlay, TRANSLATOR } from '../../core/ui';
-import { errorText, facebookFailureStep, failureMessage, removeFirstSpace } from './login-rules';
+import {
+  FieldProblems,
+  EMAIL_MALFORMED,
+  errorText,
+  facebookFailureStep,
+  failureMessage,
+  hasProblems,
+  loginProblems,
+  removeFirstSpace,
+  signUpProblems,
+  usernameProblems,
+} from './login-rules';
+import { RaisedPanel } from './raised-panel';
+import { WaitIndicator } from './wait-indicator';
 
 // The Facebook logo of the Facebook button, bundled rather than fetched.
 addIcons({ 'logo-facebook': logoFacebook });
@@ -57,13 +70,14 @@ export class LoginPage implements OnInit, OnDestroy {
   loginEmail = false;
   signUpEmail = false;
   nextStep = false;
-  keyboardOpen = false;
   registerCredentials = { email: '', password: '' };
   pseudo = '';
   base64Image?: string;
   imgData?: string;
   fbPPurl?: string;
   headerText = 'LOGIN.header';
+  /** What each field of the form shown must say before the form goes on (catalogue keys). */
+  problems: FieldProblems = {};
 
   private readonly api: LoginApi = inject(ApiService);
   private readonly facebook = inject(FACEBOOK_SDK);
@@ -78,16 +92,36 @@ export class LoginPage implements OnInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly logger = inject(Logger);
 
-  private loading?: Overlay;
+  private readonly panel = new RaisedPanel();
+  private readonly waiting = new WaitIndicator(this.loadingPresenter);
+  /** An account action is on its way: a second tap (a double tap) starts nothing more. */
+  private busy = false;
   private releaseBackButton?: BackButtonRelease;
   private readonly subscriptions = new Subscription();
 
+  /** The phone's keyboard is shown: the panels stand raised above it. */
+  get keyboardOpen(): boolean {
+    return this.panel.raised();
+  }
+
   ngOnInit(): void {
     this.headerText = 'LOGIN.header';
-    this.subscriptions.add(this.keyboard.show$.subscribe(() => (this.keyboardOpen = true)));
-    this.subscriptions.add(this.keyboard.hide$.subscribe(() => (this.keyboardOpen = false)));
+    this.subscriptions.add(this.keyboard.show$.subscribe(() => this.panel.keyboardShown()));
+    this.subscriptions.add(this.keyboard.hide$.subscribe(() => this.panel.keyboardHidden()));
     this.holdBackButton();
     if (this.api.isLoggedIn()) this.openPermissions();
+  }
+
+  // A press that starts on a button must end on it: the panel stays raised while it lasts.
+  @HostListener('pointerdown')
+  onPress(): void {
+    this.panel.pressed();
+  }
+
+  @HostListener('document:pointerup')
+  @HostListener('document:pointercancel')
+  onRelease(): void {
+    this.panel.released();
   }
 
   /** The page shows again when the permissions page is popped off it. */
@@ -102,28 +136,45 @@ export class LoginPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.giveBackButton();
     this.subscriptions.unsubscribe();
-    void this.closeLoading();
+    this.panel.destroy();
+    void this.waiting.close();
   }
 
   showLoginEmail(): void {
     this.loginEmail = true;
+    this.problems = {};
     this.headerText = 'LOGIN.header_login';
   }
 
   showSignUpEmail(): void {
     this.signUpEmail = true;
+    this.problems = {};
   }
 
   back(): void {
     if (this.nextStep) this.nextStep = false;
     else if (this.loginEmail) this.loginEmail = false;
     else if (this.signUpEmail) this.signUpEmail = false;
+    this.problems = {};
     this.headerText = 'LOGIN.header';
   }
 
-  /** The e-mail sign-up form's "next": on to the user name once both fields are filled. */
+  /** The sign-up address is checked as the owner leaves its field (an empty one waits for "next"). */
+  checkSignUpAddress(): void {
+    const problem = signUpProblems(this.registerCredentials.email, 'typed').email;
+    this.problems = { ...this.problems, email: problem === EMAIL_MALFORMED ? problem : undefined };
+  }
+
+  /** A field changed: its message goes until the field is checked again. */
+  edited(field: keyof FieldProblems): void {
+    if (this.problems[field]) this.problems = { ...this.problems, [field]: undefined };
+  }
+
+  /** The e-mail sign-up form's "next": on to the user name once both fields are filled and the address has its form. */
   signUpNext(): void {
-    if (this.registerCredentials.email && this.registerCredentials.password) this.nextStep = true;
+    const { email, password } = this.registerCredentials;
+    this.problems = signUpProblems(email, password);
+    if (!hasProblems(this.problems)) this.nextStep = true;
   }
 
   async takePicture(): Promise<void> {
@@ -141,12 +192,14 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async loginWithEmail(): Promise<void> {
+    const { email, password } = this.registerCredentials;
+    this.problems = loginProblems(email, password);
+    if (hasProblems(this.problems) || !this.startAction()) return;
     const errorLogin = await this.text('LOGIN.errorLogin');
     await this.showLoading();
-    const email = removeFirstSpace(this.registerCredentials.email);
     this.api.loginWithEmail(
-      email,
-      this.registerCredentials.password,
+      removeFirstSpace(email),
+      password,
       () => this.openPermissions(),
       (failure) => {
         // A 404 comes as the empty text: the address is not known.
@@ -160,35 +213,14 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   /** The Facebook button: the SDK's login, then the server's; a new account goes on to the user-name step. */
-  async facebookLogin(attempt = 1): Promise<void> {
-    try {
-      await this.facebook.login(FB_PERMISSIONS);
-    } catch (err) {
-      const step = facebookFailureStep(
-        errorText(err),
-        attempt,
-        await this.text('LOGIN.errorFbReset'),
-      );
-      if (step.retry) return this.facebookLogin(attempt + 1);
-      await this.alert({ header: 'Error', message: step.message, buttons: ['OK'] });
-      return;
-    }
-    this.api.loginWithFacebook(
-      () => this.openPermissions(),
-      (failure) => {
-        // Whatever the failure, the page takes it for an owner without an account yet.
-        this.logger.log('Facebook login refused, asking for a user name', failure);
-        this.nextStep = true;
-        this.facebook.graphRequest(FB_PROFILE_REQUEST).then(
-          (answer) => this.fillFromFacebook(answer),
-          (err) => void this.showError(err),
-        );
-      },
-    );
+  async facebookLogin(): Promise<void> {
+    if (this.startAction()) await this.facebookFlow(1);
   }
 
   /** The user-name form's "next": registration by e-mail when the e-mail form was filled, else by Facebook. */
   async register(): Promise<void> {
+    this.problems = usernameProblems(this.pseudo);
+    if (hasProblems(this.problems) || !this.startAction()) return;
     const { email, password } = this.registerCredentials;
     if (email && password) {
       const texts = await this.texts(['LOGIN.errorRegister', 'LOGIN.errorUserPic']);
@@ -219,6 +251,7 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   async resetPassword(): Promise<void> {
+    if (!this.startAction()) return;
     const t = await this.texts([
       'resetPassword',
       'askForEmail',
@@ -229,6 +262,7 @@ export class LoginPage implements OnInit, OnDestroy {
       'cancel',
       'proceed',
     ]);
+    // The prompt is up: it takes the taps from here on.
     await this.alert({
       header: t['resetPassword'],
       message: t['askForEmail'],
@@ -260,6 +294,34 @@ export class LoginPage implements OnInit, OnDestroy {
 
   openTerms(): void {
     this.openPage(this.config.TERMS_URL);
+  }
+
+  private async facebookFlow(attempt: number): Promise<void> {
+    try {
+      await this.facebook.login(FB_PERMISSIONS);
+    } catch (err) {
+      const step = facebookFailureStep(
+        errorText(err),
+        attempt,
+        await this.text('LOGIN.errorFbReset'),
+      );
+      if (step.retry) return this.facebookFlow(attempt + 1);
+      await this.alert({ header: 'Error', message: step.message, buttons: ['OK'] });
+      return;
+    }
+    this.api.loginWithFacebook(
+      () => this.openPermissions(),
+      (failure) => {
+        // Whatever the failure, the page takes it for an owner without an account yet.
+        this.logger.log('Facebook login refused, asking for a user name', failure);
+        this.nextStep = true;
+        this.busy = false;
+        this.facebook.graphRequest(FB_PROFILE_REQUEST).then(
+          (answer) => this.fillFromFacebook(answer),
+          (err) => void this.showError(err),
+        );
+      },
+    );
   }
 
   private afterEmailRegistration(errorUserPic: string): void {
@@ -297,24 +359,27 @@ export class LoginPage implements OnInit, OnDestroy {
     return this.alert({ header: title, message: failureMessage(failure), buttons: ['OK'] });
   }
 
+  private startAction(): boolean {
+    if (this.busy) return false;
+    this.busy = true;
+    return true;
+  }
+
+  /** An alert ends the action on its way: the wait goes, and the page takes new taps (its state stays, for a correction). */
   private async alert(options: Parameters<AlertPresenter['create']>[0]): Promise<Overlay> {
     await this.closeLoading();
+    this.busy = false;
     const alert = await this.alerts.create(options);
     await alert.present();
     return alert;
   }
 
   private async showLoading(): Promise<void> {
-    await this.closeLoading();
-    const loading = await this.loadingPresenter.create({ message: await this.text('plzWait') });
-    this.loading = loading;
-    await loading.present();
+    await this.waiting.show(await this.text('plzWait'));
   }
 
-  private async closeLoading(): Promise<void> {
-    const loading = this.loading;
-    this.loading = undefined;
-    if (loading) await loading.dismiss().catch(() => false);
+  private closeLoading(): Promise<void> {
+    return this.waiting.close();
   }
 
   private holdBackButton(): void {

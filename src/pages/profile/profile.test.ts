@@ -17,6 +17,7 @@ import { PlatformName } from '../../platform/runtime';
 import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { ApiService } from '../../services/api/api.service';
 import { Logger } from '../../core/log/logger';
+import { I18nService } from '../../services/i18n/i18n.service';
 import { SettingsService } from '../../services/settings/settings.service';
 import {
   ALERTS,
@@ -38,6 +39,8 @@ interface Options {
   upload?: 'ok' | 'fail';
   /** No session yet: the page renews it from the stored login. */
   loggedOut?: boolean;
+  /** The language the texts are shown in. */
+  language?: string;
 }
 
 function setup(options: Options = {}) {
@@ -84,13 +87,18 @@ function setup(options: Options = {}) {
     onDidDismiss: vi.fn(),
   };
   const loadingTexts: unknown[] = [];
-  const navigation = { push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) };
+  const navigation = {
+    push: vi.fn(async () => undefined),
+    pop: vi.fn(async () => undefined),
+    setRoot: vi.fn(async () => undefined),
+  };
   const logFile = { flush: vi.fn(async () => undefined) };
   const logger = { log: vi.fn(), error: vi.fn() };
   const page = construct(ProfilePage, [
     [ApiService, api],
     [SettingsService, settings],
     [NavigationService, navigation],
+    [I18nService, { language: () => options.language ?? 'en' }],
     [CAMERA, { getPicture: vi.fn(async () => 'QUJD') } as Camera],
     [APP_VERSION, { version: async () => '1.0.0', build: async () => '42' } as AppVersionPort],
     [
@@ -168,6 +176,10 @@ describe('ProfilePage', () => {
     facebook.page.ngOnInit();
     await vi.runAllTimersAsync();
     expect(facebook.page).toMatchObject({ loginEmail: false, sttLanguage: '' });
+    const french = setup({ language: 'fr' });
+    french.page.ngOnInit();
+    await vi.runAllTimersAsync();
+    expect(french.page.sttLanguage).toBe('Français (France)');
   });
 
   it.each([
@@ -296,6 +308,6 @@ describe('ProfilePage', () => {
     expect(page).toMatchObject({ musicChooser: false, musicService: '' });
     page.logout();
     expect(api.logout).toHaveBeenCalled();
-    expect(navigation.push).toHaveBeenCalledWith('LoginPage');
+    expect(navigation.setRoot).toHaveBeenCalledWith('LoginPage');
   });
 });

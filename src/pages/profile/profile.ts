@@ -18,6 +18,7 @@ import { SecureKeyMissingError } from '../../platform/secure-store/secure-store'
 import { ApiService } from '../../services/api/api.service';
 import { LoginType } from '../../services/api/session';
 import { Logger } from '../../core/log/logger';
+import { I18nService } from '../../services/i18n/i18n.service';
 import { SettingsService } from '../../services/settings/settings.service';
 import { ALERTS, LOADING, TRANSLATOR } from '../../core/ui';
 import { bugReportMetadata, failureText, locationUsable } from './profile-rules';
@@ -67,6 +68,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly translate = inject(TRANSLATOR);
   private readonly logFile = inject(LogFile);
   private readonly logger = inject(Logger);
+  private readonly i18n = inject(I18nService);
 
   /** The owner's name, as the session holds it (also once a stored login is renewed). */
   readonly username = computed(() => this.api.getLoggedUsername());
@@ -164,9 +166,10 @@ export class ProfilePage implements OnInit, OnDestroy {
     );
   }
 
+  /** The login page becomes the only screen: the screens of the owner who left are destroyed. */
   logout(): void {
     this.api.logout();
-    void this.navigation.push('LoginPage');
+    void this.navigation.setRoot('LoginPage');
   }
 
   async sendLogs(): Promise<void> {
@@ -217,7 +220,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   private async readSttLanguage(): Promise<void> {
     try {
       const tag = await this.settings.getSpeechToTextLanguage();
-      this.sttLanguage = sttLanguageName(tag) ?? '';
+      this.sttLanguage = sttLanguageName(tag, this.i18n.language()) ?? '';
     } catch (err) {
       this.logger.error('error reading the speech language', err);
     }
