@@ -299,6 +299,11 @@ test.describe('tutorial', () => {
     await page.getByRole('button', { name: 'Ok', exact: true }).click();
     const tutorial = page.locator('tutorial');
     await expect(tutorial.getByRole('heading', { name: 'Tutoriel' })).toBeInViewport();
+    // The page dots are named in French for screen readers.
+    await expect(tutorial.locator('.swiper-pagination-bullet').nth(1)).toHaveAttribute(
+      'aria-label',
+      'Aller à la diapositive 2',
+    );
     await tutorial.getByRole('button', { name: 'Passer' }).click();
     await expect(tutorial.getByRole('button', { name: 'Commencer' })).toBeInViewport();
     await expect(tutorial.getByRole('button', { name: 'Suivant' })).toHaveCount(0);
