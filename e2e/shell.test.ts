@@ -107,3 +107,30 @@ test.describe('the tab bar', () => {
     console.expectNone();
   });
 });
+
+test.describe('in English and in German', () => {
+  for (const [locale, tracker, search, waiting] of [
+    ['en-US', 'Tracker', 'Search', 'Searching for your Kelotag'],
+    ['de-DE', 'Tracker', 'Suchen', 'Ihr Kelotag wird gesucht'],
+  ]) {
+    test(`the seeker waits for the button under a text in ${locale}`, async ({ browser }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      const console = watchConsole(page, LOGGED_OUT_START);
+      await page.goto('/tracker');
+      await inSimulator(page, async ({ buttons }) => {
+        await buttons.getByRole('button', { name: 'Pair Kelotag 1' }).click();
+        await buttons.getByRole('checkbox', { name: 'Kelotag 1 out of range' }).check();
+      });
+      await page.locator('nav-bar').getByRole('button', { name: tracker }).click();
+      // The tracker's own "Search" comes before the tab of the same name.
+      await page.getByRole('button', { name: search, exact: true }).first().click();
+      await expect(page.getByText(waiting)).toBeVisible();
+      await page.screenshot({ path: screenshotPath(`seeker-waiting-${locale}`) });
+      await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
+      await expect(page.locator('seek-kelo-tag')).toHaveCount(0);
+      console.expectNone();
+      await context.close();
+    });
+  }
+});

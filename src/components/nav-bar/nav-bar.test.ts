@@ -300,10 +300,19 @@ describe('nav-bar', () => {
     ['a stored Facebook login', { loggedIn: false, storedLogin: LoginType.LoginTypeFB }, true],
     ['nobody ever logged in', { loggedIn: false }, false],
     ['an owner who logged out', { loggedIn: false, storedLogin: LoginType.LoginTypeUnknow }, false],
-  ])('with %s, the bar shows: %s', async (_, options, known) => {
+  ])('on the timeline, with %s, the bar shows: %s', async (_, options, known) => {
     const t = setup(options);
+    t.bar.tabSelected = 'TimelinePage';
     t.bar.ngOnInit();
     await flush();
     expect(t.bar.ownerKnown()).toBe(known);
+  });
+
+  it('on the other screens the bar shows with nobody logged in: it leads to the rest', async () => {
+    const t = setup({ loggedIn: false });
+    t.bar.tabSelected = 'TrackerPage';
+    t.bar.ngOnInit();
+    await flush();
+    expect(t.bar.ownerKnown()).toBe(true);
   });
 });

@@ -78,11 +78,15 @@ export class NavBarComponent implements OnInit, OnDestroy {
   private readonly prompts = inject(ForegroundPrompts);
   private readonly storedLogin = signal(false);
   /**
-   * An owner is logged in, or a stored login is about to be renewed: the bar
-   * shows. Until then it keeps its place unseen, so that a first start, which
-   * goes on to the login page, does not show the tab bar first.
+   * The timeline's bar waits, unseen but in its place, until an owner is
+   * known (logged in, or a stored login about to be renewed): a timeline
+   * without one goes on to the login page, and a first start must not show
+   * the tab bar before it. The other screens work without an owner, and
+   * their bar is the way to the rest of the application.
    */
-  readonly ownerKnown = computed(() => this.api.isLoggedIn() || this.storedLogin());
+  readonly ownerKnown = computed(
+    () => this.tabSelected !== 'TimelinePage' || this.api.isLoggedIn() || this.storedLogin(),
+  );
 
   private memo?: Memo;
   private readonly subscriptions: Subscription[] = [];

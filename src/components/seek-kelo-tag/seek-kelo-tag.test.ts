@@ -5,7 +5,7 @@ import { BleService } from '../../services/ble/ble.service';
 import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { LOADING, LoadingPresenter, TRANSLATOR, Translator } from '../../core/ui';
-import { NOT_FOUND_DISPLAY_MS, SEARCH_TEXT, SeekKeloTagComponent } from './seek-kelo-tag';
+import { NOT_FOUND_DISPLAY_MS, SeekKeloTagComponent } from './seek-kelo-tag';
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -87,11 +87,11 @@ describe('seek-kelo-tag', () => {
     await flush();
   }
 
-  it('waits under the fixed French text, switches the sound on, then beeps and reads every second', async () => {
+  it('waits under the catalogue waiting text, switches the sound on, then beeps and reads every second', async () => {
     const s = setup();
     s.seeker.KELOTAG = s.record;
     await flush();
-    expect(s.indicator.options).toEqual({ message: SEARCH_TEXT, backdropDismiss: true });
+    expect(s.indicator.options).toEqual({ message: 't:SEEK.searching', backdropDismiss: true });
     expect(s.seeker.temperature).toBe('t:SEEK.cold');
     expect(s.seeker.searchColor).toBe('#89F7FE');
     s.connection.resolve();

@@ -18,7 +18,6 @@ import { LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../.
 import { INITIAL_LEVEL, ReadingGroups } from './distance';
 
 /** The waiting indicator's text, fixed in French. */
-export const SEARCH_TEXT = 'Recherche de votre Kelotag en cours';
 /** How long "not found" stays on screen before the seeker stops. */
 export const NOT_FOUND_DISPLAY_MS = 3000;
 export const BEEP_INTERVAL_MS = 1000;
@@ -26,7 +25,15 @@ export const BEEP_INTERVAL_MS = 1000;
 export const BEEP_FIRST = 1600;
 export const BEEP_SECOND = 1000;
 
-const TEXT_KEYS = ['SEEK.burning', 'SEEK.cold', 'SEEK.hot', 'SEEK.icy', 'SEEK.warm', 'notFound'];
+const TEXT_KEYS = [
+  'SEEK.burning',
+  'SEEK.cold',
+  'SEEK.hot',
+  'SEEK.icy',
+  'SEEK.warm',
+  'SEEK.searching',
+  'notFound',
+];
 
 /** Run of one search; `stopped` makes every late answer of the radio fall on the floor. */
 interface Search {
@@ -105,11 +112,11 @@ export class SeekKeloTagComponent implements OnDestroy {
     const search: Search = { device, stopped: false };
     this.current = search;
     this.found.set(false);
-    search.indicator = await this.showIndicator(search);
-    this.readings.reset();
     this.texts = await firstValueFrom(this.translate.get(TEXT_KEYS)).catch(
       () => ({}) as Record<string, string>,
     );
+    search.indicator = await this.showIndicator(search);
+    this.readings.reset();
     if (search.stopped) return;
     this.level.set({ temperature: this.text(INITIAL_LEVEL.key), searchColor: INITIAL_LEVEL.color });
     try {
@@ -165,7 +172,11 @@ export class SeekKeloTagComponent implements OnDestroy {
 
   private async showIndicator(search: Search): Promise<Overlay | undefined> {
     try {
-      const indicator = await this.loading.create({ message: SEARCH_TEXT, backdropDismiss: true });
+      // The waiting text is the catalogue's, in the owner's language.
+      const indicator = await this.loading.create({
+        message: this.text('SEEK.searching'),
+        backdropDismiss: true,
+      });
       void indicator.onDidDismiss().then(() => {
         if (!this.found()) void this.stop();
       });

@@ -58,7 +58,7 @@ const USED_BY_GROUP: Record<string, string> = {
   SEARCH:
     'types music video image reminder keywords searchIn musicNote noTag noKeloMusic keloMusic ' +
     'noKeloVideo keloVideo noImageKelo imageKelo noReminder createReminder noKeloFound',
-  SEEK: 'burning cold hot icy warm',
+  SEEK: 'burning cold hot icy warm searching',
   SETTINGS: 'addkeloTag myProfile help appversion showtuto contactus',
   'SHARE-SERVICE-CHOOSER': 'autoShare',
   TIMELINE: 'noKelo showTuto',
@@ -120,9 +120,9 @@ describe('catalogue files', () => {
 });
 
 describe('French catalogue', () => {
-  it('the table of used keys is whole: 171 keys and the three the screens add', () => {
-    // "unknownError", "TUTORIAL.goToSlide", "LOGIN.usernameMissing"
-    expect(new Set(USED_KEYS).size).toBe(174);
+  it('the table of used keys is whole: 171 keys and the four the screens add', () => {
+    // "unknownError", "TUTORIAL.goToSlide", "LOGIN.usernameMissing", "SEEK.searching"
+    expect(new Set(USED_KEYS).size).toBe(175);
   });
 
   it.each(USED_KEYS)('has a text for "%s"', (key) => {
