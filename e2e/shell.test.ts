@@ -123,8 +123,11 @@ test.describe('in English and in German', () => {
         await buttons.getByRole('checkbox', { name: 'Kelotag 1 out of range' }).check();
       });
       await page.locator('nav-bar').getByRole('button', { name: tracker }).click();
-      // The tracker's own "Search" comes before the tab of the same name.
-      await page.getByRole('button', { name: search, exact: true }).first().click();
+      await expect(page.getByRole('heading', { name: 'Kelotag 1' })).toBeVisible();
+      await page
+        .locator('page-tracker .view')
+        .getByRole('button', { name: search, exact: true })
+        .click();
       await expect(page.getByText(waiting)).toBeVisible();
       await page.screenshot({ path: screenshotPath(`seeker-waiting-${locale}`) });
       await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });

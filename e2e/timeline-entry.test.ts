@@ -81,13 +81,23 @@ test('a timeline left for Search stops asking the server that refuses its listin
   expect(sent.length).toBeGreaterThanOrEqual(3);
   expect(sent.length).toBeLessThanOrEqual(6);
 
+  // The tab bar of the screen shown: the one left may still be on its way out.
   for (let visit = 0; visit < 3; visit++) {
-    await page.locator('nav-bar').getByRole('button', { name: 'Search' }).click();
+    await page
+      .locator('ion-nav > .ion-page:last-child nav-bar')
+      .getByRole('button', { name: 'Search' })
+      .click();
     await expect.poll(() => topScreen(page)).toBe('page-search');
-    await page.locator('nav-bar').getByRole('button', { name: 'Timeline' }).click();
+    await page
+      .locator('ion-nav > .ion-page:last-child nav-bar')
+      .getByRole('button', { name: 'Timeline' })
+      .click();
     await expect.poll(() => topScreen(page)).toBe('page-timeline');
   }
-  await page.locator('nav-bar').getByRole('button', { name: 'Search' }).click();
+  await page
+    .locator('ion-nav > .ion-page:last-child nav-bar')
+    .getByRole('button', { name: 'Search' })
+    .click();
   await expect.poll(() => topScreen(page)).toBe('page-search');
   await page.waitForTimeout(500);
   const afterLeaving = sent.length;
