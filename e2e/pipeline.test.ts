@@ -76,7 +76,7 @@ test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 c
     page
       .locator('ion-nav > page-timeline:last-child')
       .getByRole('status')
-      .filter({ hasText: 'Kelo published: Dentist at 4pm' }),
+      .filter({ hasText: 'Kelo publié : Dentist at 4pm' }),
   ).toBeAttached();
 
   // The reminder: an event at 16:00 titled with the legend minus its time.
