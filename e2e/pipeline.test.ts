@@ -71,13 +71,6 @@ test('a dictated "Dentist at 4pm" is published, announced, and becomes a 16:00 c
   await expect(pipeline.getByRole('list', { name: 'Notifications seen' })).toContainText(
     'Dentist at 4pm',
   );
-  // Screen readers hear of it from the timeline.
-  await expect(
-    page
-      .locator('ion-nav > page-timeline:last-child')
-      .getByRole('status')
-      .filter({ hasText: 'Kelo publié : Dentist at 4pm' }),
-  ).toBeAttached();
 
   // The reminder: an event at 16:00 titled with the legend minus its time.
   const event = pipeline

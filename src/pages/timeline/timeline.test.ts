@@ -247,8 +247,6 @@ describe('TimelinePage', () => {
     t.published.next({ json: kelo('q', 18) });
     expect(ids(t.page)).toEqual(['t', 'y', 'op', 'q']);
     expect(t.page.kelosByDate[0].dateString).toBe('today');
-    // Screen readers hear of the last one.
-    expect(t.page.lastPublished?.id).toBe('q');
   });
 
   it('deleting the only capture of a day removes the day; a failed delete shows the alert and the capture stays gone', async () => {

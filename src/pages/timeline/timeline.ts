@@ -128,8 +128,6 @@ export class TimelinePage implements OnInit, OnDestroy {
   selectedKelo?: TimelineKelo;
   showTuto = false;
   deleting = false;
-  /** The capture published last, read out by screen readers as it arrives. */
-  lastPublished?: Kelo;
   locale = 'fr_FR';
   /** What is on screen came from the phone's copy of the last visit, not from the server yet. */
   fromCache = false;
@@ -221,7 +219,6 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.subscriptions.push(
       this.queue.keloPublished$.subscribe((event: { json: Kelo }) => {
         const kelo = event.json as TimelineKelo;
-        this.lastPublished = kelo;
         if (this.replaceWaiting(kelo)) return;
         if (this.loaded.has(kelo.id)) return;
         // Older than the last day on screen, of a day still waiting: it waits with the buffered days.
