@@ -65,11 +65,13 @@ export function coverSvg(kind: string, label: string): string {
   if (INITIALS_KINDS.has(kind)) {
     text = `<text x="200" y="262" font-size="170" font-weight="700">${escapeXml(initialsOf(label))}</text>`;
   } else {
-    // A street picture is shown wide (the middle of the square) and has no play sign: three
-    // lines round the middle of what shows; the others two lines above the play sign.
+    // Where the text shows: a street picture is shown wide (the middle of the square) without
+    // a play sign, three lines round the middle of that; a music cover two lines above the
+    // cards' play sign, inside the detail panel's crop of the top; a broadcast, whose play
+    // sign the panel draws in the middle of that crop, two lines below the cards' play sign.
     const wide = kind === 'street';
     const lines = labelLines(label, 18, wide ? 3 : 2);
-    const middle = wide ? 156 : 110;
+    const middle = wide ? 156 : kind === 'media' ? 300 : 110;
     if (lines.join(' ').length < label.trim().length) lines[lines.length - 1] += '…';
     text = lines
       .map(
