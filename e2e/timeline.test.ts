@@ -58,6 +58,8 @@ test('the road of a capture: sign up, pair, tutorial, dictate, see it, announce 
   const naming = page.getByRole('textbox', { name: 'Give a name to your Kelotag' });
   await expect(naming).toBeVisible({ timeout: 10_000 });
   await naming.fill('Kitchen');
+  // A person takes a moment to name it.
+  await page.waitForTimeout(1_500);
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
 
   // Back on the timeline, the tutorial covers it until it is finished.
@@ -68,15 +70,24 @@ test('the road of a capture: sign up, pair, tutorial, dictate, see it, announce 
   await tutorial.getByRole('button', { name: 'Start' }).click();
   await expect(tutorial).toHaveCount(0);
 
-  // Whether the click that offered the button for pairing is a capture depends on
-  // when it reached the phone; the journey follows the dictated capture.
+  // The simulator's button that was added and paired (the others stay new).
   const today = section(page, 'Today');
   const sim = await openSimulator(page);
-
-  // The simulator's button that was added and paired (the others stay new).
   const paired = sim.buttons.getByText(/^Kelotag \d+ \(paired\)/);
   await expect(paired).toHaveCount(1);
   const name = /^(Kelotag \d+)/.exec(await paired.innerText())![1];
+
+  // The click that offered the button for pairing only paired it: it goes out and makes no
+  // capture. The next click does: the place where the owner stood, announced without a message.
+  await expect(sim.buttons.getByRole('group', { name })).not.toContainText('waiting', {
+    timeout: 10_000,
+  });
+  await expect(today.locator('article[data-type="place"]')).toHaveCount(0);
+  await sim.buttons.getByRole('button', { name: `Click ${name}`, exact: true }).click();
+  await expect(today.locator('article[data-type="place"]')).toHaveCount(1, { timeout: 20_000 });
+  await expect(sim.pipeline.getByRole('list', { name: 'Notifications seen' })).toContainText(
+    'No message',
+  );
   await sim.buttons
     .getByRole('textbox', { name: `Words to dictate to ${name}` })
     .fill('Dentist at 4pm #health');

@@ -58,6 +58,8 @@ export async function pairNewButton(phone: Phone, name = 'Keys'): Promise<RadioB
   const field = page.getByRole('textbox', { name: 'Give a name to your Kelotag' });
   await expect(field).toBeVisible({ timeout: 10_000 });
   await field.fill(name);
+  // A person takes a moment to name it; the click that paired it is then no capture.
+  await page.waitForTimeout(1_500);
   await page.getByRole('button', { name: 'Ok' }).click();
   return button;
 }

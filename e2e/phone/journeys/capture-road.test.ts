@@ -32,18 +32,15 @@ test('a click is published, a click without network is kept across a restart and
   const button = await pairNewButton(phone);
   await skipTutorial(page);
 
-  // The pairing click goes out over the radio. The phone drops it when it reads
-  // as made before the button was paired, and keeps it as a place when the
-  // owner named the button within the half second that the capture's age in
-  // whole seconds cannot tell apart; either way the next click is published.
-  const pairingClickSettled = async () =>
-    (await serverCaptures(owner.email)).length > 0 ||
-    (phoneFile(phone, logFile) ?? '').includes('Pairing click dropped');
-  await expect.poll(pairingClickSettled, { timeout: 20_000 }).toBe(true);
-  if ((await serverCaptures(owner.email)).length === 0) {
-    button.kelotag.click();
-    phone.state.radio.touched(button);
-  }
+  // The click that paired the button goes out over the radio and makes no capture (the
+  // owner took a moment to name the button); the owner's next click comes back from the
+  // server as a place.
+  await expect
+    .poll(() => phoneFile(phone, logFile) ?? '', { timeout: 20_000 })
+    .toContain('Pairing click dropped');
+  expect(await serverCaptures(owner.email)).toHaveLength(0);
+  button.kelotag.click();
+  phone.state.radio.touched(button);
   await expect
     .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
     .toBe(1);
