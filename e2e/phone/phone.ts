@@ -83,6 +83,9 @@ export class Phone {
       mapped: Object.fromEntries(this.setup.hosts.map((h) => [h, this.setup.serverOrigin])),
     });
     if (platform === 'android') page.on('console', (m) => this.logcat.push(m.text()));
+    // What a phone's system log would show of a web view that fails.
+    page.on('pageerror', (e) => this.logcat.push(`Uncaught ${e.message}`));
+    page.on('crash', () => this.logcat.push('The web view crashed'));
     this.page = page;
     this.runtime = runtime;
     this.plugins = plugins;

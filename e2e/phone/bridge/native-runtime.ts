@@ -73,6 +73,8 @@ export class NativeRuntime {
   readonly calls: BridgeRecord[] = [];
   /** Calls of methods that the native plugin offers and no script answers: the harness is missing something. */
   readonly unscripted: string[] = [];
+  /** Events the plugins sent (Bluetooth ones left out), with the number of listeners they reached. */
+  readonly events: string[] = [];
   /** Lines the iOS console bridge sent (Console.log). */
   readonly consoleLines: string[] = [];
 
@@ -156,6 +158,8 @@ export class NativeRuntime {
   /** Plugin.notifyListeners / CAPPlugin.notifyListeners. */
   notifyListeners(pluginId: string, eventName: string, data?: JsonObject, retain = false): void {
     const listeners = this.listeners.get(pluginId)?.get(eventName) ?? [];
+    if (pluginId !== 'BluetoothLe')
+      this.events.push(`${pluginId}.${eventName} to ${listeners.length}`);
     if (listeners.length === 0) {
       if (retain) {
         const byEvent = this.retained.get(pluginId) ?? new Map<string, JsonObject[]>();
@@ -186,6 +190,11 @@ export class NativeRuntime {
     this.closed = true;
     this.queue.length = 0;
     for (const plugin of this.plugins.values()) plugin.dispose?.();
+  }
+
+  /** Answers waiting to reach the page, and whether one is on its way. */
+  get pending(): { queued: number; flushing: boolean } {
+    return { queued: this.queue.length, flushing: this.flushing !== undefined };
   }
 
   /** Resolves when every answer so far has reached the page. */

@@ -1,4 +1,6 @@
 import type { Platform } from '../bridge/plugin-headers';
+import { encodeContent } from '../../../src/simulation/virtual-kelotag/ktsim-content';
+import { encodeCapture } from '../../../src/simulation/virtual-kelotag/packet-encoder';
 import {
   VirtualKelotag,
   VirtualKelotagInit,
@@ -52,6 +54,8 @@ export interface RadioButton {
   /** Its address in normal mode and in update mode. */
   readonly address: string;
   readonly dfuAddress: string;
+  /** Long recordings waiting on the button, encoded by the button's own encoder, sent before its gestures. */
+  readonly recordings: Uint8Array[][];
 }
 
 interface Link {
@@ -90,9 +94,32 @@ export class Radio {
     const n = this.buttons.length + 1;
     const address = this.address(n, 0);
     const kelotag = new VirtualKelotag({ name: `Kelotag ${n}`, ...init, id: address });
-    const button = { kelotag, address, dfuAddress: this.address(n, 1) };
+    const button = { kelotag, address, dfuAddress: this.address(n, 1), recordings: [] };
     this.buttons.push(button);
     return button;
+  }
+
+  /**
+   * A long held recording on a button: `blocks` blocks of 1024 bytes carrying
+   * the dictated words, as the button's firmware (0.15) sends them.
+   */
+  record(button: RadioButton, words: string, blocks: number, at = Date.now()): void {
+    const { kelotag } = button;
+    const data = encodeContent({ kind: 'note', words }, blocks, at);
+    button.recordings.push(
+      encodeCapture(
+        {
+          batteryMv: kelotag.batteryMv,
+          ageSeconds: 1,
+          firmwareMajor: kelotag.firmwareMajor,
+          firmwareMinor: kelotag.firmwareMinor,
+          fileIndex: 0,
+          fileCount: button.recordings.length + 1,
+        },
+        blocks,
+        data,
+      ),
+    );
   }
 
   button(address: string): RadioButton | undefined {
@@ -245,7 +272,7 @@ export class Radio {
       const dfu = kelotag.mode === 'dfu';
       const address = dfu ? button.dfuAddress : button.address;
       if (this.links.has(address)) continue;
-      const announcing = !dfu && kelotag.waiting > 0;
+      const announcing = !dfu && (kelotag.waiting > 0 || button.recordings.length > 0);
       const flag = Uint8Array.of(1);
       const ad: Advertisement = {
         id: address,
@@ -267,13 +294,14 @@ export class Radio {
       link.timer = undefined;
       if (this.links.get(address) !== link || !link.onPacket) return;
       if (link.queue.length === 0) {
-        const transfer = link.button.kelotag.nextTransfer();
-        if (!transfer) {
+        const recording = link.button.recordings.shift();
+        const transfer = recording ? undefined : link.button.kelotag.nextTransfer();
+        if (!recording && !transfer) {
           link.idle = setTimeout(() => this.drop(address, link), IDLE_DISCONNECT_MS);
           return;
         }
-        link.queue = this.misdeliver(transfer.packets);
-        link.sending = true;
+        link.queue = this.misdeliver(recording ?? transfer!.packets);
+        link.sending = !recording;
       }
       for (const packet of link.queue.splice(0, PACKETS_PER_TICK)) {
         link.onPacket(packet.slice());

@@ -6,6 +6,9 @@ type NetworkPlugin = Pick<typeof Network, 'getStatus' | 'addListener'>;
 /**
  * Phone network information over @capacitor/network. The plugin reports one
  * change event; lost and found are derived from the change of `connected`.
+ * A change that comes between the first status read and the listener's
+ * registration reaches no listener, so the status is read again once the
+ * listener is in place.
  */
 export class CapacitorNetwork implements NetworkInformation {
   private status?: ConnectionStatus;
@@ -20,12 +23,16 @@ export class CapacitorNetwork implements NetworkInformation {
   }
 
   watch(lost: () => void, found: () => void): void {
-    void this.network.addListener('networkStatusChange', (next) => {
+    const next = (status: ConnectionStatus) => {
       const was = this.status?.connected;
-      this.status = next;
-      if (was === next.connected) return;
-      if (next.connected) found();
+      this.status = status;
+      if (was === undefined || was === status.connected) return;
+      if (status.connected) found();
       else lost();
-    });
+    };
+    void this.network
+      .addListener('networkStatusChange', next)
+      .then(() => this.network.getStatus())
+      .then(next, () => undefined);
   }
 }
