@@ -107,8 +107,8 @@ export class PhoneState {
   nextPhoto: string | undefined;
   /** The Facebook account signed in on the phone; undefined: the owner cancels the dialog. */
   facebookAccount: FacebookAccount | undefined;
-  /** The firmware upgrade's outcome on the button. */
-  dfuOutcome: 'completed' | 'failed' = 'completed';
+  /** Firmware upgrades that fail on the button (a GATT error at 40 %) before one succeeds. */
+  dfuFailures = 0;
   /** What the phone's geocoder knows of a place. */
   geocoder = {
     thoroughfare: 'Rue de Rivoli',

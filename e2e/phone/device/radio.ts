@@ -190,6 +190,12 @@ export class Radio {
     return this.links.has(address);
   }
 
+  /** The link is lost (the DFU library let the button go, the button reset): the phone hears of it. */
+  lose(address: string): void {
+    const link = this.links.get(address);
+    if (link) this.drop(address, link);
+  }
+
   /** The phone closes the connection: no drop is reported for it. */
   disconnect(address: string): void {
     const link = this.links.get(address);

@@ -10,7 +10,7 @@ import type { PluginEnv } from './plugin-env';
  * progress with its percentage; a failure as DFU_FAILED (Android gives the
  * error and its message, iOS an empty record).
  */
-const STEP_MS = 15;
+const STEP_MS = 120;
 
 export function nordicDfu(env: PluginEnv): NativePlugin {
   const { platform, runtime, phone } = env;
@@ -67,7 +67,8 @@ export function nordicDfu(env: PluginEnv): NativePlugin {
           later(at, () => send(stage, { ...who }));
           at += STEP_MS;
         }
-        const failAt = phone.dfuOutcome === 'failed' ? 40 : Infinity;
+        const failAt = phone.dfuFailures > 0 ? 40 : Infinity;
+        if (failAt < Infinity) phone.dfuFailures--;
         for (let percent = 0; percent <= 100; percent += 10) {
           if (percent > failAt) break;
           later(at, () =>
@@ -85,14 +86,16 @@ export function nordicDfu(env: PluginEnv): NativePlugin {
           at += STEP_MS;
         }
         if (failAt < Infinity) {
-          later(at, () =>
+          later(at, () => {
+            // The library lets the button go; its bootloader advertises again.
+            phone.radio.lose(address);
             send(
               'DFU_FAILED',
               platform === 'android'
                 ? { ...who, error: 4096, errorType: 1, message: 'GATT ERROR' }
                 : {},
-            ),
-          );
+            );
+          });
           return;
         }
         const ending =

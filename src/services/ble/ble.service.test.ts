@@ -398,6 +398,23 @@ describe('BleService: short operations', () => {
     expect(t.button.mode).toBe('normal');
   });
 
+  it('an update started in the second after a receive connection ended keeps the radio', async () => {
+    const t = setup();
+    await t.service.scanKeloBle();
+    t.button.click();
+    for (let i = 0; i < 50 && t.logged('error in connection') === 0; i++) {
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(t.queue.addPreKelo).toHaveBeenCalledTimes(1);
+    // The owner accepts the update offer before the background scan's delayed restart.
+    const events: DfuProgress[] = [];
+    const error = vi.fn();
+    t.service.update({ address: PAIRED }, (e) => events.push(e), vi.fn(), error);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(error).not.toHaveBeenCalled();
+    expect(events.at(-1)).toEqual({ status: 'dfuCompleted' });
+  });
+
   it('update of a button that never shows up ends with "noDevice" after 60000 ms and the background scan', async () => {
     const t = setup();
     t.button.outOfRange = true;

@@ -29,7 +29,7 @@ import {
 } from './protocol';
 import { ButtonOperations } from './button-operations';
 import { isPairingClick, isPlainClick } from './pairing-click';
-import { RadioArbiter } from './radio';
+import { RadioArbiter, RadioLease } from './radio';
 import { ReceiverEvent, TransferReceiver, toByteList } from './receiver';
 
 export {
@@ -262,9 +262,9 @@ export class BleService {
     const platform = this.lifecycle.platform();
     if (this.paired().includes(result.id)) {
       if (announcesTransfer(result.advertisement, platform)) {
-        this.radio.take();
+        const receiving = this.radio.take();
         void this.stopScan();
-        this.connect(result);
+        this.connect(result, receiving);
       } else if (this.settings.getLocationTracking()) {
         this.noteLastSeen(result.id);
       }
@@ -293,7 +293,7 @@ export class BleService {
     );
   }
 
-  private connect(result: ScanResult): void {
+  private connect(result: ScanResult, receiving: RadioLease): void {
     const id = result.id;
     this.logger.log('connect');
     this.receivingFrom = id;
@@ -304,7 +304,10 @@ export class BleService {
       this.logger.log('error in connection : ', reason);
       if (this.receivingFrom === id) this.receivingFrom = undefined;
       this.scanAfterTransfer = false;
-      setTimeout(() => void this.scanKeloBle(), RESCAN_DELAY);
+      // An operation that took the radio meanwhile (an update accepted at once) starts the scan itself.
+      setTimeout(() => {
+        if (receiving.holds()) void this.scanKeloBle();
+      }, RESCAN_DELAY);
     };
     this.ble.connect(id, end).then(
       () => {

@@ -1,0 +1,63 @@
+import { directoryPath } from '../plugins/filesystem';
+import { expect, test } from '../fixtures';
+import type { Phone } from '../phone';
+import { serverCaptures } from '../phone-store';
+import { ownerWithButton } from '../steps';
+
+/**
+ * A firmware update over the air on the phone build: the package downloaded
+ * through the file-transfer plugin into the data directory, the button's
+ * update command over Bluetooth, then Nordic's secure DFU through its plugin,
+ * with its progress events, the screen kept awake meanwhile; and its failure.
+ */
+
+async function acceptUpdate(phone: Phone) {
+  const { owner } = await ownerWithButton(phone);
+  await expect
+    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
+    .toBe(1);
+  const offer = phone.page.getByRole('alertdialog', { name: 'An update is available!' });
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  await offer.getByRole('button', { name: 'Proceed' }).click();
+  return phone.page.locator('pop-up-device');
+}
+
+test("the button is updated from 0.15 to 0.16 with the plugin's progress, the screen kept awake meanwhile", async ({
+  phone,
+}) => {
+  test.setTimeout(120_000);
+  const popUp = await acceptUpdate(phone);
+  const bar = popUp.getByRole('progressbar');
+  await expect(bar).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => phone.state.keepAwake).toBe(true);
+  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+  await phone.page.screenshot({ path: `test-results/phone-${phone.platform}-dfu-progress.png` });
+  // Opened from the tab bar, the pop-up closes once the update is done.
+  await expect(popUp).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => phone.state.keepAwake).toBe(false);
+
+  const pkg = `${directoryPath(phone.platform, 'DATA')}/dfuKelo.zip`;
+  expect(phone.state.files.get(pkg)?.subarray(0, 2).toString('latin1')).toBe('PK');
+  const start = phone.runtime.callsOf('NordicDfu', 'startDFU')[0].options;
+  const dfuAddress = phone.state.radio.buttons[0].dfuAddress;
+  expect(start).toMatchObject({ deviceAddress: dfuAddress, filePath: `file://${pkg}` });
+  expect(phone.state.radio.commands).toContain('1f');
+  await expect
+    .poll(() => phone.state.radio.buttons[0].kelotag.version, { timeout: 10_000 })
+    .toBe('0.16');
+});
+
+test('an upgrade that fails on the button is tried again at its next advertisement and completes', async ({
+  phone,
+}) => {
+  test.setTimeout(120_000);
+  phone.state.dfuFailures = 1;
+  const popUp = await acceptUpdate(phone);
+  await expect(popUp).toHaveCount(0, { timeout: 40_000 });
+  const states = phone.runtime.callsOf('NordicDfu', 'startDFU');
+  expect(states).toHaveLength(2);
+  await expect
+    .poll(() => phone.state.radio.buttons[0].kelotag.version, { timeout: 10_000 })
+    .toBe('0.16');
+  await expect.poll(() => phone.state.keepAwake).toBe(false);
+});
