@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PhoneOptions } from './e2e/phone/fixtures';
@@ -26,8 +26,13 @@ process.env['E2E_DATA_DIR'] = dataDir;
 // Its own development server, with the phone build's signing pair, behind the
 // service's placeholder host.
 const phonePort = Number(process.env['E2E_PHONE_PORT'] ?? port + 80);
-const phoneDataDir =
-  process.env['E2E_PHONE_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'kelotag-phone-e2e-'));
+// A data directory made here goes when the run ends; one given by the caller stays.
+function phoneRunDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kelotag-phone-e2e-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+const phoneDataDir = process.env['E2E_PHONE_DATA_DIR'] ?? phoneRunDir();
 process.env['E2E_PHONE_DATA_DIR'] = phoneDataDir;
 process.env['E2E_PHONE_SERVER'] = `http://127.0.0.1:${phonePort}`;
 const phoneProjects = (['android', 'ios'] as const).map((platform) => ({

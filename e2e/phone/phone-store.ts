@@ -46,6 +46,8 @@ export interface ServerKelo {
   mainType: string;
   reminderOn?: boolean;
   created?: number | string;
+  /** The sound the service keeps, by file name in its data directory. */
+  soundFile?: string | null;
 }
 
 /**
@@ -54,23 +56,31 @@ export interface ServerKelo {
  * its pictures with the host it was asked under).
  */
 export function serverCaptures(email: string): Promise<ServerKelo[]> {
+  return devRoute<ServerKelo>(`/dev/kelos?email=${encodeURIComponent(email)}`);
+}
+
+export interface ServerReport {
+  metadata: Record<string, unknown>;
+  /** The uploaded log file, as the server stored it. */
+  log: string;
+}
+
+/** The bug reports the development server received, with their log files. */
+export function serverReports(): Promise<ServerReport[]> {
+  return devRoute<ServerReport>('/dev/reports');
+}
+
+function devRoute<T>(path: string): Promise<T[]> {
   const origin = new URL(phoneServerOrigin());
   return new Promise((resolve, reject) => {
     const req = request(
-      {
-        host: origin.hostname,
-        port: origin.port,
-        path: `/dev/kelos?email=${encodeURIComponent(email)}`,
-        headers: { Host: API_HOST },
-      },
+      { host: origin.hostname, port: origin.port, path, headers: { Host: API_HOST } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           try {
-            resolve(
-              (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { data: ServerKelo[] }).data,
-            );
+            resolve((JSON.parse(Buffer.concat(chunks).toString('utf8')) as { data: T[] }).data);
           } catch (err) {
             reject(err);
           }

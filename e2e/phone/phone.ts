@@ -132,6 +132,11 @@ export class Phone {
     this.state.onLocationChange?.();
   }
 
+  /** The console as the phone's system log shows it: Android's logcat, iOS's bridged console. */
+  systemLog(): string[] {
+    return this.platform === 'android' ? this.logcat : this.runtime.consoleLines;
+  }
+
   /** Calls of plugin methods that no script answers: the harness lacks them. */
   unscripted(): string[] {
     return [...this.runtime.unscripted];

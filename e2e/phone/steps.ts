@@ -37,20 +37,40 @@ export async function firstStart(phone: Phone): Promise<Page> {
   return phone.launch();
 }
 
-/** Sign-up by e-mail from the login page, then every permission granted on the permissions page. */
-export async function signUpAndGrant(phone: Phone, owner: Owner = newOwner()): Promise<Owner> {
+/**
+ * Sign-up by e-mail from the login page, then the permissions page: every
+ * permission granted, or all but those `left`, and "Skip" confirmed.
+ */
+export async function signUpAndGrant(
+  phone: Phone,
+  owner: Owner = newOwner(),
+  left: readonly (typeof PERMISSION_BUTTONS)[number][] = [],
+): Promise<Owner> {
   const page = phone.page;
   await signUpByEmail(page, owner, ENGLISH_SIGN_UP);
-  // The page goes on by itself once the fourth is granted.
-  for (const name of PERMISSION_BUTTONS) await page.getByRole('button', { name }).click();
+  for (const name of PERMISSION_BUTTONS) {
+    if (!left.includes(name)) await page.getByRole('button', { name }).click();
+  }
+  if (left.length > 0) {
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  }
+  // Once the fourth is granted the page goes on by itself.
   await expect(page.getByRole('button', { name: PERMISSION_BUTTONS[0] })).toHaveCount(0);
   return owner;
 }
 
+/** The firmware the service offers: a button running it is offered no update. */
+export const LATEST_FIRMWARE = '0.16';
+
 /** On the add-button page: "Connect my kelotag", a click on a new button, a name, "Ok". */
-export async function pairNewButton(phone: Phone, name = 'Keys'): Promise<RadioButton> {
+export async function pairNewButton(
+  phone: Phone,
+  name = 'Keys',
+  version = LATEST_FIRMWARE,
+): Promise<RadioButton> {
   const page = phone.page;
-  const button = phone.state.radio.addButton();
+  const button = phone.state.radio.addButton({ version });
   await page.getByRole('button', { name: 'Connect my kelotag' }).click();
   await expect(page.getByText('Click once on your Kelotag')).toBeVisible();
   // The owner clicks the button once: it advertises with service data until its capture is sent.
@@ -71,10 +91,11 @@ export async function skipTutorial(page: Page): Promise<void> {
 /** A new owner on the timeline with one paired button: the common start of the capture journeys. */
 export async function ownerWithButton(
   phone: Phone,
+  version = LATEST_FIRMWARE,
 ): Promise<{ owner: Owner; button: RadioButton }> {
   await firstStart(phone);
   const owner = await signUpAndGrant(phone);
-  const button = await pairNewButton(phone);
+  const button = await pairNewButton(phone, 'Keys', version);
   await skipTutorial(phone.page);
   return { owner, button };
 }

@@ -80,6 +80,7 @@ export class Radio {
   private readonly adapterListeners = new Set<(on: boolean) => void>();
   private readonly scans = new Set<(ad: Advertisement) => void>();
   private advertiser?: ReturnType<typeof setInterval>;
+  private watch?: { after: number; action: () => void };
   private readonly links = new Map<string, Link>();
   /** What the firmware upgrade installs. */
   firmwareToInstall = '0.16';
@@ -233,6 +234,11 @@ export class Radio {
     return link.button.kelotag.rssi();
   }
 
+  /** `action` runs once, as soon as `count` packets of the next transfer have reached the phone. */
+  afterPackets(count: number, action: () => void): void {
+    this.watch = { after: count, action };
+  }
+
   /** A gesture on a connected button goes out at once; a button gone out of range drops its link. */
   touched(button: RadioButton): void {
     for (const [address, link] of this.links) {
@@ -308,10 +314,16 @@ export class Radio {
         }
         link.queue = this.misdeliver(recording ?? transfer!.packets);
         link.sending = !recording;
+        link.sent = 0;
       }
       for (const packet of link.queue.splice(0, PACKETS_PER_TICK)) {
         link.onPacket(packet.slice());
         link.sent++;
+        if (this.watch && link.sent >= this.watch.after) {
+          const { action } = this.watch;
+          this.watch = undefined;
+          action();
+        }
         if (this.faults.dropAfter !== undefined && link.sent >= this.faults.dropAfter) {
           this.faults.dropAfter = undefined;
           return this.drop(address, link);

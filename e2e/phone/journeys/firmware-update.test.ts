@@ -12,7 +12,7 @@ import { ownerWithButton } from '../steps';
  */
 
 async function acceptUpdate(phone: Phone) {
-  const { owner } = await ownerWithButton(phone);
+  const { owner } = await ownerWithButton(phone, '0.15');
   await expect
     .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
     .toBe(1);

@@ -34,6 +34,7 @@ export interface PhonePlugins {
   app: ReturnType<typeof app>;
   network: ReturnType<typeof network>;
   keyboard: ReturnType<typeof keyboard>;
+  maps: ReturnType<typeof googleMaps>;
   all: NativePlugin[];
 }
 
@@ -44,10 +45,12 @@ export function makePlugins(
   const lifecycle = app(env);
   const net = network(env);
   const keys = keyboard(env);
+  const maps = googleMaps(env);
   return {
     app: lifecycle,
     network: net,
     keyboard: keys,
+    maps,
     all: [
       lifecycle,
       net,
@@ -77,7 +80,7 @@ export function makePlugins(
       facebookLogin(env),
       nordicDfu(env),
       audioRecorder(env),
-      googleMaps(env),
+      maps,
     ],
   };
 }
