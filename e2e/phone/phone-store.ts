@@ -24,16 +24,30 @@ export function plainStoreRows(phone: Phone): Array<{ key: string; value: string
   }
 }
 
-/** The pending captures kept in the plain store: one list under "preKelos", or one record each under its prefix. */
+/**
+ * The pending captures kept on the phone: one record each under "preKelos/"
+ * in the plain store with its sound in a file of its own, or, from an
+ * earlier version, one list under "preKelos" with the sound inline.
+ */
 export function keptCaptures(phone: Phone): Array<{ timestamp: number; dataLength: number }> {
   const out: Array<{ timestamp: number; dataLength: number }> = [];
+  const soundLength = (name: string) => {
+    for (const [path, bytes] of phone.state.files)
+      if (path.endsWith(`/${name}`)) return bytes.length;
+    return 0;
+  };
   for (const row of plainStoreRows(phone)) {
     if (!row.key.startsWith('preKelo')) continue;
     const value = JSON.parse(row.value) as unknown;
     const records = Array.isArray(value) ? value : [value];
-    for (const r of records as Array<{ timestamp: number; data?: unknown[] }>) {
+    for (const r of records as Array<{ timestamp: number; data?: unknown[]; soundFile?: string }>) {
       if (r && typeof r === 'object' && 'timestamp' in r) {
-        out.push({ timestamp: r.timestamp, dataLength: Array.isArray(r.data) ? r.data.length : 0 });
+        const dataLength = Array.isArray(r.data)
+          ? r.data.length
+          : r.soundFile
+            ? soundLength(r.soundFile)
+            : 0;
+        out.push({ timestamp: r.timestamp, dataLength });
       }
     }
   }

@@ -2,6 +2,7 @@ import { expect, Page } from '@playwright/test';
 import { ENGLISH_SIGN_UP, closeTutorial, signUpByEmail, unique } from '../support';
 import type { RadioButton } from './device/radio';
 import type { Phone } from './phone';
+import { serverCaptures } from './phone-store';
 
 /**
  * Steps of the phone journeys, as the owner lives them on the phone: the
@@ -98,6 +99,25 @@ export async function ownerWithButton(
   const button = await pairNewButton(phone, 'Keys', version);
   await skipTutorial(phone.page);
   return { owner, button };
+}
+
+/**
+ * The owner's first place on the service. The pairing click goes out at the
+ * button's first connection: the phone drops it when it reads as made before
+ * the button was paired, and keeps it as a place when the owner named the
+ * button within the half second that the capture's age in whole seconds
+ * cannot tell apart. When it was dropped, the owner clicks once more.
+ */
+export async function firstPlace(phone: Phone, owner: Owner, button: RadioButton): Promise<void> {
+  const published = async () => (await serverCaptures(owner.email)).length;
+  const settled = async () =>
+    (await published()) > 0 || phone.systemLog().some((l) => l.includes('Pairing click dropped'));
+  await expect.poll(settled, { timeout: 20_000 }).toBe(true);
+  if ((await published()) === 0) {
+    button.kelotag.click();
+    phone.state.radio.touched(button);
+  }
+  await expect.poll(published, { timeout: 20_000 }).toBe(1);
 }
 
 /** A 1×1 JPEG, what the camera hands over. */

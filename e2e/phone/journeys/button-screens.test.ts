@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
-import { phoneFile, serverCaptures, serverReports } from '../phone-store';
-import { ownerWithButton } from '../steps';
+import { phoneFile, serverReports } from '../phone-store';
+import { firstPlace, ownerWithButton } from '../steps';
 
 /**
  * The button screens and the account's tools on the phone build: the seeker
@@ -15,9 +15,7 @@ test('the seeker beeps the button and reads its signal strength until "burning";
 }) => {
   test.setTimeout(90_000);
   const { owner, button } = await ownerWithButton(phone);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  await firstPlace(phone, owner, button);
   button.kelotag.distance = 0.5;
   button.kelotag.sound = false;
   await phone.page.getByRole('button', { name: 'Tracker' }).click();
@@ -43,10 +41,8 @@ test("the settings page shows where the button was last seen, in the words of th
   phone,
 }) => {
   test.setTimeout(90_000);
-  const { owner } = await ownerWithButton(phone);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  const { owner, button } = await ownerWithButton(phone);
+  await firstPlace(phone, owner, button);
   // The page reads the button records as it comes up: the owner comes back to it from the
   // profile until the last-seen position, taken when the quiet button was heard, is there.
   await phone.page.getByRole('button', { name: 'Settings' }).click();

@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '../fixtures';
 import { serverCaptures } from '../phone-store';
-import { JPEG_PIXEL, ownerWithButton } from '../steps';
+import { firstPlace, JPEG_PIXEL, ownerWithButton } from '../steps';
 
 /**
  * A capture opened on the phone build: its address handed to the maps
  * application through the app launcher, its pages in the in-app browser, the
- * system's sharing sheet, a photo through the phone's action sheet and the
+ * system's sharing sheet, Android's back button, its memo played, a photo through the phone's action sheet and the
  * camera, the native map with its markers, and a memo recorded with the
  * phone's microphone from the centre button.
  */
@@ -16,12 +16,10 @@ test('a place: "Go!" hands its address to the maps application, "Further informa
   phone,
 }) => {
   test.setTimeout(90_000);
-  const { owner } = await ownerWithButton(phone);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  const { owner, button } = await ownerWithButton(phone);
+  await firstPlace(phone, owner, button);
   const [place] = await serverCaptures(owner.email);
-  await phone.page.getByRole('article').filter({ hasText: place.legend }).click();
+  await phone.page.getByRole('listitem').filter({ hasText: place.legend }).click();
 
   await phone.page.getByRole('button', { name: 'Go!' }).click();
   const destination = encodeURIComponent(place.legend.split(', ')[0]);
@@ -47,6 +45,13 @@ test('a place: "Go!" hands its address to the maps application, "Further informa
         title: undefined,
       },
     ]);
+
+  // Android's back button closes the panel; an iPhone has none, the panel's own "Back" does.
+  const panel = phone.page.locator('details-kelo');
+  if (phone.platform === 'android') expect(phone.back()).toBe(true);
+  else await panel.getByRole('button', { name: 'Back' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect(phone.page.getByRole('listitem').filter({ hasText: place.legend })).toBeVisible();
 });
 
 test('a photo taken with the camera through the photo sheet becomes the cover of a dictated capture; "Search with Google" looks up its words', async ({
@@ -54,20 +59,25 @@ test('a photo taken with the camera through the photo sheet becomes the cover of
 }) => {
   test.setTimeout(90_000);
   const { owner, button } = await ownerWithButton(phone);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  await firstPlace(phone, owner, button);
   button.kelotag.hold('Tickets for the opera');
   phone.state.radio.touched(button);
   await expect
     .poll(async () => (await serverCaptures(owner.email)).map((k) => k.legend), { timeout: 20_000 })
     .toContain('Tickets for the opera');
-  await phone.page.getByRole('article').filter({ hasText: 'Tickets for the opera' }).click();
+  await phone.page.getByRole('listitem').filter({ hasText: 'Tickets for the opera' }).click();
 
   await phone.page.getByRole('button', { name: 'Search with Google' }).click();
   await expect
     .poll(() => phone.state.browserPages)
     .toEqual(['https://www.google.com/search?q=Tickets%20for%20the%20opera']);
+
+  // The memo plays from the service in the web view's own audio element.
+  const soundAsked = phone.page.waitForRequest((r) => r.url().includes('/media/sounds/'));
+  await phone.page.getByRole('button', { name: 'Listen to memo' }).click();
+  expect(new URL((await soundAsked).url()).host).toBe('api.kelotag.invalid');
+  await expect(phone.page.getByRole('button', { name: 'Stop listening' })).toBeVisible();
+  await phone.page.getByRole('button', { name: 'Stop listening' }).click();
 
   phone.state.nextSheetChoice = 'Camera';
   await phone.page.getByRole('button', { name: 'Add a photo' }).click();
@@ -93,10 +103,8 @@ test("the native map shows the owner and the capture; a tap on the capture's mar
   phone,
 }) => {
   test.setTimeout(90_000);
-  const { owner } = await ownerWithButton(phone);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  const { owner, button } = await ownerWithButton(phone);
+  await firstPlace(phone, owner, button);
   const [place] = await serverCaptures(owner.email);
   await phone.page.getByRole('button', { name: 'Map' }).click();
   await expect(phone.page.getByRole('application', { name: 'Map' })).toBeVisible();
@@ -130,10 +138,8 @@ test("the native map shows the owner and the capture; a tap on the capture's mar
 
 test('a memo recorded with the centre button is published as a capture', async ({ phone }) => {
   test.setTimeout(90_000);
-  const { owner } = await ownerWithButton(phone);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  const { owner, button } = await ownerWithButton(phone);
+  await firstPlace(phone, owner, button);
   const centre = phone.page.getByRole('button', { name: 'Kelotag', exact: true });
   await centre.hover();
   await phone.page.mouse.down();

@@ -1,6 +1,13 @@
 import { expect, test } from '../fixtures';
 import { serverCaptures } from '../phone-store';
-import { firstStart, ownerWithButton, pairNewButton, signUpAndGrant, skipTutorial } from '../steps';
+import {
+  firstPlace,
+  firstStart,
+  ownerWithButton,
+  pairNewButton,
+  signUpAndGrant,
+  skipTutorial,
+} from '../steps';
 
 /**
  * The phone misbehaving under the phone build, each fault in the plugin's own
@@ -30,19 +37,15 @@ test('with Bluetooth off at the start the application asks for it (Android) or s
     phone.state.radio.setAdapter(true);
   }
   const owner = await signUpAndGrant(phone);
-  await pairNewButton(phone);
+  const button = await pairNewButton(phone);
   await skipTutorial(phone.page);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  await firstPlace(phone, owner, button);
 });
 
 test('notifications out of order and repeated still give the dictated words', async ({ phone }) => {
   test.setTimeout(90_000);
   const { owner, button } = await ownerWithButton(phone);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  await firstPlace(phone, owner, button);
   phone.state.radio.faults.outOfOrder = true;
   phone.state.radio.faults.twice = true;
   button.kelotag.hold('Call the plumber');
@@ -57,9 +60,7 @@ test('paused in the middle of a transfer and of its request, the capture is publ
 }) => {
   test.setTimeout(90_000);
   const { owner, button } = await ownerWithButton(phone);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  await firstPlace(phone, owner, button);
   const posts = () =>
     phone.runtime.callsOf('CapacitorHttp').filter((c) => c.options['method'] === 'POST');
   const before = posts().length;
@@ -102,9 +103,7 @@ test('with the calendar refused and the storage full, a dictated reminder is sti
   const owner = await signUpAndGrant(phone, undefined, ['Allow calendar access']);
   const button = await pairNewButton(phone);
   await skipTutorial(phone.page);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  await firstPlace(phone, owner, button);
   phone.state.freeBytes = 0;
   button.kelotag.hold('Dentist at 4pm');
   phone.state.radio.touched(button);

@@ -1,8 +1,7 @@
 import { directoryPath } from '../plugins/filesystem';
 import { expect, test } from '../fixtures';
 import type { Phone } from '../phone';
-import { serverCaptures } from '../phone-store';
-import { ownerWithButton } from '../steps';
+import { firstPlace, ownerWithButton } from '../steps';
 
 /**
  * A firmware update over the air on the phone build: the package downloaded
@@ -12,10 +11,8 @@ import { ownerWithButton } from '../steps';
  */
 
 async function acceptUpdate(phone: Phone) {
-  const { owner } = await ownerWithButton(phone, '0.15');
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  const { owner, button } = await ownerWithButton(phone, '0.15');
+  await firstPlace(phone, owner, button);
   const offer = phone.page.getByRole('alertdialog', { name: 'An update is available!' });
   await expect(offer).toBeVisible({ timeout: 20_000 });
   await offer.getByRole('button', { name: 'Proceed' }).click();

@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import { serverCaptures } from '../phone-store';
-import { ownerWithButton } from '../steps';
+import { firstPlace, ownerWithButton } from '../steps';
 
 /**
  * The button's other gestures on the phone build: a held voice memo with a
@@ -21,9 +21,7 @@ test('a dictated "Dentist at 4pm" becomes a 16:00 event in the application\'s ca
 }) => {
   test.setTimeout(90_000);
   const { owner, button } = await ownerWithButton(phone);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  await firstPlace(phone, owner, button);
 
   button.kelotag.hold('Dentist at 4pm');
   phone.state.radio.touched(button);
@@ -53,9 +51,7 @@ test('a four-second hold is recognised as music; a double click rings the phone 
 }) => {
   test.setTimeout(90_000);
   const { owner, button } = await ownerWithButton(phone);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  await firstPlace(phone, owner, button);
 
   button.kelotag.holdLong('music');
   phone.state.radio.touched(button);

@@ -1,12 +1,12 @@
 import { expect, test } from '../fixtures';
 import { keptCaptures, plainStoreRows, serverCaptures } from '../phone-store';
-import { ownerWithButton } from '../steps';
+import { firstPlace, ownerWithButton } from '../steps';
 
 /**
- * Twenty 64 KiB captures made without network are kept in the phone's SQLite
- * store, still read after a restart (Android reads rows through a 2 MB
- * cursor window, where a row too big fails the query) and each sent once
- * when the network returns.
+ * Twenty 64 KiB captures made without network are kept on the phone (their
+ * records in the SQLite store, which Android reads through a 2 MB cursor
+ * window where a row too big fails the query, and their sound in files),
+ * still read after a restart and each sent once when the network returns.
  */
 
 const CAPTURES = 20;
@@ -17,9 +17,7 @@ test('twenty 64 KiB captures kept offline are read back after a restart and sent
 }) => {
   test.setTimeout(240_000);
   const { owner, button } = await ownerWithButton(phone);
-  await expect
-    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
-    .toBe(1);
+  await firstPlace(phone, owner, button);
 
   phone.setNetwork(false);
   for (let i = 1; i <= CAPTURES; i++)
@@ -34,6 +32,8 @@ test('twenty 64 KiB captures kept offline are read back after a restart and sent
   );
   const biggest = Math.max(...plainStoreRows(phone).map((r) => Buffer.byteLength(r.value)));
   test.info().annotations.push({ type: 'largest stored row', description: `${biggest} bytes` });
+  // The rows stay far below the window: no capture's sound is a row.
+  expect(biggest).toBeLessThan(64 * 1024);
 
   await phone.restart();
   await expect(phone.page.getByRole('button', { name: 'Timeline' })).toBeVisible({

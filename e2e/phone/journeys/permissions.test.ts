@@ -43,7 +43,7 @@ test('a refusal: Android asks again until refused for good, iOS shows the denied
     .poll(() => phone.state.permissions.dialogs.filter((d) => d === 'calendar'))
     .toHaveLength(1);
   await calendar.click();
-  const denied = page.getByRole('alertdialog', { name: 'Autorisation refusée' });
+  const denied = page.getByRole('alertdialog', { name: 'Permission denied' });
   if (phone.platform === 'android') {
     // A second refusal is for good ("don't ask again"); only then the page shows the alert.
     await expect
