@@ -102,22 +102,22 @@ export async function ownerWithButton(
 }
 
 /**
- * The owner's first place on the service. The pairing click goes out at the
- * button's first connection: the phone drops it when it reads as made before
- * the button was paired, and keeps it as a place when the owner named the
- * button within the half second that the capture's age in whole seconds
- * cannot tell apart. When it was dropped, the owner clicks once more.
+ * The owner's first place on the service. The click that paired the button
+ * goes out at its first connection and makes no capture (the owner took a
+ * moment to name the button); the owner clicks once more.
  */
 export async function firstPlace(phone: Phone, owner: Owner, button: RadioButton): Promise<void> {
-  const published = async () => (await serverCaptures(owner.email)).length;
-  const settled = async () =>
-    (await published()) > 0 || phone.systemLog().some((l) => l.includes('Pairing click dropped'));
-  await expect.poll(settled, { timeout: 20_000 }).toBe(true);
-  if ((await published()) === 0) {
-    button.kelotag.click();
-    phone.state.radio.touched(button);
-  }
-  await expect.poll(published, { timeout: 20_000 }).toBe(1);
+  await expect
+    .poll(() => phone.systemLog().some((l) => l.includes('Pairing click dropped')), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  expect(await serverCaptures(owner.email)).toHaveLength(0);
+  button.kelotag.click();
+  phone.state.radio.touched(button);
+  await expect
+    .poll(async () => (await serverCaptures(owner.email)).length, { timeout: 20_000 })
+    .toBe(1);
 }
 
 /** A 1×1 JPEG, what the camera hands over. */
