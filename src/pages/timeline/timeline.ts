@@ -42,7 +42,7 @@ import { GLOBALIZATION } from '../../platform/globalization/globalization';
 import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
-import { BleService } from '../../services/ble/ble.service';
+import { CaptureLinkService } from '../../services/capture-link/capture-link.service';
 import { Logger } from '../../core/log/logger';
 import { NetworkService } from '../../services/network/network.service';
 import {
@@ -133,7 +133,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   fromCache = false;
 
   private readonly api = inject(ApiService);
-  private readonly ble = inject(BleService);
+  private readonly captureLink = inject(CaptureLinkService);
   private readonly queue = inject(PreKeloServiceProvider);
   private readonly network = inject(NetworkService);
   private readonly settings = inject(SettingsService);
@@ -213,9 +213,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   private startSteps(): void {
     if (this.started) return;
     this.started = true;
-    this.ble.setupBLE();
-    this.ble.scanKeloBle();
-    this.queue.setupPreKelo();
+    this.captureLink.start();
     this.subscriptions.push(
       this.queue.keloPublished$.subscribe((event: { json: Kelo }) => {
         const kelo = event.json as TimelineKelo;

@@ -1,0 +1,27 @@
+import { Injectable, inject } from '@angular/core';
+import { BleService } from '../ble/ble.service';
+import { PreKeloServiceProvider } from '../pre-kelo/pre-kelo.service';
+
+/**
+ * Starts the road of the owner's captures: the button link (its state watch
+ * and background scan) and the pending-capture queue.
+ */
+@Injectable({ providedIn: 'root' })
+export class CaptureLinkService {
+  private readonly ble = inject(BleService);
+  private readonly queue = inject(PreKeloServiceProvider);
+  private started = false;
+
+  /** Starts the link and the queue now; again restarts the scan (the queue sets up once). */
+  start(): void {
+    this.started = true;
+    this.ble.setupBLE();
+    void this.ble.scanKeloBle();
+    this.queue.setupPreKelo();
+  }
+
+  /** Starts them unless they already run. */
+  startOnce(): void {
+    if (!this.started) this.start();
+  }
+}
