@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { LOGGED_OUT_START, watchConsole } from './console-watch';
-import { closeTutorial, screenshotPath, unique } from './support';
+import { answerAlert, closeTutorial, screenshotPath, unique } from './support';
 import { FRENCH, grantAllPermissions, inSimulator, signUpByEmail } from './timeline-support';
 
 test.describe('application shell', () => {
@@ -82,7 +82,7 @@ test.describe('the tab bar', () => {
     await page.addLocatorHandler(offer, async () => {
       offers++;
       await page.screenshot({ path: screenshotPath(`firmware-offer-${offers}`) });
-      await offer.getByRole('button', { name: 'Annuler' }).click();
+      await answerAlert(offer, offer.getByRole('button', { name: 'Annuler' }));
     });
     const answerOffer = async () => {
       await page.waitForTimeout(1500);

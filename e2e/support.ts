@@ -254,3 +254,16 @@ export async function writeStored(page: Page, key: string, value: unknown): Prom
     { key, text: JSON.stringify(value) },
   );
 }
+
+/**
+ * Answers an alert that interrupts a journey with one of its buttons. The
+ * answer is given from the keyboard, because the open developer panel may lie
+ * over the alert and take a pointer tap; it is given again until the alert has
+ * gone, because a key pressed while the alert is still coming in is not taken.
+ */
+export async function answerAlert(alert: Locator, button: Locator): Promise<void> {
+  await expect(async () => {
+    await button.press('Enter');
+    await expect(alert).toBeHidden({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
+}

@@ -7,7 +7,7 @@ import {
   serverKelos,
   timeline,
 } from './timeline-support';
-import { screenshotPath, topScreen } from './support';
+import { answerAlert, screenshotPath, topScreen } from './support';
 
 // The timeline that opens at once and offline: the captures of the last
 // visit shown at a start without network, the captures kept on the phone
@@ -81,7 +81,7 @@ test('started offline after a first visit, the timeline shows the captures it sh
   // The phone's alert of a start without network is acknowledged whenever it shows.
   const noNetwork = page.getByRole('alertdialog', { name: 'No network' });
   await page.addLocatorHandler(noNetwork, () =>
-    noNetwork.getByRole('button', { name: 'OK' }).click(),
+    answerAlert(noNetwork, noNetwork.getByRole('button', { name: 'OK' })),
   );
   const email = await ownerOnTimeline(page);
   await click(page);

@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
-import { unique } from './support';
+import { answerAlert, unique } from './support';
 
 // Steps shared by the timeline's browser journeys: the developer panel of the
 // simulated phone, the sign-up of a new owner, and what the server holds.
@@ -180,6 +180,6 @@ export async function declineFirmwareUpdates(page: Page): Promise<void> {
     name: /^(An update is available!|Une mise à jour est disponible !)$/,
   });
   await page.addLocatorHandler(offer, () =>
-    offer.getByRole('button', { name: /^(Cancel|Annuler)$/ }).click(),
+    answerAlert(offer, offer.getByRole('button', { name: /^(Cancel|Annuler)$/ })),
   );
 }
