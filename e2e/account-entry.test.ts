@@ -462,16 +462,17 @@ test.describe('the sign-up and login forms', () => {
     console.expectNone();
   });
 
-  test('a logged-out first start shows the login page without showing the tab bar first', async ({
+  test('a logged-out first start shows the login page without showing the tab bar first or asking for captures', async ({
     page,
   }) => {
     const console = watchConsole(page, LOGGED_OUT_START);
-    // Every frame until the login page shows: was a tab bar on screen?
+    // Every frame until the login page shows: was a tab bar on screen, or the timeline built?
     await page.addInitScript(() => {
-      const seen = { navBar: false, frames: 0 };
+      const seen = { navBar: false, timeline: false, frames: 0 };
       (window as unknown as { seen: typeof seen }).seen = seen;
       const look = () => {
         seen.frames++;
+        if (document.querySelector('page-timeline')) seen.timeline = true;
         for (const bar of document.querySelectorAll('nav-bar')) {
           const box = bar.getBoundingClientRect();
           const shown = getComputedStyle(bar).visibility === 'visible' && box.height > 0;
@@ -481,10 +482,19 @@ test.describe('the sign-up and login forms', () => {
       };
       requestAnimationFrame(look);
     });
+    // Nothing is stored: no captures are asked for and no login is tried.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/kelos$|\/login$/.test(path)) asked.push(`${request.method()} ${path}`);
+    });
     await page.goto('/');
     await expect.poll(() => topScreen(page)).toBe('page-login');
     const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
-    expect(seen).toMatchObject({ navBar: false });
+    expect(seen).toMatchObject({ navBar: false, timeline: false });
+    await page.waitForTimeout(1000);
+    expect(asked).toEqual([]);
+    expect(await topScreen(page)).toBe('page-login');
     console.expectNone();
   });
 

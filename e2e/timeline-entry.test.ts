@@ -55,12 +55,25 @@ test('at a cold start with a stored session, the tutorial comes back until it is
   await expect(tutorial.getByRole('heading', { name: 'Tutorial' })).toBeInViewport();
 
   const sent = listings(page);
+  const logins: string[] = [];
+  const missing: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/login'))
+      logins.push(request.url());
+  });
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+  });
   await page.goto('/');
   await expect(tutorial.getByRole('heading', { name: 'Tutorial' })).toBeInViewport({
     timeout: 10_000,
   });
   await page.screenshot({ path: screenshotPath('tl-cold-start-tutorial') });
   expect(sent.some((path) => path.includes('/users//'))).toBe(false);
+  // The stored session is renewed once for the whole start, and nothing asked for is missing.
+  await expect.poll(() => sent.length).toBeGreaterThan(0);
+  expect(logins).toHaveLength(1);
+  expect(missing).toEqual([]);
 });
 
 test('a timeline left for Search stops asking the server that refuses its listing, and asked less and less often while shown', async ({

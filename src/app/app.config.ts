@@ -1,7 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideEnvironmentInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { I18nService } from '../services/i18n/i18n.service';
 import { HttpClient } from '@angular/common/http';
@@ -15,6 +19,8 @@ import { ApiService } from '../services/api/api.service';
 import { SIMULATION } from './simulation';
 import { VERSIONS_CHECK } from './start-sequence';
 import { provideLazyQueue } from './lazy-bindings';
+import { provideIonic } from './ionic';
+import { SessionStart } from './session-start';
 
 const runtime = decideRuntime(
   Capacitor.getPlatform(),
@@ -26,8 +32,10 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
+    // The stored login is read from the start of the set-up: the first screen depends on it.
+    provideEnvironmentInitializer(() => void inject(SessionStart)),
     // Keyboard assists on: the focused field is scrolled into view above the keyboard.
-    provideIonicAngular({
+    provideIonic({
       mode: runtime.platform === 'ios' ? 'ios' : 'md',
       scrollAssist: true,
       scrollPadding: true,

@@ -7,6 +7,7 @@ import { SCREEN_REGISTER, ScreenName } from './navigation/screens';
 import { OVERLAY_CONTROLLERS } from './overlays';
 import { prefetchWhenIdle } from './prefetch';
 import { ROOT_OVERLAYS } from './simulation-slot';
+import { SessionStart } from './session-start';
 import { StartSequence } from './start-sequence';
 
 /** The screens a start leads to: the login for a new visitor, then the permissions and the timeline. */
@@ -32,21 +33,34 @@ export class AppComponent implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly start = inject(StartSequence);
   private readonly screens = inject(SCREEN_REGISTER);
+  private readonly session = inject(SessionStart);
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
-    // In a browser the address may name another screen (a link, a reload): that one opens.
-    // Once the first screen is up, what the next screens need loads while idle.
-    void this.navigation.start(this.rootPage).finally(() => {
-      const shown = this.navigation.stack();
-      prefetchWhenIdle([
-        OVERLAY_CONTROLLERS.alerts,
-        OVERLAY_CONTROLLERS.loading,
-        ...NEXT_SCREENS.filter((name) => !shown.includes(name)).map(
-          (name) => this.screens[name].load,
-        ),
-      ]);
-    });
+    void this.showFirstScreen();
     void this.start.run();
+  }
+
+  /**
+   * The first screen follows what is stored (a new visitor goes straight to
+   * the login page); once it is up, what the next screens need loads while idle.
+   */
+  private async showFirstScreen(): Promise<void> {
+    // The login page comes while the store is read, which mostly waits on the disk.
+    void this.screens.LoginPage.load().catch(() => undefined);
+    performance.mark('begin');
+    const loginStored = await this.session.loginStored;
+    performance.mark('decided');
+    // In a browser the address may name another screen (a link, a reload): that one opens.
+    await this.navigation.start(this.rootPage, loginStored);
+    performance.mark('shown');
+    const shown = this.navigation.stack();
+    prefetchWhenIdle([
+      OVERLAY_CONTROLLERS.alerts,
+      OVERLAY_CONTROLLERS.loading,
+      ...NEXT_SCREENS.filter((name) => !shown.includes(name)).map(
+        (name) => this.screens[name].load,
+      ),
+    ]);
   }
 }

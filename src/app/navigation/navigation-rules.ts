@@ -35,3 +35,17 @@ export function wayBack(name: ScreenName): ScreenName | undefined {
   if (TAB_SCREENS.includes(name)) return undefined;
   return name === 'ProfilePage' ? 'SettingsPage' : 'TimelinePage';
 }
+
+/**
+ * The first screen of a run: the one the address names, else `home`. A
+ * visitor with no stored login has no captures to show: the login page opens
+ * at once in place of the timeline, instead of after the listing is refused.
+ */
+export function firstScreen(
+  linked: ScreenName | undefined,
+  home: ScreenName,
+  loginStored: boolean,
+): ScreenName {
+  const name = linked ?? home;
+  return !loginStored && name === 'TimelinePage' ? 'LoginPage' : name;
+}

@@ -168,11 +168,11 @@ describe('NavigationService', () => {
 });
 
 describe('NavigationService in a browser', () => {
-  async function browsing(segment = '', state: unknown = null) {
+  async function browsing(segment = '', state: unknown = null, loginStored = true) {
     const bar = new FakeAddressBar(segment, state);
     const { nav, view } = navigation(bar);
     nav.attach(view);
-    await nav.start('TimelinePage');
+    await nav.start('TimelinePage', loginStored);
     return { nav, view, bar };
   }
 
@@ -242,12 +242,17 @@ describe('NavigationService in a browser', () => {
   });
 
   it.each([
-    ['an address typed by hand', 'profile', null, ['ProfilePage']],
-    ['an unknown address', 'nowhere', null, ['TimelinePage']],
-    ['an entry kept for another screen', 'search', historyState(2, []), ['SearchPage']],
-  ])('at start, %s opens %s', async (_, segment, state, shown) => {
-    const { view } = await browsing(segment as string, state);
+    ['an address typed by hand', 'profile', null, true, ['ProfilePage']],
+    ['an unknown address', 'nowhere', null, true, ['TimelinePage']],
+    ['an entry kept for another screen', 'search', historyState(2, []), true, ['SearchPage']],
+    ['no address, without a stored login', '', null, false, ['LoginPage']],
+    ["the timeline's address, without a stored login", 'timeline', null, false, ['LoginPage']],
+    ['another screen, without a stored login', 'settings', null, false, ['SettingsPage']],
+  ])('at start, %s opens %s', async (_, segment, state, loginStored, shown) => {
+    const { view, bar } = await browsing(segment as string, state, loginStored as boolean);
     expect(view.names()).toEqual(shown);
+    // The screen shown owns the address: a reload opens it again.
+    expect(bar.segment()).toBe(SCREENS[(shown as ScreenName[])[0]].segment);
   });
 });
 

@@ -10,7 +10,7 @@ import {
   moveBetween,
   readHistoryState,
 } from './history';
-import { endsRoad, replacesAddress, wayBack } from './navigation-rules';
+import { endsRoad, firstScreen, replacesAddress, wayBack } from './navigation-rules';
 import { SCREEN_REGISTER, ScreenName, isScreenName, screenForSegment } from './screens';
 
 export type { NavParams } from './history';
@@ -74,12 +74,13 @@ export class NavigationService {
   /**
    * Shows the first screen: the one that the address names (a reload reopens
    * the screen shown, with the parameters it was opened with), else `home`.
-   * A screen reached by its address has nothing below it.
+   * A screen reached by its address has nothing below it. Without a stored
+   * login the timeline gives way to the login page.
    */
-  start(home: ScreenName): Promise<void> {
+  start(home: ScreenName, loginStored = true): Promise<void> {
     this.followBrowser();
     const linked = screenForSegment(this.addressBar?.segment() ?? '');
-    const name = linked ?? home;
+    const name = firstScreen(linked, home, loginStored);
     const kept = this.keptState();
     const top = kept?.stack[kept.stack.length - 1];
     this.historyIndex = kept?.index ?? 0;
