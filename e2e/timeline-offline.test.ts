@@ -146,7 +146,7 @@ for (const view of ['mosaic', 'list'] as const)
     await expect(waiting).toHaveCount(1);
     await expect(waiting).toContainText('Waiting to be sent: no network');
     // Today's section, at its time: above the earlier capture.
-    const today = timeline(page).getByRole('region', { name: 'Today', exact: true });
+    const today = timeline(page).getByRole('article', { name: 'Today', exact: true });
     await expect(today.locator('[data-kelo-id]').first()).toHaveAttribute(
       'data-waiting',
       'offline',

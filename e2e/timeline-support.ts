@@ -155,15 +155,85 @@ export async function serverKelos(
   return (await answer.json()).data as StoredKelo[];
 }
 
+/** In the page: the timeline's sections drawn now, each with its label and the ids of its published captures. */
+function drawnSections(): Array<[string, string[]]> {
+  const top = document.querySelector('ion-nav > page-timeline:last-child');
+  return Array.from(top?.querySelectorAll('section.day') ?? [], (section) => [
+    section.getAttribute('aria-label') ?? '',
+    Array.from(section.querySelectorAll('[data-kelo-id]:not([data-waiting])'), (card) =>
+      String(card.getAttribute('data-kelo-id')),
+    ),
+  ]);
+}
+
 /**
- * The ids of the published captures drawn on the timeline on top of the
- * navigation stack, in the order of the page (sections, then cards or rows);
- * captures still waiting on the phone are left out.
+ * What the owner has come across on the timeline so far: only the sections
+ * near the viewport are drawn, so each look adds the sections drawn now
+ * (a section drawn again replaces what was seen of it, with the cards it has
+ * now), in the order of the page.
  */
-export function idsOnScreen(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-nav > page-timeline:last-child [data-kelo-id]:not([data-waiting])')
-    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-kelo-id') ?? ''));
+export class ReachedCaptures {
+  private readonly sections = new Map<string, string[]>();
+  constructor(private readonly page: Page) {}
+
+  async look(): Promise<void> {
+    for (const [label, ids] of await this.page.evaluate(drawnSections))
+      this.sections.set(label, ids);
+  }
+
+  /** The published captures seen, section by section, in the order of the page. */
+  ids(): string[] {
+    return [...this.sections.values()].flat();
+  }
+
+  /** The labels of the sections seen, in the order of the page. */
+  labels(): string[] {
+    return [...this.sections.keys()];
+  }
+}
+
+/** In the page: the timeline's content scrolled to `offset` (or kept where it is); its offset, and whether it is at its end. */
+async function scrollTimeline(offset?: number): Promise<{ top: number; end: boolean }> {
+  const content = document.querySelector('ion-nav > page-timeline:last-child ion-content') as
+    (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+  if (!content) return { top: 0, end: true };
+  const scroller = await content.getScrollElement();
+  if (offset !== undefined) {
+    scroller.scrollTop = offset;
+    // The sections near the new place are drawn after the scroll event's frame.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  const top = scroller.scrollTop;
+  return { top, end: top + scroller.clientHeight >= scroller.scrollHeight - 2 };
+}
+
+/**
+ * The ids of the published captures the owner can reach on the timeline on
+ * top of the navigation stack, in the order of the page (sections, then cards
+ * or rows); captures still waiting on the phone are left out. Only what is
+ * near the viewport is drawn, so the timeline is scrolled through from top to
+ * bottom, half a screen at a time, and then back to where it was.
+ */
+export async function idsOnScreen(page: Page): Promise<string[]> {
+  const reached = new ReachedCaptures(page);
+  const { top: from } = await page.evaluate(scrollTimeline, undefined);
+  let at = await page.evaluate(scrollTimeline, 0);
+  await reached.look();
+  const step = (page.viewportSize()?.height ?? 800) / 2;
+  for (let moves = 0; !at.end && moves < 1000; moves++) {
+    at = await page.evaluate(scrollTimeline, at.top + step);
+    await reached.look();
+  }
+  await page.evaluate(scrollTimeline, from);
+  return reached.ids();
+}
+
+/** How many day sections the timeline on top of the navigation stack holds, drawn or not. */
+export async function sectionCount(page: Page): Promise<number> {
+  const first = page.locator('ion-nav > page-timeline:last-child section.day').first();
+  if ((await first.count()) === 0) return 0;
+  return Number(await first.getAttribute('aria-setsize'));
 }
 
 /** The timeline on top of the navigation stack. */

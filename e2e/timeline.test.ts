@@ -4,10 +4,12 @@ import {
   FRENCH,
   declineFirmwareUpdates,
   grantAllPermissions,
+  ReachedCaptures,
   idsOnScreen,
   inSimulator,
   openSimulator,
   ownerOnTimeline,
+  sectionCount,
   serverKelos,
   signUpByEmail,
   timeline,
@@ -29,7 +31,7 @@ const SHOTS = 'tl';
 
 /** The day section headed by this label. */
 function section(page: Page, label: string) {
-  return page.locator('page-timeline').getByRole('region', { name: label, exact: true });
+  return page.locator('page-timeline').getByRole('article', { name: label, exact: true });
 }
 
 test('the road of a capture: sign up, pair, tutorial, dictate, see it, announce it, remind it, edit it', async ({
@@ -222,22 +224,23 @@ for (const history of HISTORIES)
     const firstPageDays = new Set(stored.slice(0, 20).map((k) => dayOf(k.created))).size;
     if (history.buffered) expect(firstPageDays).toBeGreaterThan(3);
 
-    // Every change of the number of day sections on the timeline, and that
-    // number when each older page is asked for.
+    // Every change of the number of day sections on the timeline (drawn or
+    // not, as each section tells its place among them), and that number when
+    // each older page is asked for.
     await page.addInitScript(() => {
       const counts: number[] = [];
       (window as unknown as { sectionCounts: number[] }).sectionCounts = counts;
       new MutationObserver(() => {
         const top = document.querySelector('ion-nav > page-timeline:last-child');
-        const n = top ? top.querySelectorAll('section.day').length : 0;
+        const n = Number(top?.querySelector('section.day')?.getAttribute('aria-setsize') ?? 0);
         if (counts[counts.length - 1] !== n) counts.push(n);
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     const sections = timeline(page).locator('section.day');
     const olderPages: number[] = [];
     // Each older page is held back until the sections on screen are counted.
     await page.route(/\/kelos\?before=/, async (route) => {
-      olderPages.push(await sections.count());
+      olderPages.push(await sectionCount(page));
       await route.continue();
     });
 
@@ -249,12 +252,15 @@ for (const history of HISTORIES)
       await expect(timeline(page).locator('ion-item-sliding').first()).toBeVisible();
     }
     await page.mouse.move(195, 400);
-    const sectionsBeforeScrolling = await sections.count();
-    for (let step = 0; step < 300 && (await idsOnScreen(page)).length < stored.length; step++) {
+    const sectionsBeforeScrolling = await sectionCount(page);
+    const reached = new ReachedCaptures(page);
+    await reached.look();
+    for (let step = 0; step < 300 && reached.ids().length < stored.length; step++) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(30);
+      await reached.look();
     }
-    const shown = await idsOnScreen(page);
+    const shown = reached.ids();
     expect(new Set(shown).size).toBe(shown.length);
     expect([...shown].sort()).toEqual(stored.map((k) => String(k.id)).sort());
 
@@ -272,9 +278,7 @@ for (const history of HISTORIES)
     }
     expect(olderPages.length).toBeGreaterThanOrEqual(4);
     // Each day once, newest first.
-    const labels = await sections.evaluateAll((all) =>
-      all.map((s) => s.getAttribute('aria-label')),
-    );
+    const labels = reached.labels();
     expect(new Set(labels).size).toBe(labels.length);
     expect(labels).toHaveLength(new Set(stored.map((k) => dayOf(k.created))).size);
     await page.screenshot({
@@ -346,12 +350,8 @@ for (const texts of [ENGLISH, FRENCH]) {
       ).toBeVisible();
       const rows = timeline(page).locator('ion-item-sliding');
       await expect(rows.first()).toBeVisible();
+      expect(await idsOnScreen(page)).toHaveLength(13);
       await page.mouse.move(195, 400);
-      for (let step = 0; step < 20 && (await rows.count()) < 13; step++) {
-        await page.mouse.wheel(0, 400);
-        await page.waitForTimeout(100);
-      }
-      await expect(rows).toHaveCount(13);
       await page.mouse.wheel(0, -20_000);
       await expect(rows.first()).toBeInViewport();
       await page.waitForLoadState('networkidle');
@@ -376,8 +376,10 @@ for (const texts of [ENGLISH, FRENCH]) {
       );
       await remove.click();
       expect((await deleted).ok()).toBe(true);
-      await expect(rows).toHaveCount(12);
-      expect(await idsOnScreen(page)).not.toContain(id);
+      await expect(timeline(page).locator(`[data-kelo-id="${id}"]`)).toHaveCount(0);
+      const left = await idsOnScreen(page);
+      expect(left).toHaveLength(12);
+      expect(left).not.toContain(id);
 
       // Further down the list: music, broadcasts and photos.
       await page.mouse.move(195, 400);
@@ -385,7 +387,8 @@ for (const texts of [ENGLISH, FRENCH]) {
       await page.waitForTimeout(300);
       await shot('list-further');
       await timeline(page).getByRole('button', { name: texts.list }).click();
-      await expect(cards).toHaveCount(12);
+      await expect(cards.first()).toBeVisible();
+      expect(await idsOnScreen(page)).toHaveLength(12);
       await expect(
         timeline(page).getByRole('button', { name: texts.list, pressed: false }),
       ).toBeVisible();

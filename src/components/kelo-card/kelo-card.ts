@@ -1,4 +1,11 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  inject,
+} from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Kelo } from '../../services/api/kelo';
 import {
@@ -16,13 +23,15 @@ import {
  * One card of a capture mosaic (timeline, search, map list): the picture of
  * its kind, the tags and time, the lines of its kind, the legend and the
  * address. In delete mode it wobbles and shows the delete cross, whose tap
- * is reported through `remove`.
+ * is reported through `remove`. Drawn again only when one of its inputs
+ * changes: a capture changed is a new record.
  */
 @Component({
   selector: 'article[keloCard]',
   imports: [TranslatePipe],
   templateUrl: './kelo-card.html',
   styleUrl: './kelo-card.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'card',
     '[class.wobble]': 'deleting && !waiting',
@@ -59,13 +68,24 @@ export class KeloCardComponent {
     return timeOfDay(this.kelo.created);
   }
 
-  /** What a screen reader says of the card: its kind, its time and its legend. */
+  /**
+   * What a screen reader says of the card: its kind, its time and its legend.
+   * Read again only for a new capture or language, since the screen asks on
+   * every check of its cards.
+   */
   get label(): string {
+    const language = this.translate.getCurrentLang();
+    const said = this.said;
+    if (said?.kelo === this.kelo && said.language === language) return said.label;
     const key = `A11Y.kind-${this.kelo.mainType}`;
     const found = this.translate.instant(key);
     const kind = found === key ? '' : found; // a kind without a name is left unsaid
-    return [kind, this.time, this.kelo.legend].filter(Boolean).join(', ');
+    const label = [kind, this.time, this.kelo.legend].filter(Boolean).join(', ');
+    // Kept once the catalogue has named the kind; asked again until then.
+    if (kind !== '') this.said = { kelo: this.kelo, language, label };
+    return label;
   }
+  private said?: { kelo: Kelo; language: string | null; label: string };
 
   get address(): boolean {
     return showsAddress(this.kelo);

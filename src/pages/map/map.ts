@@ -236,8 +236,12 @@ export class MapPage implements OnInit, OnDestroy {
     if (
       event?.message === 'closeDetailedKelo' ||
       event?.message === 'closeDetailedKeloAndRefreshPhoto'
-    )
+    ) {
+      // The panel changed the capture in place: a new record, so that its card is drawn again.
+      const open = this.selectedKelo;
+      if (open && this.kelos) this.kelos = this.kelos.map((k) => (k === open ? { ...k } : k));
       this.selectedKelo = undefined;
+    }
   }
 
   backClicked(): void {

@@ -188,6 +188,8 @@ export class SearchPage implements OnInit {
             () => undefined,
             (err) => this.logger.error('error updating tags', err),
           );
+          // The panel changed the capture in place: a new record, so that its card is drawn again.
+          this.keloList = this.keloList.map((k) => (k.id === open.id ? { ...k } : k));
         }
         this.selectedKelo = undefined;
         break;

@@ -286,12 +286,37 @@ describe('TimelinePage', () => {
     if (tuto !== undefined) expect(t.page.showTuto).toBe(tuto);
   });
 
+  it('draws a card again with what the panel changed in its capture, and sends its tags', async () => {
+    const t = setup();
+    await started(t, [kelo('a', 23), kelo('b', 23, 11)]);
+    const [opened, other] = t.page.kelosByDate[0].keloList;
+    t.page.openKelo(new Event('click'), opened);
+    // The panel edits the capture it was given in place.
+    opened.legend = 'Bread';
+    opened.tags = ['shop'];
+    t.page.onNotify({ message: 'closeDetailedKelo' });
+    const [card, untouched] = t.page.kelosByDate[0].keloList;
+    expect(card).not.toBe(opened);
+    expect(card).toMatchObject({ id: 'a', legend: 'Bread', tags: ['shop'], break: opened.break });
+    expect(untouched).toBe(other);
+    expect(t.api.updateKeloTags).toHaveBeenCalledWith(
+      ['shop'],
+      'a',
+      expect.any(Function),
+      expect.any(Function),
+    );
+  });
+
   it('turns a card into a photo card when the panel closes with a new picture, and stores the tutorial as seen', async () => {
     const t = setup();
     await started(t, [kelo('a', 23)]);
-    t.page.openKelo(new Event('click'), t.page.kelosByDate[0].keloList[0]);
+    const opened = t.page.kelosByDate[0].keloList[0];
+    t.page.openKelo(new Event('click'), opened);
     t.page.onNotify({ message: 'closeDetailedKeloAndRefreshPhoto', value: 'new.jpg' });
     const card = t.page.kelosByDate[0].keloList[0] as TimelineKelo;
+    // A new record: a card is drawn again only when its input changes.
+    expect(card).not.toBe(opened);
+    expect(opened.mainType).toBe('note');
     expect(card.mainType).toBe('photo');
     expect(card.photo).toEqual({ preview_url: 'new.jpg' });
     expect(t.page.selectedKelo).toBeUndefined();

@@ -5,9 +5,12 @@ import {
   Input,
   OnDestroy,
   OnInit,
+  NgZone,
   ViewChild,
+  computed,
   effect,
   inject,
+  signal,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { DetailsKeloComponent } from '../../components/details-kelo/details-kelo';
+import { HeightWatchDirective } from '../../components/height-watch/height-watch';
 import {
   cardTags,
   musicLogos,
@@ -51,6 +55,7 @@ import {
   WaitingReason,
 } from '../../services/pre-kelo/pre-kelo.service';
 import { LatestLoad, TimelineLoader } from '../../services/timeline/timeline-loader.service';
+import { CACHE_LIMIT } from '../../services/timeline/timeline-cache';
 import { SettingsService } from '../../services/settings/settings.service';
 import { TRANSLATOR } from '../../core/ui';
 import { formatDate as dayLabel } from '../../shared/day-label';
@@ -66,6 +71,7 @@ import {
   sameDay,
 } from '../../shared/day-sections';
 import { LoadedIds, groupByDay, insertPublished, waitingCard } from './timeline-sections';
+import { NO_WINDOW, SectionWindow, estimatedHeight, sameWindow, windowOf } from './section-window';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
 
 /**
@@ -109,6 +115,7 @@ export const ROWS_STEP = 10;
     IonItemOption,
     LongPressDirective,
     ScrollWatchDirective,
+    HeightWatchDirective,
     KeloCardComponent,
     NavBarComponent,
     TutorialComponent,
@@ -121,16 +128,67 @@ export class TimelinePage implements OnInit, OnDestroy {
   @Input() navParams: Record<string, unknown> = {};
   @ViewChild(IonContent) content?: IonContent;
 
-  kelosByDate: Section[] = [];
-  buffer: Section[] = [];
-  kelosLoaded = false;
-  showMosaic = true;
-  selectedKelo?: TimelineKelo;
-  showTuto = false;
-  deleting = false;
-  locale = 'fr_FR';
+  // What the view shows is held in signals, so that the page is drawn again
+  // exactly when one of them changes.
+  private readonly state = {
+    kelosByDate: signal<Section[]>([]),
+    kelosLoaded: signal(false),
+    showMosaic: signal(true),
+    selectedKelo: signal<TimelineKelo | undefined>(undefined),
+    showTuto: signal(false),
+    deleting: signal(false),
+    fromCache: signal(false),
+    online: signal(true),
+  };
+
+  /** The sections on screen (drawn when near the viewport). */
+  get kelosByDate(): Section[] {
+    return this.state.kelosByDate();
+  }
+  set kelosByDate(sections: Section[]) {
+    this.state.kelosByDate.set(sections);
+    this.placeWindow();
+  }
+  get kelosLoaded(): boolean {
+    return this.state.kelosLoaded();
+  }
+  set kelosLoaded(loaded: boolean) {
+    this.state.kelosLoaded.set(loaded);
+  }
+  get showMosaic(): boolean {
+    return this.state.showMosaic();
+  }
+  set showMosaic(mosaic: boolean) {
+    this.state.showMosaic.set(mosaic);
+  }
+  get selectedKelo(): TimelineKelo | undefined {
+    return this.state.selectedKelo();
+  }
+  set selectedKelo(kelo: TimelineKelo | undefined) {
+    this.state.selectedKelo.set(kelo);
+  }
+  get showTuto(): boolean {
+    return this.state.showTuto();
+  }
+  set showTuto(shown: boolean) {
+    this.state.showTuto.set(shown);
+  }
+  get deleting(): boolean {
+    return this.state.deleting();
+  }
+  set deleting(on: boolean) {
+    this.state.deleting.set(on);
+  }
   /** What is on screen came from the phone's copy of the last visit, not from the server yet. */
-  fromCache = false;
+  get fromCache(): boolean {
+    return this.state.fromCache();
+  }
+  set fromCache(cached: boolean) {
+    this.state.fromCache.set(cached);
+  }
+
+  buffer: Section[] = [];
+  locale = 'fr_FR';
 
   private readonly api = inject(ApiService);
   private readonly captureLink = inject(CaptureLinkService);
@@ -145,6 +203,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly loader = inject(TimelineLoader);
+  private readonly zone = inject(NgZone);
   /** The first-page load under way; a new one or the page's end cancels it. */
   private latest?: LatestLoad;
   /** The ids of every capture loaded (on screen and in the buffer), kept up to date with each change. */
@@ -152,6 +211,8 @@ export class TimelinePage implements OnInit, OnDestroy {
   /** The captures kept by the queue as drawn here, by capture time. */
   private waitingShown = new Map<number, Kelo['id']>();
   private waitingNow: readonly WaitingCapture[] = [];
+  /** The captures last kept for the next start. */
+  private remembered: readonly Kelo[] = [];
 
   readonly defaultPlacePicture = inject(BUILD_CONFIG).DEFAULT_PLACE_PICTURE_URL;
   private labels = { today: 'today', yesterday: 'Yesterday' };
@@ -164,7 +225,20 @@ export class TimelinePage implements OnInit, OnDestroy {
   private fillPending = false;
   private destroyed = false;
   /** Rows drawn per day (by `dayKey`); a day not listed has `ROWS_STEP`. */
-  private readonly rows = new Map<string, number>();
+  private readonly rows = signal(new Map<string, number>());
+  /** The sections drawn; the others are stood in for by spacers of their heights. */
+  private readonly range = signal<SectionWindow>(NO_WINDOW, { equal: sameWindow });
+  readonly window = this.range.asReadonly();
+  readonly drawnSections = computed(() => {
+    const { first, last } = this.range();
+    return this.state.kelosByDate().slice(first, last + 1);
+  });
+  private readonly dayKeys = new WeakMap<Section, string>();
+  /** Section heights as last drawn, by `heightKey`. */
+  private readonly heights = new Map<string, number>();
+  /** The content's scroll offset at the last scroll event, and where the first section starts in it. */
+  private scrollTop = 0;
+  private sectionsTop = 0;
   private readonly drawnColumns = new WeakMap<
     readonly TimelineKelo[],
     { rows: number; columns: TimelineKelo[][] }
@@ -232,6 +306,7 @@ export class TimelinePage implements OnInit, OnDestroy {
         this.remember();
       }),
       this.network.statuschanged.subscribe((event) => {
+        this.state.online.set(event.status);
         if (event.status) this.getLastKelos();
       }),
     );
@@ -243,13 +318,14 @@ export class TimelinePage implements OnInit, OnDestroy {
   private async showCached(): Promise<void> {
     const kept = await this.loader.cached();
     if (this.destroyed || this.kelosLoaded || kept.length === 0) return;
+    this.state.online.set(this.network.isNetworkAvailable());
     this.fromCache = true;
     this.setFirstPage(kept as TimelineKelo[]);
   }
 
   /** The note over cached captures while there is no network. */
   get offlineNote(): boolean {
-    return this.fromCache && !this.network.isNetworkAvailable();
+    return this.fromCache && !this.state.online();
   }
 
   private async entrySteps(): Promise<void> {
@@ -300,12 +376,19 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.fillScreen();
   }
 
-  /** Keeps what is loaded for the next start. */
+  /** Keeps the newest of what is loaded for the next start: the newest days, enough to fill the kept record. */
   private remember(): void {
-    const all: Kelo[] = [];
-    for (const section of [...this.kelosByDate, ...this.buffer])
-      for (const k of section.keloList) if (!(k as TimelineKelo).waiting) all.push(k);
-    this.loader.remember(all);
+    const newest: Kelo[] = [];
+    for (const sections of [this.kelosByDate, this.buffer])
+      for (const section of sections) {
+        if (newest.length >= CACHE_LIMIT) break;
+        for (const k of section.keloList) if (!k.waiting) newest.push(k);
+      }
+    // An older page far down the list leaves the newest days as they were: nothing to write.
+    const kept = this.remembered;
+    if (kept.length === newest.length && newest.every((k, i) => k === kept[i])) return;
+    this.remembered = newest;
+    this.loader.remember(newest);
   }
 
   doRefresh(event: RefresherCustomEvent): void {
@@ -455,8 +538,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   private fillScreen(): void {
     if (this.fillPending) return;
     this.fillPending = true;
-    // After the next frame: until then a new section far from the viewport
-    // may still count at its placeholder height (content-visibility).
+    // After the next frame: until then a new section is not laid out yet.
     const nextFrame =
       globalThis.requestAnimationFrame ?? ((step: () => void) => setTimeout(step, 16));
     nextFrame(() =>
@@ -576,12 +658,17 @@ export class TimelinePage implements OnInit, OnDestroy {
   }
 
   private rowsOf(section: Section): number {
-    return this.rows.get(this.dayKey(section)) ?? ROWS_STEP;
+    return this.rows().get(this.dayKey(section)) ?? ROWS_STEP;
   }
 
   /** The local calendar day of a section, which names it for the view (labels may repeat, "today" after midnight). */
   dayKey(section: Section): string {
-    return new Date(createdAt(section.keloList[0])).toDateString();
+    let key = this.dayKeys.get(section);
+    if (key === undefined) {
+      key = new Date(createdAt(section.keloList[0])).toDateString();
+      this.dayKeys.set(section, key);
+    }
+    return key;
   }
 
   /** Every capture of the day is drawn. */
@@ -592,7 +679,9 @@ export class TimelinePage implements OnInit, OnDestroy {
   }
 
   private drawMore(section: Section): void {
-    this.rows.set(this.dayKey(section), this.rowsOf(section) + ROWS_STEP);
+    const rows = new Map(this.rows());
+    rows.set(this.dayKey(section), this.rowsOf(section) + ROWS_STEP);
+    this.rows.set(rows);
   }
 
   /**
@@ -604,7 +693,9 @@ export class TimelinePage implements OnInit, OnDestroy {
     const content = host.querySelector('ion-content');
     if (!content) return [];
     const contentTop = content.getBoundingClientRect().top;
-    return this.kelosByDate.filter((section, i) => {
+    const { first } = this.range();
+    return this.drawnSections().filter((section, drawn) => {
+      const i = first + drawn;
       if (this.drawnWhole(section)) return false;
       const marker = host.querySelector<HTMLElement>(`#wrapper-${i}`);
       if (!marker) return false;
@@ -626,17 +717,71 @@ export class TimelinePage implements OnInit, OnDestroy {
    */
   readonly scrollHandler = (scrollTop: number): (() => void) | undefined => {
     if (this.kelosByDate.length === 0) return undefined;
+    this.scrollTop = scrollTop;
+    this.measureSectionsTop(scrollTop);
+    const moved = !sameWindow(this.windowNow(), this.range());
     const near = this.daysToDrawFurther(scrollTop);
     const last = () => this.kelosByDate[this.kelosByDate.length - 1];
     const reveal =
       this.buffer.length > 0 &&
       (near.includes(last()) || this.drawnWhole(last())) &&
       this.lastSectionInView(scrollTop);
-    if (near.length === 0 && !reveal) return undefined;
+    if (near.length === 0 && !reveal && !moved) return undefined;
     return () => {
+      this.placeWindow();
       near.forEach((section) => this.drawMore(section));
       if (reveal && this.drawnWhole(last())) this.revealNext();
     };
+  };
+
+  // --- The sections drawn ----------------------------------------------------
+
+  /** The sections near the viewport at the last scroll offset, with the heights they were drawn at (or a guess). */
+  private windowNow(): SectionWindow {
+    const viewport = globalThis.innerHeight ?? 844;
+    const heights = this.kelosByDate.map((section) => this.heightOf(section));
+    return windowOf(heights, this.scrollTop - this.sectionsTop, viewport, viewport);
+  }
+
+  /** Draws the sections near the viewport; nothing changes on screen when they are those drawn already. */
+  private placeWindow(): void {
+    this.range.set(this.windowNow());
+  }
+
+  private measureSectionsTop(scrollTop: number): void {
+    const list = this.host.querySelector<HTMLElement>('.sections');
+    const content = this.host.querySelector('ion-content');
+    if (!list || !content) return;
+    this.sectionsTop =
+      list.getBoundingClientRect().top - content.getBoundingClientRect().top + scrollTop;
+  }
+
+  /** A section's height in the current view: as last drawn, else guessed from its rows. */
+  private heightOf(section: Section): number {
+    const known = this.heights.get(this.heightKey(section));
+    if (known !== undefined) return known;
+    const rows = this.showMosaic
+      ? Math.max(
+          ...mosaicColumns(section.keloList).map((c) => Math.min(c.length, this.rowsOf(section))),
+        )
+      : Math.min(section.keloList.length, this.rowsOf(section));
+    return estimatedHeight({
+      showMosaic: this.showMosaic,
+      width: globalThis.innerWidth ?? 390,
+      rows,
+    });
+  }
+
+  /** Names a section's height: its day, in one view. */
+  heightKey(section: Section): string {
+    return (this.showMosaic ? 'mosaic ' : 'list ') + this.dayKey(section);
+  }
+
+  /** A drawn section's height changed (outside Angular): kept, and the window follows when it must. */
+  readonly sectionMeasured = (key: string, height: number): void => {
+    if (this.heights.get(key) === height) return;
+    this.heights.set(key, height);
+    if (!sameWindow(this.windowNow(), this.range())) this.zone.run(() => this.placeWindow());
   };
 
   /**
@@ -666,13 +811,15 @@ export class TimelinePage implements OnInit, OnDestroy {
     switch (event?.message) {
       case 'closeDetailedKelo': {
         const kelo = this.selectedKelo;
-        if (kelo)
+        if (kelo) {
           this.api.updateKeloTags(
             kelo.tags ?? [],
             kelo.id,
             () => undefined,
             (err: unknown) => this.logger.error('error updating tags', err),
           );
+          this.redrawCard(kelo.id);
+        }
         this.selectedKelo = undefined;
         break;
       }
@@ -680,11 +827,13 @@ export class TimelinePage implements OnInit, OnDestroy {
         const kelo = this.selectedKelo;
         if (kelo) {
           const [i, j] = this.keloInList(kelo.id);
-          if (i !== -1) {
-            const target = this.kelosByDate[i].keloList[j];
-            target.mainType = 'photo';
-            target.photo = { preview_url: String(event.value) };
-          }
+          // A new record, so that its card is drawn again as a photo card.
+          if (i !== -1)
+            this.replaceAt(i, j, {
+              ...this.kelosByDate[i].keloList[j],
+              mainType: 'photo',
+              photo: { preview_url: String(event.value) },
+            });
         }
         this.selectedKelo = undefined;
         break;
@@ -695,6 +844,12 @@ export class TimelinePage implements OnInit, OnDestroy {
         void this.settings.setTutoState(true).catch(() => undefined);
         break;
     }
+  }
+
+  /** The panel changes its capture in place (legend, tags, reminder): a new record, so that its card is drawn again. */
+  private redrawCard(id: Kelo['id']): void {
+    const [i, j] = this.keloInList(id);
+    if (i !== -1) this.replaceAt(i, j, { ...this.kelosByDate[i].keloList[j] });
   }
 
   keloInList(id: Kelo['id']): [number, number] {
