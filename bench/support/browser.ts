@@ -114,6 +114,12 @@ export async function signedInContext(
       timeout: 30_000,
     },
   );
+  // The stored values are written once the application no longer runs, in a page of the
+  // same origin that does not start it: its own first writes (an empty button list) cannot
+  // land after them.
+  await page.close();
+  const store = await context.newPage();
+  await store.goto(origin + '/assets/i18n/fr.json');
   const button = {
     id: 'bench-button',
     address: 'bench-button',
@@ -122,10 +128,10 @@ export async function signedInContext(
     batteryLvl: 100,
     version: '0.16',
   };
-  await writeStored(page, 'devices', [button.id]);
-  await writeStored(page, 'devices/' + button.id, button);
-  await writeStored(page, 'hasSeenTuto', true);
-  await page.close();
+  await writeStored(store, 'devices', [button.id]);
+  await writeStored(store, 'devices/' + button.id, button);
+  await writeStored(store, 'hasSeenTuto', true);
+  await store.close();
   return context;
 }
 

@@ -48,12 +48,9 @@ export class AppComponent implements AfterViewInit {
   private async showFirstScreen(): Promise<void> {
     // The login page comes while the store is read, which mostly waits on the disk.
     void this.screens.LoginPage.load().catch(() => undefined);
-    performance.mark('begin');
     const loginStored = await this.session.loginStored;
-    performance.mark('decided');
     // In a browser the address may name another screen (a link, a reload): that one opens.
     await this.navigation.start(this.rootPage, loginStored);
-    performance.mark('shown');
     const shown = this.navigation.stack();
     prefetchWhenIdle([
       OVERLAY_CONTROLLERS.alerts,
