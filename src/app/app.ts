@@ -7,6 +7,7 @@ import { SCREEN_REGISTER, ScreenName } from './navigation/screens';
 import { OVERLAY_CONTROLLERS } from './overlays';
 import { prefetchWhenIdle } from './prefetch';
 import { ROOT_OVERLAYS } from './simulation-slot';
+import { TimelineLoader } from '../services/timeline/timeline-loader.service';
 import { SessionStart } from './session-start';
 import { StartSequence } from './start-sequence';
 
@@ -34,6 +35,7 @@ export class AppComponent implements AfterViewInit {
   private readonly start = inject(StartSequence);
   private readonly screens = inject(SCREEN_REGISTER);
   private readonly session = inject(SessionStart);
+  private readonly timeline = inject(TimelineLoader);
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
@@ -49,6 +51,8 @@ export class AppComponent implements AfterViewInit {
     // The login page comes while the store is read, which mostly waits on the disk.
     void this.screens.LoginPage.load().catch(() => undefined);
     const loginStored = await this.session.loginStored;
+    // The owner's captures kept from the last visit are read while the timeline loads.
+    if (loginStored) this.timeline.readCachedAhead();
     // In a browser the address may name another screen (a link, a reload): that one opens.
     await this.navigation.start(this.rootPage, loginStored);
     const shown = this.navigation.stack();

@@ -195,6 +195,27 @@ describe('the kept timeline', () => {
     expect(await w.loader.cached()).toEqual([]);
   });
 
+  it('read ahead at start, is handed to the first timeline once; an ended session drops it', async () => {
+    const w = world({ renewMs: 0 });
+    w.api.logIn('marie');
+    w.loader.remember([kelo(1, 1000)]);
+    await vi.advanceTimersByTimeAsync(0);
+    w.api.logIn(undefined as unknown as string);
+    w.loader.readCachedAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    w.api.logIn('marie');
+    w.loader.remember([kelo(2, 2000)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await w.loader.cached()).map((k) => k.id)).toEqual([1]);
+    expect((await w.loader.cached()).map((k) => k.id)).toEqual([2]);
+
+    w.loader.readCachedAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    w.api.logOut();
+    w.api.logIn('paul');
+    expect(await w.loader.cached()).toEqual([]);
+  });
+
   it('an unreadable kept value gives nothing and is logged, never a failure', async () => {
     const w = world({ renewMs: 0 });
     w.api.logIn('marie');

@@ -39,8 +39,21 @@ export class TimelineLoader {
   /** Cache writes and removals apply one after another, the last one winning. */
   private readonly serial = new SerialQueue();
 
+  /** The kept captures read ahead at start, for the first timeline that asks. */
+  private readAhead?: Promise<Kelo[]>;
+
   constructor() {
     this.api.loggedOut$.subscribe(() => this.forget());
+  }
+
+  /**
+   * Starts reading the kept captures now, while the timeline's screen is
+   * still loading (a start with a stored login), so that they show as soon
+   * as it is built. The next `cached()` takes this read; an ended session
+   * drops it.
+   */
+  readCachedAhead(): void {
+    this.readAhead ??= this.readCached();
   }
 
   /**
@@ -100,7 +113,13 @@ export class TimelineLoader {
    * logged in, or while the session is not renewed yet, those of the owner
    * who never logged out. Nothing when none are kept or they cannot be read.
    */
-  async cached(): Promise<Kelo[]> {
+  cached(): Promise<Kelo[]> {
+    const early = this.readAhead;
+    this.readAhead = undefined;
+    return early ?? this.readCached();
+  }
+
+  private async readCached(): Promise<Kelo[]> {
     try {
       const owner = this.api.isLoggedIn() ? this.api.getLoggedUsername() : undefined;
       if (owner === undefined) {
@@ -126,6 +145,7 @@ export class TimelineLoader {
 
   /** Forgets the kept captures (the session ended). */
   forget(): void {
+    this.readAhead = undefined;
     void this.serial
       .run(CACHE_KEY, () => this.plain.remove(CACHE_KEY))
       .catch((error) => this.logger.log('error forgetting the kept timeline', error));
