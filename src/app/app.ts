@@ -2,6 +2,7 @@ import { NgComponentOutlet } from '@angular/common';
 import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { nextScreens } from './navigation/navigation-rules';
 import { NavigationService } from './navigation/navigation.service';
 import { SCREEN_REGISTER, ScreenName } from './navigation/screens';
 import { OVERLAY_CONTROLLERS } from './overlays';
@@ -10,9 +11,6 @@ import { ROOT_OVERLAYS } from './simulation-slot';
 import { TimelineLoader } from '../services/timeline/timeline-loader.service';
 import { SessionStart } from './session-start';
 import { StartSequence } from './start-sequence';
-
-/** The screens a start leads to: the login for a new visitor, then the permissions and the timeline. */
-const NEXT_SCREENS: ScreenName[] = ['LoginPage', 'PermissionsPage', 'TimelinePage'];
 
 /** The root component: the navigation stack, and what the build shows over it. */
 @Component({
@@ -55,13 +53,10 @@ export class AppComponent implements AfterViewInit {
     if (loginStored) this.timeline.readCachedAhead();
     // In a browser the address may name another screen (a link, a reload): that one opens.
     await this.navigation.start(this.rootPage, loginStored);
-    const shown = this.navigation.stack();
     prefetchWhenIdle([
       OVERLAY_CONTROLLERS.alerts,
       OVERLAY_CONTROLLERS.loading,
-      ...NEXT_SCREENS.filter((name) => !shown.includes(name)).map(
-        (name) => this.screens[name].load,
-      ),
+      ...nextScreens(this.navigation.stack()).map((name) => this.screens[name].load),
     ]);
   }
 }

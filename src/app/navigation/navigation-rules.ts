@@ -49,3 +49,15 @@ export function firstScreen(
   const name = linked ?? home;
   return !loginStored && name === 'TimelinePage' ? 'LoginPage' : name;
 }
+
+/**
+ * The screens the owner is likely to open next from the first screen, to be
+ * loaded ahead while idle: the rest of the login road from the login page;
+ * from any other screen the tab screens, then the login road (a session that
+ * can no longer be renewed).
+ */
+export function nextScreens(shown: readonly ScreenName[]): ScreenName[] {
+  const road: ScreenName[] = ['LoginPage', 'PermissionsPage', 'TimelinePage'];
+  const next = shown.includes('LoginPage') ? road : [...TAB_SCREENS, ...road];
+  return [...new Set(next)].filter((name) => !shown.includes(name));
+}

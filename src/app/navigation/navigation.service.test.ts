@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../core/log/logger';
 import { ADDRESS_BAR, AddressBar } from '../../platform/address-bar/address-bar';
 import { historyState, moveBetween, readHistoryState } from './history';
+import { nextScreens } from './navigation-rules';
 import { NavigationService, NavOptions, NavStack } from './navigation.service';
 import {
   SCREENS,
@@ -276,5 +277,21 @@ describe('history entries', () => {
     ['an empty stack', { kelotagNavigation: 1, index: 1, stack: [] }],
   ])('an entry holding %s is not ours', (_, state) => {
     expect(readHistoryState(state, isScreenName)).toBeUndefined();
+  });
+});
+
+describe('screens loaded ahead', () => {
+  it.each<[ScreenName[], ScreenName[]]>([
+    [['LoginPage'], ['PermissionsPage', 'TimelinePage']],
+    [
+      ['TimelinePage'],
+      ['SearchPage', 'TrackerPage', 'SettingsPage', 'LoginPage', 'PermissionsPage'],
+    ],
+    [
+      ['SettingsPage', 'ProfilePage'],
+      ['TimelinePage', 'SearchPage', 'TrackerPage', 'LoginPage', 'PermissionsPage'],
+    ],
+  ])('after %j come %j', (shown, next) => {
+    expect(nextScreens(shown)).toEqual(next);
   });
 });
