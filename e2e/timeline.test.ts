@@ -322,7 +322,8 @@ for (const texts of [ENGLISH, FRENCH]) {
       );
       await page.goto('/');
       const cards = timeline(page).locator('article');
-      await expect(cards).toHaveCount(13);
+      await expect(cards.first()).toBeVisible();
+      await expect.poll(async () => (await idsOnScreen(page)).length).toBe(13);
       await expect(timeline(page).locator('article img.cover')).not.toHaveCount(0);
       await page.waitForLoadState('networkidle');
       await shot('mosaic');
@@ -336,7 +337,11 @@ for (const texts of [ENGLISH, FRENCH]) {
         timeout: 2_000,
       });
       await page.mouse.up();
-      await expect(timeline(page).getByRole('button', { name: texts.delete })).toHaveCount(13);
+      // Every card drawn shows its cross.
+      await expect(timeline(page).getByRole('button', { name: texts.delete })).toHaveCount(
+        await cards.count(),
+      );
+      await expect(timeline(page).locator('article.wobble')).toHaveCount(await cards.count());
       await shot('delete');
       await timeline(page).getByRole('button', { name: 'Done' }).click();
       await expect(timeline(page).getByRole('button', { name: texts.delete })).toHaveCount(0);

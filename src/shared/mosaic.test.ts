@@ -21,6 +21,20 @@ describe('reorder', () => {
     reorder(list, 2);
     expect(shown(list)).toBe('a| b| c|');
   });
+
+  it('keeps the items whose column end stays, and copies those whose column end moves', () => {
+    // a c e | b d; an older f joins the second column: only d (no longer its end) and f change.
+    const first = reorder(items('abcde'), 2);
+    const byName = (list: typeof first) => new Map(list.map((k) => [k.name, k]));
+    const before = byName(first);
+    const inTimeOrder = [...'abcde'].map((name) => before.get(name)!);
+    const again = reorder([...inTimeOrder, { name: 'f', break: false }], 2);
+    expect(shown(again)).toBe('a c e| b d f|');
+    const after = byName(again);
+    for (const name of 'abce') expect(after.get(name)).toBe(before.get(name));
+    expect(after.get('d')).not.toBe(before.get('d'));
+    expect(before.get('d')!.break).toBe(true);
+  });
 });
 
 describe('columnCount', () => {

@@ -15,16 +15,20 @@ export function columnCount(innerWidth: number): number {
  * Arranges a list (newest first) for a mosaic of `columns` columns filled
  * from top to bottom: column c takes the items c, c+N, c+2N, … and its last
  * item gets `break` set, the others cleared, so that the mosaic read row by
- * row shows the list in order. Items are copied, the input is left as it is.
+ * row shows the list in order. An item whose `break` changes is copied, one
+ * whose `break` stays is kept as it is (so that its card is not drawn again);
+ * the input is left as it is.
  * Five items a to e in two columns give a, c, e, b, d with `break` on e and d.
  */
 export function reorder<T extends MosaicItem>(list: readonly T[], columns: number): T[] {
   const n = Math.max(1, Math.floor(columns) || 1);
   const arranged: T[] = [];
+  const withBreak = (item: T, last: boolean): T =>
+    item.break === last ? item : { ...item, break: last };
   for (let c = 0; c < n && c < list.length; c++) {
     let i = c;
-    for (; i + n < list.length; i += n) arranged.push({ ...list[i], break: false });
-    arranged.push({ ...list[i], break: true });
+    for (; i + n < list.length; i += n) arranged.push(withBreak(list[i], false));
+    arranged.push(withBreak(list[i], true));
   }
   return arranged;
 }

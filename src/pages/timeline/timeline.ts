@@ -740,7 +740,8 @@ export class TimelinePage implements OnInit, OnDestroy {
   private windowNow(): SectionWindow {
     const viewport = globalThis.innerHeight ?? 844;
     const heights = this.kelosByDate.map((section) => this.heightOf(section));
-    return windowOf(heights, this.scrollTop - this.sectionsTop, viewport, viewport);
+    // Half a screen above and below: a flick reaches no blank band before the next frame draws it.
+    return windowOf(heights, this.scrollTop - this.sectionsTop, viewport, viewport / 2);
   }
 
   /** Draws the sections near the viewport; nothing changes on screen when they are those drawn already. */
