@@ -1,9 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { PhoneOptions } from './e2e/phone/fixtures';
+import { runSubDir } from './e2e/run-dir';
 import { PHONE_ENVIRONMENT } from './src/config/phone.environment';
 
 // Browser tests drive Debian's Chromium against the built application served by
@@ -19,20 +17,16 @@ function chromiumPath(): string {
 
 const port = Number(process.env['E2E_PORT'] ?? 8190);
 
-const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'kelotag-e2e-'));
+// Data directories under the run's own temporary directory, which goes when the run
+// ends (e2e/global-teardown.ts); one given by the caller stays.
+const dataDir = process.env['E2E_DATA_DIR'] ?? runSubDir('server');
 process.env['E2E_DATA_DIR'] = dataDir;
 
 // --- Phone harness: the phone build on a scripted native side (e2e/phone) ---
 // Its own development server, with the phone build's signing pair, behind the
 // service's placeholder host.
 const phonePort = Number(process.env['E2E_PHONE_PORT'] ?? port + 80);
-// A data directory made here goes when the run ends; one given by the caller stays.
-function phoneRunDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'kelotag-phone-e2e-'));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
-const phoneDataDir = process.env['E2E_PHONE_DATA_DIR'] ?? phoneRunDir();
+const phoneDataDir = process.env['E2E_PHONE_DATA_DIR'] ?? runSubDir('phone-server');
 process.env['E2E_PHONE_DATA_DIR'] = phoneDataDir;
 process.env['E2E_PHONE_SERVER'] = `http://127.0.0.1:${phonePort}`;
 const phoneProjects = (['android', 'ios'] as const).map((platform) => ({
@@ -67,6 +61,7 @@ export default defineConfig<PhoneOptions>({
   workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : 4,
   retries: 0,
   timeout: 60_000,
+  globalTeardown: './e2e/global-teardown.ts',
   reporter: [
     ['list'],
     ['json', { outputFile: process.env['E2E_JSON'] ?? 'test-results/e2e.json' }],

@@ -1,8 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
+import { runTempDir } from './run-dir';
 import { screenshotPath, signUpByEmail, topScreen, unique } from './support';
 
 // Which phone facilities each build uses in a browser: the demo build carries
@@ -58,7 +58,7 @@ test.describe('the phone build opened in a browser', () => {
 
   test.beforeAll(async () => {
     const app = await buildServer({
-      dataDir: mkdtempSync(join(tmpdir(), 'kelotag-phone-build-')),
+      dataDir: runTempDir('phone-build-'),
       appDir: PHONE_BUILD,
     });
     origin = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost');

@@ -1,7 +1,4 @@
 import { Locator, Page, Request, expect, test } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import {
   ALL_GRANTED,
@@ -19,6 +16,7 @@ import {
   screenshotPath,
 } from './support';
 import { LOGGED_OUT_START, watchConsole } from './console-watch';
+import { runTempDir } from './run-dir';
 
 // The settings and profile screens as the owner lives them, against the
 // development API server, the virtual Kelotag buttons and the simulated
@@ -491,7 +489,7 @@ test.describe('password change and the silent renewal', () => {
 
   test.beforeAll(async () => {
     const app = await buildServer({
-      dataDir: mkdtempSync(join(tmpdir(), 'kelotag-renewal-')),
+      dataDir: runTempDir('renewal-'),
       tokenLifetimeMs: TOKEN_LIFETIME_MS,
       appDir: process.env['E2E_APP_DIR'] ?? 'dist/kelotag/browser',
     });

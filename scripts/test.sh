@@ -47,7 +47,11 @@ check lint npm run --silent lint
 # the simulated phone); the native project sync test, the check that no
 # simulation reaches a phone and the phone journeys use the phone build.
 check build npx ng build --configuration demo
-check build-phone npx ng build --configuration production --output-path dist/phone
+# The phone build carries a stand-in Google Maps key, which the phone journeys
+# expect the native map to be given.
+export E2E_PHONE_MAPS_KEY=harness-maps-key
+check build-phone env MAPS_API_KEY="$E2E_PHONE_MAPS_KEY" \
+  npx tsx scripts/build-phone.ts --output-path dist/phone
 
 tests unit unit.json \
   env TZ="$UNIT_TZ" npx vitest run --reporter=default --reporter=json --outputFile="$OUT/unit.json"

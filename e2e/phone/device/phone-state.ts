@@ -1,7 +1,5 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Platform } from '../bridge/plugin-headers';
+import { runTempDir } from '../../run-dir';
 import { PhonePermissions } from './permissions';
 import { Radio } from './radio';
 
@@ -121,7 +119,7 @@ export class PhoneState {
 
   constructor(readonly platform: Platform) {
     this.permissions = new PhonePermissions(platform);
-    this.databaseDir = mkdtempSync(join(tmpdir(), 'kelotag-phone-db-'));
+    this.databaseDir = runTempDir('phone-db-');
     this.radio = new Radio(platform);
     this.model = platform === 'android' ? 'Pixel 8' : 'iPhone16,1';
     this.osVersion = platform === 'android' ? '14' : '17.5';

@@ -128,6 +128,8 @@ test("the native map shows the owner and the capture; a tap on the capture's mar
     width: Math.round(box.width),
     height: Math.round(box.height),
   });
+  // Both platforms are handed the build's key; iOS's map has no other (Android's is in its manifest).
+  expect(created['apiKey']).toBe(process.env['E2E_PHONE_MAPS_KEY'] ?? '');
 
   const kelo = markers()[1];
   phone.plugins.maps.tapMarker(kelo.mapId, kelo.id);

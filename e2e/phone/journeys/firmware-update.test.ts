@@ -58,3 +58,34 @@ test('an upgrade that fails on the button is tried again at its next advertiseme
     .toBe('0.16');
   await expect.poll(() => phone.state.keepAwake).toBe(false);
 });
+
+test('an upgrade that fails at every attempt is given up after three: the owner is told, the phone may sleep, the button is scanned for again and the update is offered later', async ({
+  phone,
+}) => {
+  test.setTimeout(120_000);
+  phone.state.dfuFailures = Number.POSITIVE_INFINITY;
+  const popUp = await acceptUpdate(phone);
+  await expect(popUp.getByText('The update could not be completed.', { exact: false })).toBeVisible(
+    { timeout: 60_000 },
+  );
+  await expect(popUp.getByRole('progressbar')).toHaveCount(0);
+  await phone.page.screenshot({ path: `test-results/phone-${phone.platform}-dfu-given-up.png` });
+  expect(phone.runtime.callsOf('NordicDfu', 'startDFU')).toHaveLength(3);
+  await expect.poll(() => phone.state.keepAwake).toBe(false);
+  // The background scan is back, filtered by the button's services.
+  const scans = phone.runtime.callsOf('BluetoothLe', 'requestLEScan');
+  expect((scans.at(-1)?.options['services'] as string[] | undefined)?.length).toBe(2);
+  // The bootloader keeps advertising; no further attempt is made.
+  await phone.page.waitForTimeout(3_000);
+  expect(phone.runtime.callsOf('NordicDfu', 'startDFU')).toHaveLength(3);
+
+  // Closed, then back from the background: the next screen's bar offers the update again.
+  await popUp.click();
+  await expect(popUp).toHaveCount(0);
+  phone.pause();
+  phone.resume();
+  await phone.page.getByRole('button', { name: 'Search' }).click();
+  await expect(
+    phone.page.getByRole('alertdialog', { name: 'An update is available!' }),
+  ).toBeVisible({ timeout: 20_000 });
+});

@@ -81,3 +81,25 @@ test('location "always" is granted from the page even when the owner refused loc
       : ['location', 'locationAlways'],
   );
 });
+
+test("location allowed in the phone's settings while the page is open: its button goes on at once, with no dialog", async ({
+  phone,
+}) => {
+  const page = await firstStart(phone);
+  await signUpByEmail(page, newOwner(), ENGLISH_SIGN_UP);
+  await expect(page.getByRole('button', { name: PERMISSION_BUTTONS[2] })).toBeVisible();
+  // The owner switches to the settings and back: the page read its statuses before.
+  phone.pause();
+  phone.state.permissions.set('location', 'granted');
+  phone.state.permissions.set('locationAlways', 'granted');
+  phone.resume();
+  const shown = phone.state.permissions.dialogs.length;
+  for (const name of PERMISSION_BUTTONS) await page.getByRole('button', { name }).click();
+  await expect(page.getByRole('button', { name: 'Connect my kelotag' })).toBeVisible({
+    timeout: 15_000,
+  });
+  const location = phone.state.permissions.dialogs
+    .slice(shown)
+    .filter((d) => d === 'location' || d === 'locationAlways');
+  expect(location).toEqual([]);
+});

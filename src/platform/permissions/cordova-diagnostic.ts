@@ -1,3 +1,4 @@
+import { TimeoutError, withTimeout } from '../../shared/timeout';
 import { asError, DIAGNOSTIC_MISSING, DiagnosticPlugin, findDiagnostic } from './diagnostic-plugin';
 import { LocationMode, PermissionAnswer, PermissionDiagnostics } from './permissions';
 
@@ -24,6 +25,24 @@ const IOS_LOCATION_WORDS: Readonly<Record<string, string>> = {
   ...WORDS,
   authorized: 'authorized_always',
 };
+
+/**
+ * iOS location statuses (in the words above) for which a request of that
+ * mode shows no dialog: the status cannot change, and the plugin answers a
+ * location request only when the status changes.
+ */
+const IOS_LOCATION_SETTLED: Readonly<Record<LocationMode, ReadonlySet<string>>> = {
+  always: new Set(['denied', 'restricted', 'authorized_always']),
+  when_in_use: new Set(['denied', 'restricted', 'authorized_always', 'authorized_when_in_use']),
+};
+
+/**
+ * How long an iOS location request may go unanswered before the status is
+ * read instead: the owner may leave the dialog unchanged (keeping "while
+ * using" when asked for "always"), or iOS may show none at all (location
+ * services off), and the plugin then never answers.
+ */
+export const LOCATION_REQUEST_TIMEOUT_MS = 20_000;
 
 /** Statuses that let the photo library be read. */
 const LIBRARY_ALLOWED = new Set(['authorized', 'limited', 'GRANTED']);
@@ -53,6 +72,7 @@ export class CordovaPermissionDiagnostics implements PermissionDiagnostics {
   constructor(
     private readonly find: () =>
       DiagnosticPlugin | undefined | Promise<DiagnosticPlugin | undefined> = findDiagnostic,
+    private readonly locationRequestTimeoutMs = LOCATION_REQUEST_TIMEOUT_MS,
   ) {}
 
   getCalendarAuthorizationStatus(): Promise<PermissionAnswer> {
@@ -94,13 +114,37 @@ export class CordovaPermissionDiagnostics implements PermissionDiagnostics {
         (f, ok, fail) => f(ok, fail, asked),
         IOS_LOCATION_WORDS,
       );
+    if (!(await this.plugin()).requestRuntimePermissions) return this.askIos(mode, ask);
     // Android 11 and later ignore a request for background location made together with the
     // foreground one (no dialog, both refused): the foreground is asked first, alone.
-    if (mode === 'always' && (await this.plugin()).requestRuntimePermissions) {
+    if (mode === 'always') {
       const foreground = await ask('when_in_use');
       if (foreground !== 'authorized_when_in_use') return foreground;
     }
     return ask(mode);
+  }
+
+  /**
+   * iOS answers a location request only when the status changes: a status
+   * that no dialog can change is answered at once, and a request left
+   * unanswered is answered with the status read again.
+   */
+  private async askIos(
+    mode: LocationMode,
+    ask: (mode: LocationMode) => Promise<PermissionAnswer>,
+  ): Promise<PermissionAnswer> {
+    const before = await this.getLocationAuthorizationStatus();
+    if (typeof before === 'string' && IOS_LOCATION_SETTLED[mode].has(before)) return before;
+    try {
+      return await withTimeout(
+        ask(mode),
+        this.locationRequestTimeoutMs,
+        'location authorization request',
+      );
+    } catch (err) {
+      if (!(err instanceof TimeoutError)) throw err;
+      return this.getLocationAuthorizationStatus();
+    }
   }
 
   getCameraAuthorizationStatus(): Promise<PermissionAnswer> {

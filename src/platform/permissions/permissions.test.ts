@@ -54,6 +54,63 @@ describe('CordovaPermissionDiagnostics', () => {
     expect(modes).toEqual(asked);
   });
 
+  describe('on iOS, whose location request answers only when the status changes', () => {
+    /** The plugin's request as iOS runs it: a dialog only while the status can change. */
+    function ios(status: string, dialog?: string) {
+      return plugin({
+        getLocationAuthorizationStatus: (ok) => ok(status),
+        requestLocationAuthorization: vi.fn((ok: (v: string) => void) => {
+          if (dialog !== undefined && dialog !== status) ok(dialog);
+        }),
+      });
+    }
+
+    it.each([
+      ['refused', 'denied_always', 'always', 'denied'],
+      ['already "always"', 'authorized', 'always', 'authorized_always'],
+      [
+        'already "while using", asked "while using"',
+        'authorized_when_in_use',
+        'when_in_use',
+        'authorized_when_in_use',
+      ],
+    ] as const)(
+      '%s: answers the status at once, without a request',
+      async (_, status, mode, answer) => {
+        const p = ios(status);
+        expect(
+          await new CordovaPermissionDiagnostics(() => p).requestLocationAuthorization(mode),
+        ).toBe(answer);
+        expect(p.requestLocationAuthorization).not.toHaveBeenCalled();
+      },
+    );
+
+    it("not asked yet: the dialog's answer", async () => {
+      const p = ios('not_determined', 'authorized');
+      expect(
+        await new CordovaPermissionDiagnostics(() => p).requestLocationAuthorization('always'),
+      ).toBe('authorized_always');
+    });
+
+    it('"while using" kept when asked for "always": the status read again once the request goes unanswered', async () => {
+      vi.useFakeTimers();
+      try {
+        const p = ios('authorized_when_in_use', 'authorized_when_in_use');
+        let answer: unknown;
+        void new CordovaPermissionDiagnostics(() => p, 20_000)
+          .requestLocationAuthorization('always')
+          .then((a) => (answer = a));
+        await vi.advanceTimersByTimeAsync(19_999);
+        expect(p.requestLocationAuthorization).toHaveBeenCalledTimes(1);
+        expect(answer).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(answer).toBe('authorized_when_in_use');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it('fails with the plugin error, and clearly when the plugin is missing', async () => {
     const failing = plugin({
       getCalendarAuthorizationStatus: (_ok, fail) => fail('Calendar module not installed'),

@@ -26,7 +26,7 @@ import {
   SOUND_SETTINGS_TIMEOUT,
   UPDATE_SEARCH_TIMEOUT,
 } from './ble.service';
-import { RADIO_TAKEN } from './button-operations';
+import { RADIO_TAKEN, UPGRADE_FAILED } from './button-operations';
 
 const PAIRED = 'AA:BB:CC:DD:EE:01';
 
@@ -454,6 +454,35 @@ describe('BleService: the radio is never left idle', () => {
     await vi.advanceTimersByTimeAsync(DFU_SEARCH_TIMEOUT);
     expect(error).toHaveBeenCalledWith('noDevice');
     expect(t.sim.scanning).toBe(true);
+  });
+
+  it('update: an upgrade that fails every time is tried three times, then given up with the last failure and the background scan', async () => {
+    const t = setup();
+    // The button in update mode fails at 40 % and lets go of the connection, then advertises again.
+    const upgrade = vi
+      .spyOn(SimulatedFirmwareUpgrade.prototype, 'upgrade')
+      .mockImplementation(async (id, _file, onProgress, onFailure) => {
+        onProgress({ status: 'progressChanged', percent: 40 });
+        setTimeout(() => {
+          void t.sim.disconnect(id);
+          onFailure(new Error('GATT ERROR'));
+        }, 100);
+      });
+    const events: DfuProgress[] = [];
+    const error = vi.fn();
+    t.service.update({ address: PAIRED }, (e) => events.push(e), vi.fn(), error);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(upgrade).toHaveBeenCalledTimes(3);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls[0][0]).toBe(UPGRADE_FAILED);
+    expect((error.mock.calls[0][1] as Error).message).toBe('GATT ERROR');
+    expect(events.filter((e) => e.status === 'progressChanged')).toHaveLength(3);
+    expect(t.sim.scanning).toBe(true);
+    expect(t.logged('scanKeloBle')).toBe(1);
+    // Later sightings of "DfuKelo" start nothing more.
+    await vi.advanceTimersByTimeAsync(DFU_SEARCH_TIMEOUT);
+    expect(upgrade).toHaveBeenCalledTimes(3);
+    expect(error).toHaveBeenCalledTimes(1);
   });
 
   it('update: taken over before the button is found, it says so and leaves the radio to the other operation', async () => {

@@ -19,11 +19,20 @@ export const SOUND_SETTINGS_TIMEOUT = 20000;
 /** Time allowed to find the button for a firmware update, then to find it in update mode. */
 export const UPDATE_SEARCH_TIMEOUT = 60000;
 export const DFU_SEARCH_TIMEOUT = 120000;
+/**
+ * Upgrade attempts on the button in update mode (a failed connection or a
+ * failed upgrade each count) before the update is given up: a button that
+ * fails every time would otherwise be tried again at each advertisement, for
+ * ever, with the phone kept awake.
+ */
+export const DFU_ATTEMPTS = 3;
 
 /** Reason given to a firmware update whose button was not found, in normal or in update mode. */
 export const NO_DEVICE = 'noDevice';
 /** Reason given to a firmware update whose radio another operation took before it was under way. */
 export const RADIO_TAKEN = 'Radio taken by another operation';
+/** Reason given to a firmware update whose upgrade failed DFU_ATTEMPTS times. */
+export const UPGRADE_FAILED = 'Firmware upgrade failed';
 
 const BOTH_SERVICES = [UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID];
 
@@ -206,15 +215,23 @@ export class ButtonOperations {
    * "DfuKelo", and the firmware upgrade with the downloaded package. The scan
    * stays on so that a failed attempt is tried again at the next
    * advertisement, until the background scan starts again. If "DfuKelo"
-   * never shows up within DFU_SEARCH_TIMEOUT, `error` gets "noDevice" and
-   * the background scan starts again.
+   * never shows up within DFU_SEARCH_TIMEOUT, `error` gets "noDevice"; after
+   * DFU_ATTEMPTS failed attempts it gets UPGRADE_FAILED with the last
+   * failure; in both cases the background scan starts again.
    */
   async scanDfu(progress: (event: DfuProgress) => void, error?: UpdateError): Promise<void> {
     const lease = this.radio.take();
+    const giveUp = (failure: unknown) => {
+      if (!lease.holds()) return;
+      lease.release();
+      this.logger.log(`dfu failed ${DFU_ATTEMPTS} times, update given up`);
+      void this.link.scanKeloBle();
+      this.inZone(() => error?.(UPGRADE_FAILED, failure));
+    };
     try {
       await lease.guard(this.radio.stopScan());
       await withTimeout(
-        lease.guard(this.watchForDfu(lease, progress)),
+        lease.guard(this.watchForDfu(lease, progress, giveUp)),
         DFU_SEARCH_TIMEOUT,
         'search for "DfuKelo"',
         () => void this.radio.stopScan(),
@@ -238,12 +255,26 @@ export class ButtonOperations {
   /**
    * Starts the unfiltered scan and settles at the first "DfuKelo" sighting.
    * Each sighting while no attempt is under way connects and runs the
-   * upgrade; a failed attempt lets the next sighting try again.
+   * upgrade; a failed attempt lets the next sighting try again, up to
+   * DFU_ATTEMPTS attempts, after which `giveUp` gets the last failure.
    */
-  private watchForDfu(lease: RadioLease, progress: (event: DfuProgress) => void): Promise<void> {
+  private watchForDfu(
+    lease: RadioLease,
+    progress: (event: DfuProgress) => void,
+    giveUp: (failure: unknown) => void,
+  ): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       let busy = false;
-      const again = () => (busy = false);
+      let failures = 0;
+      const again = (failure: unknown) => {
+        failures++;
+        if (failures < DFU_ATTEMPTS) {
+          busy = false;
+          return;
+        }
+        // Busy for good: no sighting starts another attempt; the background scan takes over.
+        giveUp(failure);
+      };
       this.ble
         .startScan(null, (result) => {
           if (busy || !lease.holds() || result.name !== DFU_DEVICE_NAME) return;
@@ -258,18 +289,22 @@ export class ButtonOperations {
   private async upgrade(
     id: string,
     progress: (event: DfuProgress) => void,
-    failed: () => void,
+    failed: (failure: unknown) => void,
   ): Promise<void> {
     try {
       await this.ble.connect(id, () => undefined);
     } catch (err) {
       this.logger.log('error connecting dfu', failureMessage(err));
-      failed();
+      failed(err);
       return;
     }
+    let reported = false;
     const upgradeFailed = (err: unknown) => {
+      // The plugin's failure event and its rejected call are one failure.
+      if (reported) return;
+      reported = true;
       this.logger.log('error during dfu : ', failureMessage(err));
-      failed();
+      failed(err);
     };
     await this.dfu
       .upgrade(id, DFU_PACKAGE_FILE, (event) => this.inZone(() => progress(event)), upgradeFailed)

@@ -208,6 +208,15 @@ describe('FirmwareUpdateService', () => {
       },
       'notFound',
     ],
+    [
+      'the upgrade failed at every attempt',
+      (c: UpdateCall) => {
+        c.started();
+        c.progress({ status: 'progressChanged', percent: 40 });
+        c.error('Firmware upgrade failed', new Error('GATT ERROR'));
+      },
+      'POP-UP-DEVICE.updateFailed',
+    ],
   ])(
     "%s: the owner is told and the phone may sleep; the radio is the link's to give back",
     async (_, fail, key) => {

@@ -9,7 +9,7 @@ import { AccountCalls } from '../api/account-calls';
 import { DeviceRecord } from '../settings/device-record';
 import { SettingsService } from '../settings/settings.service';
 import { BleService } from './ble.service';
-import { DFU_SEARCH_TIMEOUT, NO_DEVICE } from './button-operations';
+import { DFU_SEARCH_TIMEOUT, NO_DEVICE, UPGRADE_FAILED } from './button-operations';
 
 /** Update stages (`updateState`): downloading, searching the button, updating, updated. */
 export const DOWNLOADING = 0;
@@ -30,7 +30,13 @@ export const UPDATED_DISPLAY_MS = 3000;
 export const UPDATE_SILENCE_TIMEOUT = DFU_SEARCH_TIMEOUT;
 
 /** Catalogue key of the message of a failed update. */
-export type UpdateErrorKey = 'notFound' | 'unknownError';
+export type UpdateErrorKey = 'notFound' | 'unknownError' | 'POP-UP-DEVICE.updateFailed';
+
+/** The message for each reason the button link gives; any other reason is an unknown error. */
+const REASON_KEYS: Readonly<Record<string, UpdateErrorKey>> = {
+  [NO_DEVICE]: 'notFound',
+  [UPGRADE_FAILED]: 'POP-UP-DEVICE.updateFailed',
+};
 
 /** The button's firmware is older than the newest known one; "N/A" on either side offers nothing. */
 export function needsUpdate(version: string | undefined, firmware: string | undefined): boolean {
@@ -182,7 +188,11 @@ export class FirmwareUpdateService {
       (message: string, failure?: unknown) => {
         this.logger.error('error launching update', message, failure ?? '');
         // The button link has started the background scan again (or left the radio to another operation).
-        this.failed(run, message === NO_DEVICE ? 'notFound' : 'unknownError', false);
+        this.failed(
+          run,
+          Object.hasOwn(REASON_KEYS, message) ? REASON_KEYS[message]! : 'unknownError',
+          false,
+        );
       },
     );
   }

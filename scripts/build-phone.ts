@@ -1,0 +1,30 @@
+import { spawnSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
+
+/**
+ * The phone build (what `npx cap sync` copies): `ng build` in its production
+ * configuration, with the Google Maps key of the native settings,
+ * `MAPS_API_KEY`. Android's map reads the key from its manifest; iOS's map
+ * takes it from the web build when the map is made, so the web build gets the
+ * same setting. The key is handed to the builder, never printed.
+ */
+export function phoneBuildArgs(args: string[], env: NodeJS.ProcessEnv): string[] {
+  // A JSON string literal: whatever the setting holds, it stays one string in the code.
+  const key = JSON.stringify(env['MAPS_API_KEY'] ?? '');
+  return [
+    'ng',
+    'build',
+    '--configuration',
+    'production',
+    ...args,
+    '--define',
+    `MAPS_API_KEY=${key}`,
+  ];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const run = spawnSync('npx', phoneBuildArgs(process.argv.slice(2), process.env), {
+    stdio: 'inherit',
+  });
+  process.exit(run.status ?? 1);
+}
