@@ -14,6 +14,10 @@ async function acceptUpdate(phone: Phone) {
   const { owner, button } = await ownerWithButton(phone, '0.15');
   await firstPlace(phone, owner, button);
   const offer = phone.page.getByRole('alertdialog', { name: 'An update is available!' });
+  // The timeline's bar read the button's record when it was built: it offers the update only
+  // if the pairing click's header had stored the version by then. Otherwise the next screen's
+  // bar does, as it would for the owner.
+  if (!(await offer.isVisible())) await phone.page.getByRole('button', { name: 'Search' }).click();
   await expect(offer).toBeVisible({ timeout: 20_000 });
   await offer.getByRole('button', { name: 'Proceed' }).click();
   return phone.page.locator('pop-up-device');
