@@ -44,6 +44,19 @@ function layoutFaults(page: Page, minTarget: number): Promise<Fault[]> {
         !el.closest('[aria-hidden="true"], app-dev-panel, .sim-notifications')
       );
     };
+    // Text kept for screen readers only (Angular CDK's live announcer, Ionic's
+    // hidden labels): clipped to nothing on purpose, never seen, so never cut.
+    const visuallyHidden = (el: Element) => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        if (at.classList.contains('cdk-visually-hidden')) return true;
+        const style = getComputedStyle(at);
+        const r = at.getBoundingClientRect();
+        if (style.clip !== 'auto' && style.position === 'absolute') return true;
+        if (/inset\(50%|inset\(100%/.test(style.clipPath)) return true;
+        if (r.width <= 1 && r.height <= 1 && style.overflow === 'hidden') return true;
+      }
+      return false;
+    };
     if (document.documentElement.scrollWidth > innerWidth + 1)
       faults.push({
         what: 'wider than the screen',
@@ -82,7 +95,7 @@ function layoutFaults(page: Page, minTarget: number): Promise<Fault[]> {
         faults.push({ what: `covered by ${name(hit)}`, where: name(el) });
     }
     for (const el of document.querySelectorAll('p, span, h1, h2, h3, label, button, li')) {
-      if (!shown(el) || !el.textContent?.trim()) continue;
+      if (!shown(el) || !el.textContent?.trim() || visuallyHidden(el)) continue;
       const style = getComputedStyle(el);
       // Cut on purpose, with an ellipsis or after a number of lines.
       if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
@@ -120,6 +133,10 @@ async function expectScrollsToEnd(page: Page, content: string, screen: string): 
   });
   await page.waitForTimeout(300);
   expect.soft(await layoutFaults(page, 44), `layout of ${screen} at its end`).toEqual([]);
+}
+
+async function nav(page: Page, tab: string): Promise<void> {
+  await page.locator('nav-bar').getByRole('button', { name: tab, exact: true }).click();
 }
 
 const CASES = [
@@ -181,6 +198,94 @@ for (const c of CASES) {
         await expectLaidOut(page, screen);
         await expectScrollsToEnd(page, screen, screen);
       }
+    });
+
+    test('the button, profile and preference screens show all their controls', async ({ page }) => {
+      test.setTimeout(120_000);
+      const shot = (name: string) =>
+        page.screenshot({ path: screenshotPath(`${c.viewport.width}-${c.text}-${name}`) });
+      await declineFirmwareUpdates(page);
+      await page.goto('/login');
+      await textScale(page, c.text);
+      await grantAllPermissions(page);
+      await pairFirstButton(page);
+      await signUpByEmail(page, `${unique('layout')}@example.com`, ENGLISH);
+      const tutorial = page.locator('tutorial');
+      await tutorial.getByRole('button', { name: 'Skip' }).click();
+      await tutorial.getByRole('button', { name: 'Start' }).click();
+      await expect(tutorial).toHaveCount(0);
+
+      // A place the server finds a better fit for: the suggestion over the detail panel.
+      await inSimulator(page, ({ buttons }) =>
+        buttons.getByRole('button', { name: 'Click Kelotag 1 to suggest a place' }).click(),
+      );
+      await page.locator('page-timeline article').click({ timeout: 30_000 });
+      const suggestion = page.getByRole('dialog', { name: 'Where you there?' });
+      await expect(suggestion).toBeVisible();
+      await shot('place-suggestion');
+      await expectLaidOut(page, 'the place suggestion');
+      await suggestion.getByRole('button', { name: 'No', exact: true }).click();
+      await page.locator('details-kelo').getByRole('button', { name: 'Back' }).last().click();
+      await expect(page.locator('details-kelo')).toHaveCount(0);
+
+      await nav(page, 'Tracker');
+      await page
+        .locator('page-tracker ion-content')
+        .getByRole('button', { name: 'Search' })
+        .click();
+      const seeker = page.locator('seek-kelo-tag');
+      await expect(seeker.getByRole('heading', { name: 'Kelotag 1' })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shot('seeker');
+      await expectLaidOut(page, 'the seeker');
+      await seeker.getByRole('button', { name: 'Stop' }).click();
+      await expect(seeker).toHaveCount(0, { timeout: 10_000 });
+
+      await nav(page, 'Settings');
+      await page.getByRole('button', { name: 'My profile' }).click();
+      const profile = page.locator('page-profile');
+      await expect(profile).toBeVisible();
+      await shot('profile');
+      await expectLaidOut(page, 'the profile page');
+      await expectScrollsToEnd(page, 'page-profile', 'the profile page');
+      for (const [row, panel] of [
+        ['Music service', 'music-service-chooser'],
+        ['Voice transcription', 'stt-language-chooser'],
+        ['Change password', 'change-password'],
+      ]) {
+        await profile.getByRole('button', { name: row }).click();
+        await expect(page.locator(panel)).toBeVisible();
+        await shot(panel);
+        await expectLaidOut(page, panel);
+        await expectScrollsToEnd(page, panel, panel);
+        await page.locator(panel).getByRole('button', { name: 'Back' }).click();
+        await expect(page.locator(panel)).toHaveCount(0);
+      }
+      await profile.getByRole('button', { name: 'Back' }).first().click();
+      await expect(profile).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Add a kelotag' }).click();
+      const adding = page.locator('page-add-kelo-tag');
+      await expect(adding.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+      await shot('add-button');
+      await expectLaidOut(page, 'the add-button page');
+      await adding.getByRole('button', { name: 'Connect my kelotag' }).click();
+      await expect(
+        adding.getByRole('heading', { name: 'Click once on your Kelotag' }),
+      ).toBeVisible();
+      await shot('add-button-waiting');
+      await expectLaidOut(page, 'the add-button page, waiting');
+      await inSimulator(page, ({ buttons }) =>
+        buttons.getByRole('button', { name: 'Add a new button' }).click(),
+      );
+      await expect(
+        adding.getByRole('heading', { name: 'Give a name to your Kelotag' }),
+      ).toBeVisible({ timeout: 10_000 });
+      await page.waitForTimeout(300);
+      await shot('add-button-naming');
+      await expectLaidOut(page, 'the add-button page, naming');
     });
   });
 }

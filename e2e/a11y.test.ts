@@ -23,6 +23,19 @@ interface ScreenTexts extends Texts {
   myProfile: string;
   changePassword: string;
   buttonSettings: string;
+  /** The opening words of a published capture's announcement. */
+  published: string;
+  seek: string;
+  stop: string;
+  wereYouThere: string;
+  no: string;
+  musicService: string;
+  textToSpeech: string;
+  addButton: string;
+  welcome: string;
+  connect: string;
+  clickOnce: string;
+  giveName: string;
 }
 
 const LANGUAGES: ScreenTexts[] = [
@@ -34,6 +47,18 @@ const LANGUAGES: ScreenTexts[] = [
     myProfile: 'Mon profil',
     changePassword: 'Changer le mot de passe',
     buttonSettings: 'Réglages Kelotag 1',
+    published: 'Kelo publié :',
+    seek: 'Rechercher',
+    stop: 'Arrêter',
+    wereYouThere: 'Étiez-vous là ?',
+    no: 'Non',
+    musicService: 'Service musical',
+    textToSpeech: 'Transcription vocale',
+    addButton: 'Ajouter un kelotag',
+    welcome: 'Bienvenue',
+    connect: 'Connecter mon kelotag',
+    clickOnce: 'Cliquez une fois sur votre Kelotag',
+    giveName: 'Donnez un nom à votre Kelotag',
   },
   {
     ...ENGLISH,
@@ -43,6 +68,18 @@ const LANGUAGES: ScreenTexts[] = [
     myProfile: 'My profile',
     changePassword: 'Change password',
     buttonSettings: 'Settings Kelotag 1',
+    published: 'Kelo published:',
+    seek: 'Search',
+    stop: 'Stop',
+    wereYouThere: 'Where you there?',
+    no: 'No',
+    musicService: 'Music service',
+    textToSpeech: 'Voice transcription',
+    addButton: 'Add a kelotag',
+    welcome: 'Welcome',
+    connect: 'Connect my kelotag',
+    clickOnce: 'Click once on your Kelotag',
+    giveName: 'Give a name to your Kelotag',
   },
 ];
 
@@ -89,6 +126,12 @@ for (const t of LANGUAGES)
         await dictate(page, 'Buy bread #home');
         const card = page.locator('page-timeline article', { hasText: 'Buy bread' });
         await expect(card).toBeVisible({ timeout: 30_000 });
+        // Its publication is read out, in the owner's language, by the polite live region.
+        const announcer = page.locator('[aria-live="polite"].cdk-live-announcer-element');
+        await expect(announcer).toHaveText(
+          new RegExp(`^${t.published} Note, \\d\\d:\\d\\d, Buy bread #home$`),
+        );
+        await expect(announcer).toHaveAttribute('aria-atomic', 'true');
         await shot('timeline');
         // Days are headings; each card a list item named by its kind, time and legend.
         await expect(page.getByRole('heading', { level: 2, name: t.today })).toBeVisible();
@@ -125,6 +168,22 @@ for (const t of LANGUAGES)
         await panel.getByRole('button', { name: t.back }).last().click();
         await expect(panel).toHaveCount(0);
 
+        // A place the server finds a better fit for: the suggestion over the panel.
+        await inSimulator(page, ({ buttons }) =>
+          buttons.getByRole('button', { name: 'Click Kelotag 1 to suggest a place' }).click(),
+        );
+        const place = page.locator('page-timeline article[data-type="place"]');
+        await expect(place).toBeVisible({ timeout: 30_000 });
+        await place.click();
+        const suggestion = page.getByRole('dialog', { name: t.wereYouThere });
+        await expect(suggestion).toBeVisible();
+        await shot('place-suggestion');
+        await expectAccessible(page, 'the place suggestion');
+        await suggestion.getByRole('button', { name: t.no, exact: true }).click();
+        await expect(suggestion).toHaveCount(0);
+        await panel.getByRole('button', { name: t.back }).last().click();
+        await expect(panel).toHaveCount(0);
+
         await page.getByRole('button', { name: t.map, exact: true }).click();
         await expect(page.locator('page-map')).toBeVisible();
         await page.waitForTimeout(1000);
@@ -150,5 +209,87 @@ for (const t of LANGUAGES)
         await expect(page.locator('pop-up-device')).toBeVisible();
         await shot('device');
         await expectAccessible(page, 'the button pop-up');
+      });
+
+      test('the button, profile and preference screens pass axe-core', async ({ page }) => {
+        test.setTimeout(180_000);
+        const shot = (name: string) =>
+          page.screenshot({ path: screenshotPath(`${t.locale}-${scheme}-${name}`) });
+        await declineFirmwareUpdates(page);
+        await page.goto('/login');
+        await grantAllPermissions(page);
+        await pairFirstButton(page);
+        await signUpByEmail(page, `${unique('a11y')}@example.com`, t);
+        const tutorial = page.locator('tutorial');
+        await tutorial.getByRole('button', { name: t.skip }).click();
+        await tutorial.getByRole('button', { name: t.start }).click();
+        await expect(tutorial).toHaveCount(0);
+
+        // The seeker, once the button is reached.
+        await tab(page, t.tabs.tracker);
+        await page
+          .locator('page-tracker ion-content')
+          .getByRole('button', { name: t.seek })
+          .click();
+        const seeker = page.locator('seek-kelo-tag');
+        await expect(seeker.getByRole('heading', { name: 'Kelotag 1' })).toBeVisible({
+          timeout: 15_000,
+        });
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await shot('seeker');
+        await expectAccessible(page, 'the seeker');
+        await seeker.getByRole('button', { name: t.stop }).click();
+        await expect(seeker).toHaveCount(0, { timeout: 10_000 });
+
+        // The profile, its choosers and the password change.
+        await tab(page, t.tabs.settings);
+        await page.getByRole('button', { name: t.myProfile }).click();
+        const profile = page.locator('page-profile');
+        await expect(profile).toBeVisible();
+        await shot('profile');
+        await expectAccessible(page, 'the profile page');
+        await profile.getByRole('button', { name: t.musicService }).click();
+        const music = page.locator('music-service-chooser');
+        await expect(music).toBeVisible();
+        await music.getByText('Spotify').click();
+        await shot('music-chooser');
+        await expectAccessible(page, 'the music service chooser');
+        await music.getByRole('button', { name: t.back }).click();
+        await expect(music).toHaveCount(0);
+        await profile.getByRole('button', { name: t.textToSpeech }).click();
+        const languages = page.locator('stt-language-chooser');
+        await expect(languages).toBeVisible();
+        await shot('stt-chooser');
+        await expectAccessible(page, 'the speech language chooser');
+        await languages.getByRole('button', { name: t.back }).click();
+        await expect(languages).toHaveCount(0);
+        await profile.getByRole('button', { name: t.changePassword }).click();
+        const password = page.locator('change-password');
+        await expect(password).toBeVisible();
+        await shot('change-password');
+        await expectAccessible(page, 'the password change');
+        await password.getByRole('button', { name: t.back }).click();
+        await expect(password).toHaveCount(0);
+        await profile.getByRole('button', { name: t.back }).first().click();
+        await expect(profile).toHaveCount(0);
+
+        // The add-button page: start, waiting for a click, naming the new button.
+        await page.getByRole('button', { name: t.addButton }).click();
+        const adding = page.locator('page-add-kelo-tag');
+        await expect(adding.getByRole('heading', { name: t.welcome })).toBeVisible();
+        await shot('add-button');
+        await expectAccessible(page, 'the add-button page');
+        await adding.getByRole('button', { name: t.connect }).click();
+        await expect(adding.getByRole('heading', { name: t.clickOnce })).toBeVisible();
+        await shot('add-button-waiting');
+        await expectAccessible(page, 'the add-button page, waiting');
+        await inSimulator(page, ({ buttons }) =>
+          buttons.getByRole('button', { name: 'Add a new button' }).click(),
+        );
+        await expect(adding.getByRole('heading', { name: t.giveName })).toBeVisible({
+          timeout: 10_000,
+        });
+        await shot('add-button-naming');
+        await expectAccessible(page, 'the add-button page, naming');
       });
     });

@@ -12,6 +12,7 @@ import { ApiService, FailureHandler, SuccessHandler } from '../api/api.service';
 import { CaptureSound, CaptureUpload } from '../api/capture-upload';
 import { Kelo } from '../api/kelo';
 import { NetworkService, NetworkStatus } from '../network/network.service';
+import { PublishedAnnouncer } from '../announcer/published-announcer.service';
 import { ReminderService } from '../reminder/reminder.service';
 import { keloText, publishedNotification } from './announce';
 import { PreKelo, PreKeloQueue } from './pre-kelo';
@@ -107,7 +108,8 @@ type PostAnswer = { ok: true; value: unknown } | { ok: false };
  * The pending-capture queue: completes the position of a capture, keeps it
  * on the phone at once (one record per capture, see records.ts), sends it to
  * the server when there is a network and a session, and announces each
- * published capture (reminder, `keloPublished$`, notification, badge).
+ * published capture (reminder, `keloPublished$`, screen readers, notification,
+ * badge).
  *
  * Nothing is lost and nothing is sent twice: a capture leaves the phone only
  * when the server answered with its record, or when the server's listing
@@ -126,6 +128,7 @@ export class PreKeloServiceProvider implements PreKeloQueue {
   private readonly badge = inject(APP_BADGE);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly translate = inject(TRANSLATOR);
+  private readonly announcer = inject(PublishedAnnouncer);
   private readonly logger = inject(Logger);
   private readonly zone = inject(NgZone, { optional: true });
   private readonly records = new PreKeloRecords(inject(PLAIN_STORE), inject(FILE_SYSTEM));
@@ -593,6 +596,7 @@ export class PreKeloServiceProvider implements PreKeloQueue {
       this.logger.log('error setting reminder', error);
     }
     this.inZone(() => this.keloPublished$.next({ json: kelo }));
+    void this.announcer.announce(kelo);
     const background = this.isBackground();
     void this.notify(kelo, background);
   }

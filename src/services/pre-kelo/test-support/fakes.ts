@@ -26,6 +26,7 @@ import { TRANSLATOR, Translator } from '../../../core/ui';
 import { ApiService, FailureHandler, SuccessHandler } from '../../api/api.service';
 import { CaptureUpload } from '../../api/capture-upload';
 import { Kelo } from '../../api/kelo';
+import { PublishedAnnouncer } from '../../announcer/published-announcer.service';
 import { NetworkService, NetworkStatus } from '../../network/network.service';
 import { ReminderService } from '../../reminder/reminder.service';
 import { PreKelo } from '../pre-kelo';
@@ -372,6 +373,8 @@ export function buildQueue(ports: QueuePorts): PreKeloServiceProvider {
       { provide: APP_LIFECYCLE, useValue: ports.lifecycle },
       { provide: TRANSLATOR, useValue: englishTranslator },
       { provide: Logger, useValue: ports.logger },
+      // Reading captures out to screen readers is tested with the announcer itself.
+      { provide: PublishedAnnouncer, useValue: { announce: async () => undefined } },
       { provide: PreKeloServiceProvider },
     ],
   });
