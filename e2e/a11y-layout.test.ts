@@ -26,8 +26,8 @@ interface Fault {
 
 /**
  * What is wrong on the screen on top: a control smaller than 44×44 px or
- * covered where a finger would press it, a text cut by its box, and content
- * wider than the screen.
+ * covered where a finger would press it, a text cut by its box (a field that
+ * cannot scroll included), and content wider than the screen.
  */
 function layoutFaults(page: Page, minTarget: number): Promise<Fault[]> {
   return page.evaluate((minTarget) => {
@@ -106,6 +106,11 @@ function layoutFaults(page: Page, minTarget: number): Promise<Fault[]> {
         el.clientHeight > 0
       )
         faults.push({ what: 'text cut', where: name(el) });
+    }
+    // A field that cannot scroll must be tall enough for its whole text.
+    for (const el of scope.querySelectorAll('textarea')) {
+      if (!shown(el) || getComputedStyle(el).overflowY !== 'hidden') continue;
+      if (el.scrollHeight > el.clientHeight + 1) faults.push({ what: 'text cut', where: name(el) });
     }
     return faults;
   }, minTarget);
@@ -202,8 +207,11 @@ for (const c of CASES) {
 
     test('the button, profile and preference screens show all their controls', async ({ page }) => {
       test.setTimeout(120_000);
-      const shot = (name: string) =>
-        page.screenshot({ path: screenshotPath(`${c.viewport.width}-${c.text}-${name}`) });
+      // Once the screen's enter transition is over.
+      const shot = async (name: string) => {
+        await page.waitForTimeout(450);
+        await page.screenshot({ path: screenshotPath(`${c.viewport.width}-${c.text}-${name}`) });
+      };
       await declineFirmwareUpdates(page);
       await page.goto('/login');
       await textScale(page, c.text);

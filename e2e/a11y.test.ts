@@ -213,8 +213,11 @@ for (const t of LANGUAGES)
 
       test('the button, profile and preference screens pass axe-core', async ({ page }) => {
         test.setTimeout(180_000);
-        const shot = (name: string) =>
-          page.screenshot({ path: screenshotPath(`${t.locale}-${scheme}-${name}`) });
+        // Once the screen's enter transition is over.
+        const shot = async (name: string) => {
+          await page.waitForTimeout(450);
+          await page.screenshot({ path: screenshotPath(`${t.locale}-${scheme}-${name}`) });
+        };
         await declineFirmwareUpdates(page);
         await page.goto('/login');
         await grantAllPermissions(page);

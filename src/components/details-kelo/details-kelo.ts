@@ -153,6 +153,8 @@ export class DetailsKeloComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    // Sized to the whole legend as soon as the form has written it in, not a line first.
+    this.later(0, () => this.resize());
     this.later(LOAD_DONE_DELAY, () => {
       this.resize();
       this.loadDone = true;
