@@ -19,6 +19,7 @@ import { ApiService } from '../services/api/api.service';
 import { SIMULATION } from './simulation';
 import { VERSIONS_CHECK } from './start-sequence';
 import { provideLazyQueue } from './lazy-bindings';
+import { provideLazyScreenReader } from './screen-reader';
 import { provideIonic } from './ionic';
 import { SessionStart } from './session-start';
 
@@ -50,6 +51,7 @@ export const appConfig: ApplicationConfig = {
     { provide: TRANSLATOR, useExisting: I18nService },
     { provide: VERSIONS_CHECK, useExisting: ApiService },
     provideLazyQueue(),
+    provideLazyScreenReader(),
     provideBuildConfig(runtime),
     ...platformProviders(runtime),
     // The demo build's simulated phone, in place of the browser's facilities.

@@ -30,3 +30,10 @@ export interface Translator {
 export const ALERTS = new InjectionToken<AlertPresenter>('AlertPresenter');
 export const LOADING = new InjectionToken<LoadingPresenter>('LoadingPresenter');
 export const TRANSLATOR = new InjectionToken<Translator>('Translator');
+
+/** Says a text to screen readers through a live region of the page, without showing it. */
+export interface ScreenReader {
+  announce(message: string, politeness?: 'polite' | 'assertive'): Promise<void>;
+}
+
+export const SCREEN_READER = new InjectionToken<ScreenReader>('ScreenReader');

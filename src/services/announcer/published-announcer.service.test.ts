@@ -1,10 +1,9 @@
 import '@angular/compiler';
-import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { Injector } from '@angular/core';
 import { of, throwError } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '../../core/log/logger';
-import { TRANSLATOR, Translator } from '../../core/ui';
+import { SCREEN_READER, TRANSLATOR, Translator } from '../../core/ui';
 import { PublishedAnnouncer } from './published-announcer.service';
 import { publishedMessage } from './published-message';
 
@@ -69,7 +68,7 @@ describe('PublishedAnnouncer', () => {
     const announcer = Injector.create({
       providers: [
         PublishedAnnouncer,
-        { provide: LiveAnnouncer, useValue: live },
+        { provide: SCREEN_READER, useValue: live },
         { provide: TRANSLATOR, useValue: translate },
         { provide: Logger, useValue: logger },
       ],

@@ -1,20 +1,19 @@
-import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Logger } from '../../core/log/logger';
-import { TRANSLATOR } from '../../core/ui';
+import { SCREEN_READER, TRANSLATOR } from '../../core/ui';
 import { SpokenKelo, publishedMessage } from './published-message';
 
 export const PUBLISHED_KEY = 'A11Y.published';
 
 /**
  * Reads each published capture out to screen readers through the page's
- * polite live region (Angular CDK's announcer), in the owner's language, so
- * that a capture arriving from the button is heard without looking.
+ * polite live region, in the owner's language, so that a capture arriving
+ * from the button is heard without looking.
  */
 @Injectable({ providedIn: 'root' })
 export class PublishedAnnouncer {
-  private readonly live = inject(LiveAnnouncer);
+  private readonly live = inject(SCREEN_READER);
   private readonly translate = inject(TRANSLATOR);
   private readonly logger = inject(Logger);
   /** Captures already read out: a capture published again is not heard twice. */
