@@ -227,7 +227,10 @@ for (const c of CASES) {
       await inSimulator(page, ({ buttons }) =>
         buttons.getByRole('button', { name: 'Click Kelotag 1 to suggest a place' }).click(),
       );
-      await page.locator('page-timeline article').click({ timeout: 30_000 });
+      // Once published: a capture still waiting on the phone opens nothing.
+      await page
+        .locator('page-timeline article[data-type="place"]:not([data-waiting])')
+        .click({ timeout: 30_000 });
       const suggestion = page.getByRole('dialog', { name: 'Where you there?' });
       await expect(suggestion).toBeVisible();
       await shot('place-suggestion');

@@ -172,7 +172,8 @@ for (const t of LANGUAGES)
         await inSimulator(page, ({ buttons }) =>
           buttons.getByRole('button', { name: 'Click Kelotag 1 to suggest a place' }).click(),
         );
-        const place = page.locator('page-timeline article[data-type="place"]');
+        // Once published: a capture still waiting on the phone opens nothing.
+        const place = page.locator('page-timeline article[data-type="place"]:not([data-waiting])');
         await expect(place).toBeVisible({ timeout: 30_000 });
         await place.click();
         const suggestion = page.getByRole('dialog', { name: t.wereYouThere });
