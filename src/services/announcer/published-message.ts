@@ -14,11 +14,11 @@ export function spokenTime(created: number | string): string {
 }
 
 /**
- * The sentence a screen reader says when a capture is published, as the card
- * reads it: "Kelo published: Note, 20:17, Buy bread" (a track by its title and
- * artist, a programme by its name). `lead` is the catalogue's
- * opening words, `kind` the capture kind's name (empty when it has none); a
- * part that is empty is left unsaid.
+ * The sentence a screen reader says when a capture is published: "Kelo
+ * published: Note, 20:17, Buy bread" (a track by its title and artist, a
+ * programme by its name, any other capture by its legend). `lead` is the
+ * catalogue's opening words, `kind` the name of the capture's kind (empty
+ * when it has none); a part that is empty is left unsaid.
  */
 export function publishedMessage(kelo: SpokenKelo, lead: string, kind: string): string {
   const parts = [
