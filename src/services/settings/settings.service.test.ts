@@ -239,6 +239,23 @@ describe('SettingsService buttons', () => {
     expect(await service.getDevice('B')).toEqual(record('B'));
   });
 
+  it('keeps a button paired while a first read of the missing list is still storing the empty one', async () => {
+    const { service, secure } = setup('store');
+    // The store is slow to write the first empty list, as a phone's keychain can be.
+    let slowed = false;
+    secure.set.mockImplementation(async (key: string, value: string) => {
+      const slow = key === 'devices' && value === '[]' && !slowed;
+      slowed ||= slow;
+      await new Promise((resolve) => setTimeout(resolve, slow ? 20 : 0));
+      secure.data.set(key, value);
+    });
+    const firstRead = service.getDeviceList();
+    const paired = service.addDevice('A', record('A'));
+    expect(await firstRead).toEqual([]);
+    await paired;
+    expect(JSON.parse(secure.data.get('devices')!)).toEqual(['A']);
+  });
+
   it('getFullDevices delivers one, two then three records', async () => {
     const { service } = setup('store');
     for (const id of ['A', 'B', 'C']) await service.addDevice(id, record(id));

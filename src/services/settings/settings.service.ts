@@ -80,9 +80,16 @@ export class SettingsService {
   /**
    * The paired buttons' identifiers. When the secure store holds no list yet
    * an empty one is stored; any other read failure is passed on, so that an
-   * unreadable list is never overwritten by an empty one.
+   * unreadable list is never overwritten by an empty one. The read takes its
+   * turn with the list's writes: an empty list stored for a read that began
+   * before a pairing would otherwise land after it and forget the button.
    */
   getDeviceList(): Promise<string[] | undefined> {
+    return this.serial.run(DEVICES, () => this.readDeviceList());
+  }
+
+  /** Reads the list; only ever called in the list's turn. */
+  private readDeviceList(): Promise<string[] | undefined> {
     return this.routedGet<string[]>(DEVICES).catch(async (error: unknown) => {
       if (!(error instanceof SecureKeyMissingError)) throw error;
       await this.routedSet(DEVICES, []);
@@ -130,7 +137,7 @@ export class SettingsService {
    */
   async addDevice(id: string, record: DeviceRecord): Promise<void> {
     const listWritten = this.serial.run(DEVICES, async () => {
-      const list = (await this.getDeviceList()) ?? [];
+      const list = (await this.readDeviceList()) ?? [];
       await this.routedSet(DEVICES, [...list, id]);
     });
     const recordWritten = this.setDevice(id, record);
@@ -144,7 +151,7 @@ export class SettingsService {
    */
   removeDevice(id: string): Promise<boolean> {
     return this.serial.run(DEVICES, async () => {
-      const list = (await this.getDeviceList()) ?? [];
+      const list = (await this.readDeviceList()) ?? [];
       if (!list.includes(id)) return false;
       await this.routedSet(
         DEVICES,
