@@ -32,6 +32,8 @@ for (const [tab, element] of [
       .getByRole('button', { name: tab, exact: true })
       .click();
     await expect.poll(() => topScreen(page)).toBe(element);
+    // The address follows the screen once it has opened: the reload waits for it.
+    await expect(page).toHaveURL(new RegExp(`/${tab.toLowerCase()}`));
     await page.reload();
     await expect.poll(() => topScreen(page)).toBe(element);
     await expect(page.locator('page-timeline')).toHaveCount(0);
