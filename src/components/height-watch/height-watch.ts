@@ -19,8 +19,10 @@ export class HeightWatchDirective implements OnDestroy {
   constructor() {
     if (typeof ResizeObserver === 'undefined') return;
     inject(NgZone).runOutsideAngular(() => {
-      this.observer = new ResizeObserver(() => {
-        const height = this.element.getBoundingClientRect().height;
+      this.observer = new ResizeObserver(([entry]) => {
+        // The size the observer hands over: reading the element again would lay the page out anew.
+        const height =
+          entry?.borderBoxSize?.[0]?.blockSize ?? this.element.getBoundingClientRect().height;
         if (height > 0) this.onHeight(this.heightWatch, height);
       });
       this.observer.observe(this.element);

@@ -194,6 +194,25 @@ describe('TimelinePage', () => {
     expect(t.api.getNextKelos.mock.calls.map((c) => c[0])).toEqual(['b', 'e']);
   });
 
+  it('drops an older page that comes back after a refresh replaced the list, and asks after the new list', async () => {
+    const t = setup();
+    await started(t, [kelo('a', 23), kelo('b', 22)]);
+    let answer: (list: Kelo[]) => void = () => undefined;
+    t.api.getNextKelos.mockImplementation((_id: unknown, ok: (l: Kelo[]) => void) => (answer = ok));
+    const complete = vi.fn();
+    t.page.doInfinite({ target: { complete } } as never);
+    t.api.getLastKelos.mockImplementation((ok: (l: Kelo[]) => void) =>
+      ok([kelo('n', 23, 17), kelo('m', 21)]),
+    );
+    t.page.doRefresh({ target: { complete: vi.fn() } } as never);
+    // Older than b, the answer would follow m as if nothing lay between them.
+    answer([kelo('c', 21, 8), kelo('d', 20)]);
+    expect(complete).toHaveBeenCalled();
+    expect(ids(t.page)).toEqual(['n', 'm']);
+    t.page.doInfinite({ target: { complete: vi.fn() } } as never);
+    expect(t.api.getNextKelos.mock.calls.map((c) => c[0])).toEqual(['b', 'm']);
+  });
+
   it('draws a long day a few rows at a time, and draws it whole before asking for older captures', async () => {
     const t = setup();
     const day = Array.from({ length: 3 * ROWS_STEP }, (_, i) => kelo(`k${i}`, 22, 23 - i / 2));

@@ -72,6 +72,7 @@ import {
 } from '../../shared/day-sections';
 import { LoadedIds, groupByDay, insertPublished, waitingCard } from './timeline-sections';
 import { NO_WINDOW, SectionWindow, estimatedHeight, sameWindow, windowOf } from './section-window';
+import { asksOlderPage } from './older-page';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
 
 /**
@@ -222,6 +223,14 @@ export class TimelinePage implements OnInit, OnDestroy {
   private olderLoading = false;
   /** The last older page came back empty: the history is all on the phone. */
   private historyEnd = false;
+  /** The last older page failed: only the end-of-list trigger asks again, not every scroll event. */
+  private olderFailed = false;
+  /** Counts the first pages applied: an older page asked for before the last one belongs to a list no longer shown. */
+  private listGeneration = 0;
+  /** Pixels from the bottom of the visible area to the end of the sections, at the last scroll event. */
+  private remaining = Infinity;
+  /** A window placement is due at the next frame (section heights measured). */
+  private placing = false;
   private fillPending = false;
   private destroyed = false;
   /** Rows drawn per day (by `dayKey`); a day not listed has `ROWS_STEP`. */
@@ -367,8 +376,10 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   /** A first page replaces everything loaded; the captures still waiting are drawn again over it. */
   private setFirstPage(list: TimelineKelo[]): void {
+    this.listGeneration++;
     this.buffer = [];
     this.historyEnd = false;
+    this.olderFailed = false;
     this.loaded.clear();
     this.waitingShown = new Map();
     this.kelosByDate = this.orderKelosByDate(list);
@@ -431,6 +442,7 @@ export class TimelinePage implements OnInit, OnDestroy {
       void event.target.complete();
       return;
     }
+    this.olderFailed = false;
     this.loadOlder(() => void event.target.complete());
   }
 
@@ -440,10 +452,17 @@ export class TimelinePage implements OnInit, OnDestroy {
     if (this.olderLoading) return done();
     this.olderLoading = true;
     const oldest = oldestOf(this.kelosByDate[this.kelosByDate.length - 1]);
+    const generation = this.listGeneration;
     this.api.getNextKelos(
       oldest.id,
       (list: Kelo[]) => {
         this.olderLoading = false;
+        // A refresh replaced the list meanwhile: these captures follow a list no longer shown.
+        if (this.destroyed || generation !== this.listGeneration) {
+          done();
+          this.fillScreen();
+          return;
+        }
         this.historyEnd = list.length === 0;
         // A capture published while the page was on its way may already be here.
         const older = (list as TimelineKelo[]).filter((k) => !this.loaded.has(k.id));
@@ -458,6 +477,7 @@ export class TimelinePage implements OnInit, OnDestroy {
       },
       (err: unknown) => {
         this.olderLoading = false;
+        this.olderFailed = true;
         this.logger.error('error getting next kelos', err);
         done();
       },
@@ -564,9 +584,26 @@ export class TimelinePage implements OnInit, OnDestroy {
       if (!short && !this.lastSectionInView(scroller.scrollTop)) return;
       this.revealNext();
       this.fillScreen();
-    } else if (short && !this.historyEnd) {
+    } else if (
+      this.asksOlderPage(scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight)
+    ) {
+      // Each answer applied looks again: while the owner stays near the end, the next page follows.
       this.loadOlder(() => undefined);
     }
+  }
+
+  /** Whether the next older page is asked for now, with the drawn list ending `remaining` pixels below the visible area. */
+  private asksOlderPage(remaining: number): boolean {
+    const last = this.kelosByDate[this.kelosByDate.length - 1];
+    return asksOlderPage({
+      buffered: this.buffer.length,
+      lastDrawnWhole: !!last && this.drawnWhole(last),
+      loading: this.olderLoading,
+      historyEnd: this.historyEnd,
+      failed: this.olderFailed,
+      remaining,
+      viewport: globalThis.innerHeight ?? 844,
+    });
   }
 
   private retryOrLogin(): void {
@@ -726,11 +763,14 @@ export class TimelinePage implements OnInit, OnDestroy {
       this.buffer.length > 0 &&
       (near.includes(last()) || this.drawnWhole(last())) &&
       this.lastSectionInView(scrollTop);
-    if (near.length === 0 && !reveal && !moved) return undefined;
+    // The next older page is asked for while the owner is still a couple of screens from the end.
+    const older = near.length === 0 && this.asksOlderPage(this.remaining);
+    if (near.length === 0 && !reveal && !moved && !older) return undefined;
     return () => {
       this.placeWindow();
       near.forEach((section) => this.drawMore(section));
       if (reveal && this.drawnWhole(last())) this.revealNext();
+      if (older) this.loadOlder(() => undefined);
     };
   };
 
@@ -749,12 +789,15 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.range.set(this.windowNow());
   }
 
+  /** Where the sections start in the scrolled content, and how far below the visible area they end. */
   private measureSectionsTop(scrollTop: number): void {
     const list = this.host.querySelector<HTMLElement>('.sections');
     const content = this.host.querySelector('ion-content');
     if (!list || !content) return;
-    this.sectionsTop =
-      list.getBoundingClientRect().top - content.getBoundingClientRect().top + scrollTop;
+    const box = list.getBoundingClientRect();
+    const visible = content.getBoundingClientRect();
+    this.sectionsTop = box.top - visible.top + scrollTop;
+    this.remaining = box.bottom - visible.bottom;
   }
 
   /** A section's height in the current view: as last drawn, else guessed from its rows. */
@@ -782,7 +825,16 @@ export class TimelinePage implements OnInit, OnDestroy {
   readonly sectionMeasured = (key: string, height: number): void => {
     if (this.heights.get(key) === height) return;
     this.heights.set(key, height);
-    if (!sameWindow(this.windowNow(), this.range())) this.zone.run(() => this.placeWindow());
+    // Sections measured in the same frame move the window once, at the next frame.
+    if (this.placing) return;
+    this.placing = true;
+    const nextFrame =
+      globalThis.requestAnimationFrame ?? ((step: () => void) => setTimeout(step, 16));
+    nextFrame(() => {
+      this.placing = false;
+      if (!this.destroyed && !sameWindow(this.windowNow(), this.range()))
+        this.zone.run(() => this.placeWindow());
+    });
   };
 
   /**
