@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import { screenshotPath, unique } from './support';
 import {
   ENGLISH,

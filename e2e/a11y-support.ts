@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page, expect } from '@playwright/test';
+import { Page, expect } from './fixtures';
 
 // Steps shared by the accessibility journeys: the axe-core check of what is on
 // screen, with the simulated phone's developer panel and notification banners

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import { expectAccessible } from './a11y-support';
 import { screenshotPath, unique } from './support';
 import {

@@ -1,5 +1,4 @@
-import { Browser, Locator, Page, expect, test } from '@playwright/test';
-import { LOGGED_OUT_START, watchConsole } from './console-watch';
+import { Browser, Locator, Page, expect, failedRequest, test } from './fixtures';
 import {
   ENGLISH_LOGIN,
   PNG,
@@ -105,7 +104,9 @@ test.describe('login page', () => {
   test('a refused login shows the server message from the French catalogue', async ({
     page,
     browser,
+    consoleErrors,
   }) => {
+    consoleErrors.allow(REFUSED_BY_SERVER);
     const account = await existingAccount(browser);
     await page.goto('/login');
     await loginByEmail(page, account.email, 'not-the-password');
@@ -119,7 +120,11 @@ test.describe('login page', () => {
   test.describe('in English', () => {
     test.use({ locale: 'en-GB' });
 
-    test('a refusal without message shows "Incorrect email or password"', async ({ page }) => {
+    test('a refusal without message shows "Incorrect email or password"', async ({
+      page,
+      consoleErrors,
+    }) => {
+      consoleErrors.allow(failedRequest(404, '/login'));
       await page.route(LOGIN_CALL, (route) => route.fulfill({ status: 404, body: '' }));
       await page.goto('/login');
       await loginByEmail(page, 'nobody@example.com', 'whatever', ENGLISH_LOGIN);
@@ -144,7 +149,10 @@ test.describe('login page', () => {
 
   test('a new Facebook account goes through the user-name form pre-filled with the Facebook name', async ({
     page,
+    consoleErrors,
   }) => {
+    // The server answers the login of a Facebook account it does not know yet with a 400.
+    consoleErrors.allow(failedRequest(400, '/login'));
     const tag = unique('');
     await page.goto('/login');
     await withSimulator(page, async () => {
@@ -326,7 +334,7 @@ test.describe('tutorial', () => {
 });
 
 /** How the browser reports an answer refused on purpose by the server. */
-const REFUSED_BY_SERVER = /Failed to load resource: the server responded with a status of 401/;
+const REFUSED_BY_SERVER = failedRequest(401, '/login');
 
 /** The centre of an element, where a finger goes down once it stands still (a panel may be moving). */
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
@@ -359,7 +367,6 @@ test.describe('the sign-up and login forms', () => {
   test('a double tap on the last "Next" sends one registration; the wait goes, and the permissions page takes taps', async ({
     page,
   }) => {
-    const console = watchConsole(page, LOGGED_OUT_START);
     await page.goto('/login');
     await page.getByRole('button', { name: 'Email', exact: true }).click();
     await page
@@ -388,7 +395,6 @@ test.describe('the sign-up and login forms', () => {
     await setPermissions(page, { Calendar: 'Not asked' });
     await page.getByRole('button', { name: "Autoriser l'accès au calendrier" }).click();
     await expect(page.locator('button.permission.granted')).not.toHaveCount(0);
-    console.expectNone();
   });
 
   test('a tap of a person\'s length on "Next" while typing acts on "Next", with the mouse or a finger', async ({
@@ -397,7 +403,6 @@ test.describe('the sign-up and login forms', () => {
     for (const touch of [false, true]) {
       const context = await browser.newContext({ locale: 'fr-FR', hasTouch: touch });
       const page = await context.newPage();
-      const console = watchConsole(page, LOGGED_OUT_START);
       await page.goto('/login');
       await page.getByRole('button', { name: 'Email', exact: true }).click();
       await page
@@ -413,7 +418,6 @@ test.describe('the sign-up and login forms', () => {
       if (touch) await humanTouch(page, next);
       else await humanClick(page, next);
       await expect(page.getByLabel("Nom d'utilisateur")).toBeVisible();
-      console.expectNone();
       await context.close();
     }
   });
@@ -421,7 +425,6 @@ test.describe('the sign-up and login forms', () => {
   test('the address is checked on the field, and "Next" with empty fields says what is missing', async ({
     page,
   }) => {
-    const console = watchConsole(page, LOGGED_OUT_START);
     const sent: string[] = [];
     page.on('request', (r) => {
       if (/\/wearable[^/]*\//.test(r.url())) sent.push(r.url());
@@ -459,13 +462,11 @@ test.describe('the sign-up and login forms', () => {
     await username.fill(unique('form'));
     await next.click();
     await expectPermissionsPage(page);
-    console.expectNone();
   });
 
   test('a logged-out first start shows the login page without showing the tab bar first or asking for captures', async ({
     page,
   }) => {
-    const console = watchConsole(page, LOGGED_OUT_START);
     // Every frame until the login page shows: was a tab bar on screen, or the timeline built?
     await page.addInitScript(() => {
       const seen = { navBar: false, timeline: false, frames: 0 };
@@ -495,12 +496,12 @@ test.describe('the sign-up and login forms', () => {
     await page.waitForTimeout(1000);
     expect(asked).toEqual([]);
     expect(await topScreen(page)).toBe('page-login');
-    console.expectNone();
   });
 
   test.describe('in English and in German', () => {
     test("the login header and the server messages are in the owner's language", async ({
       browser,
+      consoleErrors,
     }) => {
       const account = await existingAccount(browser);
       for (const [locale, header, refused] of [
@@ -510,7 +511,7 @@ test.describe('the sign-up and login forms', () => {
         const context = await browser.newContext({ locale });
         const page = await context.newPage();
         // The refused login is the browser's 401, which it reports in the console.
-        const console = watchConsole(page, [...LOGGED_OUT_START, REFUSED_BY_SERVER]);
+        consoleErrors.allow(REFUSED_BY_SERVER);
         await page.goto('/login');
         await page
           .getByRole('link', {
@@ -522,7 +523,6 @@ test.describe('the sign-up and login forms', () => {
         await page.getByLabel(/^(Password|Passwort)$/).fill('not-the-password');
         await page.getByRole('button', { name: locale === 'en-US' ? 'Next' : 'Weiter' }).click();
         await expect(page.getByRole('alertdialog').getByText(refused)).toBeVisible();
-        console.expectNone();
         await context.close();
       }
     });

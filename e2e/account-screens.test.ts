@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { LOGGED_OUT_START, watchConsole } from './console-watch';
+import { expect, test } from './fixtures';
 import {
   PermissionStatus,
   closeTutorial,
@@ -63,7 +62,6 @@ for (const locale of ['fr-FR', 'en-US'] as const) {
       test('login, permissions and profile screens', async ({ page }) => {
         test.setTimeout(90_000);
         const t = TEXTS[locale];
-        const console = watchConsole(page, LOGGED_OUT_START);
         const shot = async (name: string) => {
           await page.waitForTimeout(450);
           await page.screenshot({ path: screenshotPath(`${name}-${locale}-${platform}`) });
@@ -107,7 +105,6 @@ for (const locale of ['fr-FR', 'en-US'] as const) {
         await shot('profile');
         await page.getByRole('button', { name: t.chPass }).click();
         await shot('change-password');
-        console.expectNone();
       });
     });
   }

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';

@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
 import { readStored, topScreen, unique, writeStored, screenshotPath } from './support';
 
 // The button screens as the owner lives them, with the virtual Kelotag
@@ -345,7 +345,9 @@ test.describe('firmware update over the air', () => {
 
   test('a button that never shows up: "not found" with a retry, the radio back to the background scan; the retry updates it', async ({
     page,
+    consoleErrors,
   }) => {
+    consoleErrors.allow(/^error launching update noDevice /);
     test.setTimeout(90_000);
     await page.clock.install();
     const popUp = await acceptUpdateOffer(page, true);
@@ -421,7 +423,9 @@ test.describe('button pop-up', () => {
 
   test('the sound switched with the button out of range: "Applying the setting..." for 20000 ms, then "not found"', async ({
     page,
+    consoleErrors,
   }) => {
+    consoleErrors.allow(/^error applying the sound setting : {2}noDevice /);
     await page.clock.install();
     await page.goto('/tracker');
     await inSimulator(page, async (section) => {

@@ -1,5 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
-import { LOGGED_OUT_START, watchConsole } from './console-watch';
+import { Page, expect, test } from './fixtures';
 import { screenshotPath, topScreen } from './support';
 import { ENGLISH, declineFirmwareUpdates, ownerOnTimeline } from './timeline-support';
 
@@ -30,7 +29,6 @@ test('back and forward move through the screens opened; a reload reopens the scr
   request,
 }) => {
   test.setTimeout(90_000);
-  const console = watchConsole(page, LOGGED_OUT_START);
   await declineFirmwareUpdates(page);
   const email = await ownerOnTimeline(page, ENGLISH);
   await expectScreen(page, 'page-timeline', 'timeline');
@@ -76,13 +74,10 @@ test('back and forward move through the screens opened; a reload reopens the scr
   await expectScreen(page, 'page-settings', 'settings');
   await tab(page, 'Timeline').click();
   await expectScreen(page, 'page-timeline', 'timeline');
-
-  console.expectNone();
 });
 
 test('a screen opened by its address has a way back to the timeline', async ({ page }) => {
   test.setTimeout(90_000);
-  const console = watchConsole(page, LOGGED_OUT_START);
   await declineFirmwareUpdates(page);
   await ownerOnTimeline(page, ENGLISH);
 
@@ -98,13 +93,11 @@ test('a screen opened by its address has a way back to the timeline', async ({ p
   await expectScreen(page, 'page-add-kelo-tag', 'add-kelo-tag');
   await page.locator('page-add-kelo-tag').getByRole('button', { name: 'Back' }).first().click();
   await expectScreen(page, 'page-timeline', 'timeline');
-  console.expectNone();
 });
 
 test('after signing up the screens of the login road are gone, and typing elsewhere raises no error', async ({
   page,
 }) => {
-  const console = watchConsole(page, LOGGED_OUT_START);
   await declineFirmwareUpdates(page);
   await ownerOnTimeline(page, ENGLISH);
   await expect.poll(() => stackOnScreen(page)).toEqual(['page-timeline']);
@@ -121,5 +114,4 @@ test('after signing up the screens of the login road are gone, and typing elsewh
   await page.goBack();
   await expectScreen(page, 'page-timeline', 'timeline');
   expect(await stackOnScreen(page)).toEqual(['page-timeline']);
-  console.expectNone();
 });

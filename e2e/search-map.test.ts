@@ -1,4 +1,4 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { Page, Request, expect, failedRequest, test } from './fixtures';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import {
@@ -318,7 +318,10 @@ test.describe('search page', () => {
   test('a long press starts delete mode; a failed delete shows the alert and the card stays removed', async ({
     page,
     baseURL,
+    consoleErrors,
   }) => {
+    // The server refuses the delete on purpose.
+    consoleErrors.allow(failedRequest(500, /\/kelos\/\d+/), /^error deleting kelo : /);
     const owner = await newOwner(baseURL!);
     await capture(baseURL!, owner, 'note', 'premier #lot');
     await capture(baseURL!, owner, 'note', 'second #lot');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { randomUUID } from 'node:crypto';
 import { captureMetadata, phoneMultipart, simSound } from '../server/test-support';
 import {

@@ -1,4 +1,4 @@
-import { Locator, Page, Request, expect, test } from '@playwright/test';
+import { Locator, Page, Request, expect, failedRequest, test } from './fixtures';
 import { buildServer } from '../server/app';
 import {
   ALL_GRANTED,
@@ -15,7 +15,6 @@ import {
   withSimulator,
   screenshotPath,
 } from './support';
-import { LOGGED_OUT_START, watchConsole } from './console-watch';
 import { runTempDir } from './run-dir';
 
 // The settings and profile screens as the owner lives them, against the
@@ -274,7 +273,10 @@ test.describe('settings page', () => {
 
   test('a Facebook owner gets help: placeholder mail in the chat, the tutorial above the pop-up, a tap beside hides the launcher', async ({
     page,
+    consoleErrors,
   }) => {
+    // The server answers the login of a Facebook account it does not know yet with a 400.
+    consoleErrors.allow(failedRequest(400, '/login'));
     const tag = unique('');
     await page.goto('/login?platform=android');
     await preparePhone(page, 1);
@@ -440,13 +442,14 @@ test.describe('profile page', () => {
 test.describe('profile page, what the owner reads', () => {
   test('a wrong current password shows the server message, and the panel stays for another try', async ({
     page,
+    consoleErrors,
   }) => {
-    const console = watchConsole(page, [
-      ...LOGGED_OUT_START,
-      /Failed to load resource: the server responded with a status of 401/,
+    // The refused current password: the server's 401 and the failure it logs.
+    consoleErrors.allow(
+      failedRequest(401, '/users/me/password'),
       /replacePassword failed/,
       /error changing password/,
-    ]);
+    );
     const account = newAccount('wrong');
     await signUpToSettings(page, account);
     await openProfile(page, FR);
@@ -464,7 +467,6 @@ test.describe('profile page, what the owner reads', () => {
     expect(await readStored<{ password: string }>(page, 'credentials')).toMatchObject({
       password: account.password,
     });
-    console.expectNone();
   });
 
   test("the avatar of an owner without a picture shows the owner's initials", async ({

@@ -1,5 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
-import { LOGGED_OUT_START, watchConsole } from './console-watch';
+import { Page, expect, test } from './fixtures';
 import { answerAlert, closeTutorial, screenshotPath, unique } from './support';
 import { FRENCH, grantAllPermissions, inSimulator, signUpByEmail } from './timeline-support';
 
@@ -61,7 +60,6 @@ test.describe('the tab bar', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    const console = watchConsole(page, LOGGED_OUT_START);
     await page.goto('/login');
     await grantAllPermissions(page);
     await signUpByEmail(page, `${unique('update')}@example.com`, FRENCH);
@@ -104,7 +102,6 @@ test.describe('the tab bar', () => {
       await answerOffer();
     }
     expect(offers).toBe(2);
-    console.expectNone();
   });
 });
 
@@ -116,7 +113,6 @@ test.describe('in English and in German', () => {
     test(`the seeker waits for the button under a text in ${locale}`, async ({ browser }) => {
       const context = await browser.newContext({ locale });
       const page = await context.newPage();
-      const console = watchConsole(page, LOGGED_OUT_START);
       await page.goto('/tracker');
       await inSimulator(page, async ({ buttons }) => {
         await buttons.getByRole('button', { name: 'Pair Kelotag 1' }).click();
@@ -132,7 +128,6 @@ test.describe('in English and in German', () => {
       await page.screenshot({ path: screenshotPath(`seeker-waiting-${locale}`) });
       await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 } });
       await expect(page.locator('seek-kelo-tag')).toHaveCount(0);
-      console.expectNone();
       await context.close();
     });
   }

@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
 import { PUBLIC_KEY, SIGNING_KEY, signBase } from '../server/test-support';
 
 // Steps shared by the browser journeys: names that no other run uses, the

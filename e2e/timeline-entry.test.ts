@@ -1,4 +1,4 @@
-import { Page, Request, expect, test } from '@playwright/test';
+import { Page, Request, expect, failedRequest, test } from './fixtures';
 import {
   declineFirmwareUpdates,
   grantAllPermissions,
@@ -78,7 +78,9 @@ test('at a cold start with a stored session, the tutorial comes back until it is
 
 test('a timeline left for Search stops asking the server that refuses its listing, and asked less and less often while shown', async ({
   page,
+  consoleErrors,
 }) => {
+  consoleErrors.allow(failedRequest(500, /\/users\/[^/]+\/kelos/));
   await declineFirmwareUpdates(page);
   await ownerOnTimeline(page);
   await page.route(/\/users\/[^/]+\/kelos$/, (route) =>

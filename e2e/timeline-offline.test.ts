@@ -1,4 +1,4 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Page, expect, test } from './fixtures';
 import {
   declineFirmwareUpdates,
   idsOnScreen,

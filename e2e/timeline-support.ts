@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect } from './fixtures';
 import { answerAlert, unique } from './support';
 
 // Steps shared by the timeline's browser journeys: the developer panel of the

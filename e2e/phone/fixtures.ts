@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect } from '../fixtures';
 import { PHONE_ENVIRONMENT } from '../../src/config/phone.environment';
 import type { Platform } from './bridge/plugin-headers';
 import { PHONE_BUILD, Phone } from './phone';

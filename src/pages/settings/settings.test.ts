@@ -1,3 +1,4 @@
+import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { construct } from '../../components/test-support/construct';
@@ -9,6 +10,7 @@ import { SUPPORT_CHAT, SupportChat } from '../../platform/support-chat/support-c
 import { ApiService } from '../../services/api/api.service';
 import { BleService } from '../../services/ble/ble.service';
 import { Logger } from '../../core/log/logger';
+import { TRANSLATOR, Translator } from '../../core/ui';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import { DEVICE_POPUP_DELAY, SettingsPage } from './settings';
@@ -80,6 +82,7 @@ function setup(options: { email?: string; geocoderFails?: boolean } = {}) {
       } as BuildConfig,
     ],
     [Logger, logger],
+    [TRANSLATOR, { get: (key: string) => of(`t:${key}`) } as unknown as Translator],
   ]);
   const deliver = (devices: DeviceRecord[]) => deliveries.at(-1)!(devices);
   const fail = (failure: unknown) => failures.at(-1)!(failure);
@@ -134,6 +137,18 @@ describe('SettingsPage', () => {
     expect(a.lastLocation).toBe('Earlier');
     expect(settings.updateDevice).not.toHaveBeenCalled();
     expect(logger.error).toHaveBeenCalledWith('error in reverse geocoding', expect.any(Error));
+  });
+
+  it("names the page dots in the catalogue's words, then starts the slides", async () => {
+    const { page } = setup();
+    const element: { a11y?: unknown; initialize: () => void; started?: unknown } = {
+      initialize() {
+        this.started = this.a11y;
+      },
+    };
+    (page as unknown as { slidesElement: unknown }).slidesElement = { nativeElement: element };
+    await page.ngAfterViewInit();
+    expect(element.started).toEqual({ paginationBulletMessage: 't:SETTINGS.goToSlide{{index}}' });
   });
 
   it('the gear opens the pop-up on the slide in view, 200 ms later, after the Bluetooth check', async () => {

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   ElementRef,
@@ -9,6 +10,7 @@ import {
   inject,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { NavBarComponent } from '../../components/nav-bar/nav-bar';
@@ -22,6 +24,7 @@ import { SUPPORT_CHAT } from '../../platform/support-chat/support-chat';
 import { ApiService } from '../../services/api/api.service';
 import { BleService } from '../../services/ble/ble.service';
 import { Logger } from '../../core/log/logger';
+import { TRANSLATOR } from '../../core/ui';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import {
@@ -44,6 +47,13 @@ interface Slides {
   readonly activeIndex: number;
 }
 
+/** The slides' element before it starts: its page dots' label is set, then it is started. */
+type SlidesElement = HTMLElement & {
+  swiper?: Slides;
+  a11y?: { paginationBulletMessage: string };
+  initialize?: () => void;
+};
+
 /** What an overlay reports. */
 export interface OverlayMessage {
   message: string;
@@ -62,9 +72,9 @@ export interface OverlayMessage {
   styleUrl: './settings.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class SettingsPage implements OnInit, OnDestroy {
+export class SettingsPage implements OnInit, AfterViewInit, OnDestroy {
   @Input() navParams: Record<string, unknown> = {};
-  @ViewChild('slides') private slidesElement?: ElementRef<HTMLElement & { swiper?: Slides }>;
+  @ViewChild('slides') private slidesElement?: ElementRef<SlidesElement>;
 
   keloTagList?: DeviceRecord[];
   selectedDevice?: DeviceRecord;
@@ -84,6 +94,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly supportChat = inject(SUPPORT_CHAT);
   private readonly config = inject(BUILD_CONFIG);
   private readonly logger = inject(Logger);
+  private readonly translate = inject(TRANSLATOR);
 
   ppUrl = this.config.DEFAULT_PROFILE_PICTURE_URL;
 
@@ -101,6 +112,20 @@ export class SettingsPage implements OnInit, OnDestroy {
       (version) => (this.appVersionNumber = version),
       (err: unknown) => this.logger.error('error getting the app version', err),
     );
+  }
+
+  /**
+   * The page dots are named for screen readers in the owner's language
+   * ("Go to slide 2"); the container starts once it has their label.
+   */
+  async ngAfterViewInit(): Promise<void> {
+    const goTo = await firstValueFrom(this.translate.get('SETTINGS.goToSlide')).catch(
+      () => 'SETTINGS.goToSlide',
+    );
+    const element = this.slidesElement?.nativeElement;
+    if (!element) return;
+    element.a11y = { paginationBulletMessage: `${goTo}{{index}}` };
+    element.initialize?.();
   }
 
   /** Each time the page becomes the active page (also on return from a pushed page). */

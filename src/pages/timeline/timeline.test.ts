@@ -388,6 +388,28 @@ describe('TimelinePage', () => {
     ]);
   });
 
+  it.each<[string, Kelo[], string[]]>([
+    ['older than the published ones of its day', [kelo('a', 23, 16)], ['a']],
+    ['alone on an empty timeline', [], []],
+  ])('a waiting capture %s is no cursor for older captures', async (_, first, cursors) => {
+    const t = setup();
+    await started(t, first);
+    t.waiting.set([
+      {
+        timestamp: at(23, 9),
+        location: { latitude: 1, longitude: 2 },
+        recording: false,
+        reason: 'offline',
+      },
+    ]);
+    TestBed.tick();
+    expect(t.page.kelosByDate.at(-1)!.keloList.at(-1)!.waiting).toBe('offline');
+    const complete = vi.fn();
+    t.page.doInfinite({ target: { complete } } as never);
+    expect(t.api.getNextKelos.mock.calls.map((c) => c[0])).toEqual(cursors);
+    if (cursors.length === 0) expect(complete).toHaveBeenCalled();
+  });
+
   it.each([
     ['mosaic', true],
     ['list', false],

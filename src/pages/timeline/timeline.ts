@@ -45,6 +45,7 @@ import { BUILD_CONFIG } from '../../config/build-config';
 import { GLOBALIZATION } from '../../platform/globalization/globalization';
 import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
 import { ApiService } from '../../services/api/api.service';
+import { isOffline } from '../../services/api/failures';
 import { Kelo } from '../../services/api/kelo';
 import { CaptureLinkService } from '../../services/capture-link/capture-link.service';
 import { Logger } from '../../core/log/logger';
@@ -450,8 +451,13 @@ export class TimelinePage implements OnInit, OnDestroy {
   private loadOlder(done: () => void): void {
     // The answer to the request under way will hold the same page.
     if (this.olderLoading) return done();
+    // The page before the oldest published capture: a capture still waiting has no place on the server.
+    const published = this.kelosByDate
+      .map((section) => ({ ...section, keloList: section.keloList.filter((k) => !k.waiting) }))
+      .filter((section) => section.keloList.length > 0);
+    if (published.length === 0) return done(); // nothing published loaded: nothing older either
     this.olderLoading = true;
-    const oldest = oldestOf(this.kelosByDate[this.kelosByDate.length - 1]);
+    const oldest = oldestOf(published[published.length - 1]);
     const generation = this.listGeneration;
     this.api.getNextKelos(
       oldest.id,
@@ -478,7 +484,9 @@ export class TimelinePage implements OnInit, OnDestroy {
       (err: unknown) => {
         this.olderLoading = false;
         this.olderFailed = true;
-        this.logger.error('error getting next kelos', err);
+        // Without a network the older captures simply wait for it.
+        if (isOffline(err)) this.logger.log('error getting next kelos', err);
+        else this.logger.error('error getting next kelos', err);
         done();
       },
     );

@@ -3,13 +3,29 @@ import { Observable, Subject } from 'rxjs';
 import { Logger } from '../../core/log/logger';
 import { FACEBOOK_SDK } from '../../platform/facebook/facebook';
 import { HttpMethod } from '../../platform/http/http';
+import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { BUILD_CONFIG } from '../../config/build-config';
 import { SettingsService } from '../settings/settings.service';
-import { ApiResult, attempt, failed, ok } from './failures';
+import { ApiResult, attempt, failed, isOffline, ok } from './failures';
 import { MultipartType } from './multipart';
 import { LoginRecord, LoginType, Token, User } from './session';
 import { Shape, anyAnswer, sessionToken } from './shapes';
 import { ApiTransport } from './transport';
+
+/** Why no token could be had: nobody is logged in (no stored login to renew). */
+export class NobodyLoggedIn extends Error {}
+
+/**
+ * A failure to get a token in a normal state of the phone: nothing stored to
+ * log in with (a first start, a logout), or no network.
+ */
+function normalState(failure: unknown): boolean {
+  return (
+    failure instanceof NobodyLoggedIn ||
+    failure instanceof SecureKeyMissingError ||
+    isOffline(failure)
+  );
+}
 
 /**
  * The session: the server token and the owner it names, obtained by e-mail
@@ -72,15 +88,44 @@ export class ApiSession {
   ): Promise<ApiResult<T>> {
     let token: string | null = null;
     if (needToken) {
-      const current = await this.getUpToDateToken();
-      if (!current.ok) {
-        this.logger.error('error : Unable to get up to date token');
-        this.versionsPending.set(true);
-        return current;
-      }
+      const current = await this.requestToken();
+      if (!current.ok) return current;
       token = current.value.token;
     }
     return this.transport.send(method, url, token, body, type, shape);
+  }
+
+  /**
+   * A request on the owner's own resources: its path is made from the user
+   * name of the token it is sent with, so that a request made while a stored
+   * session is being renewed (a cold start) never names an empty owner.
+   */
+  async sendForOwner<T = unknown>(
+    method: HttpMethod,
+    url: (username: string) => string,
+    body: unknown,
+    type: MultipartType | null,
+    shape: Shape<T> = anyAnswer as Shape<T>,
+  ): Promise<ApiResult<T>> {
+    const current = await this.requestToken();
+    if (!current.ok) return current;
+    const { token, user } = current.value;
+    return this.transport.send(method, url(user.username), token, body, type, shape);
+  }
+
+  /**
+   * The token for a request that needs one. Without one, the failure is
+   * logged (an error, unless nobody is logged in or there is no network)
+   * and the versions check is due at the next token obtained.
+   */
+  private async requestToken(): Promise<ApiResult<Token>> {
+    const current = await this.getUpToDateToken();
+    if (!current.ok) {
+      if (normalState(current.failure)) this.logger.log('error : Unable to get up to date token');
+      else this.logger.error('error : Unable to get up to date token');
+      this.versionsPending.set(true);
+    }
+    return current;
   }
 
   /** A valid token: the one held, or a new one by the stored login type. */
@@ -192,7 +237,7 @@ export class ApiSession {
     if (loginType.value === LoginType.LoginTypeFB) return this.renewFacebook();
     if (loginType.value === LoginType.LoginTypeEmail) return this.renewEmail();
     this.logout();
-    return failed(new Error('Logintype : ' + String(loginType.value)));
+    return failed(new NobodyLoggedIn('Logintype : ' + String(loginType.value)));
   }
 
   private async renewFacebook(): Promise<ApiResult<Token>> {
@@ -201,7 +246,7 @@ export class ApiSession {
     if (!accessToken.value) {
       this.logger.log('Facebook autologin failed: no accessToken');
       this.logout();
-      return failed(new Error('Facebook autologin failed: no accessToken'));
+      return failed(new NobodyLoggedIn('Facebook autologin failed: no accessToken'));
     }
     const held = this.token();
     if (held && !this.expired()) {
@@ -233,11 +278,11 @@ export class ApiSession {
     const { email, password } = credentials.value ?? {};
     if (!email || !password) {
       this.logout();
-      return failed(new Error('Email autologin failed: no stored credentials'));
+      return failed(new NobodyLoggedIn('Email autologin failed: no stored credentials'));
     }
     const token = await this.loginWithEmail(email, password);
     // The session is kept: the next request tries the same credentials again.
-    if (!token.ok) return failed(new Error('Email autologin failed'));
+    if (!token.ok) return failed(new Error('Email autologin failed', { cause: token.failure }));
     const stored = await attempt(() => this.settings.setLoginType(LoginType.LoginTypeEmail));
     if (!stored.ok) return stored;
     this.versionsStep();

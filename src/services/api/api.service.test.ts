@@ -15,6 +15,7 @@ import { CaptureUpload } from './capture-upload';
 import { ApiErrorResponse } from './failures';
 import { BugReportMetadata } from './kelo';
 import { LoginType } from './session';
+import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { apiInjector } from './test-support/api-injector';
 import { FakeZone } from './test-support/fake-zone';
 import { Answer, Received, SigningServer } from './test-support/signing-server';
@@ -33,6 +34,8 @@ const SIGNED_HEADERS = [
 /** The French catalogue's entry for one server message. */
 const FR: Record<string, string> = { 'Wrong credentials': 'email/mot-de-passe incorrects' };
 
+const MISSING = Symbol('never stored');
+
 class FakeSettings {
   loginType: unknown = LoginType.LoginTypeEmail;
   credentials?: Credentials = { email: 'bob@example.com', password: 'pass-word-1' };
@@ -42,6 +45,8 @@ class FakeSettings {
   failedLoginTypeReads = 0;
   getLoginType = async () => {
     if (this.failedLoginTypeReads-- > 0) throw new Error('store unavailable');
+    // The secure store fails on a key never written, as on a first start.
+    if (this.loginType === MISSING) throw new SecureKeyMissingError('loginType');
     return this.loginType;
   };
   setLoginType = async (t: number) => {
@@ -376,14 +381,23 @@ describe('signed requests, as the server checks them', () => {
     expect(server.last().base).toMatch(/^GET&127\.0\.0\.1&\/wearable\/users\/bob\/kelos&\d+&$/);
   });
 
-  it('lists with an empty user name while the session is not restored yet', async () => {
-    const api = makeApi();
-    await outcome((s, f) => api.getLastKelos(s, f));
-    expect(server.signed().map((r) => r.url)).toEqual([
-      '/wearable/login',
-      '/wearable/users//kelos',
-    ]);
-  });
+  it.each<[string, (api: ApiService, s: () => void, f: () => void) => void, string]>([
+    ['newest captures', (api, s, f) => api.getLastKelos(s, f), '/wearable/users/bob/kelos'],
+    ['older captures', (api, s, f) => api.getNextKelos(7, s, f), '/wearable/users/bob/kelos'],
+    [
+      'filtered captures',
+      (api, s, f) => api.getLastKelosFiltered('', 'note', '', null, false, s, f),
+      '/wearable/users/bob/kelos',
+    ],
+    ['tags', (api, s, f) => api.getUserTags(s, f), '/wearable/users/bob/tags'],
+  ])(
+    'asks for the %s of the owner whose stored session it renews first, never an empty name',
+    async (_name, call, path) => {
+      const api = makeApi();
+      await outcome((s, f) => call(api, s, f));
+      expect(server.signed().map((r) => r.url.split('?')[0])).toEqual(['/wearable/login', path]);
+    },
+  );
 
   it('signs the filtered listing with its query sorted', async () => {
     const api = await loggedInApi();
@@ -733,6 +747,8 @@ describe('session', () => {
       expect(server.signed()).toHaveLength(0);
       expect(session.shouldCheckVersions()).toBe(true);
       expect(logger.text()).toContain('error : Unable to get up to date token');
+      // Nobody logged in is a normal state, not an error of the application.
+      expect(console.error).not.toHaveBeenCalled();
     },
   );
 
@@ -764,6 +780,19 @@ describe('session', () => {
     expect(resumed).toEqual(['abc']);
   });
 
+  it.each<[string, () => void]>([
+    ['a first start, with no way of login ever stored', () => (settings.loginType = MISSING)],
+    ['a start without network, with a stored login', () => (online = false)],
+  ])('%s: the request fails without logging an error', async (_name, arrange) => {
+    arrange();
+    const api = makeApi();
+    const result = await outcome((s, f) => api.getLastKelos(s, f));
+    expect(result.ok).toBe(false);
+    expect(server.signed()).toHaveLength(0);
+    expect(logger.text()).toContain('error : Unable to get up to date token');
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   it('keeps the session when the stored password is refused, and tries again', async () => {
     routes['POST /wearable/login'] = () => ({
       status: 401,
@@ -773,6 +802,7 @@ describe('session', () => {
     const first = await outcome((s, f) => api.getLastKelos(s, f));
     await outcome((s, f) => api.getLastKelos(s, f));
     expect((first.value as Error).message).toBe('Email autologin failed');
+    expect(console.error).toHaveBeenCalledWith('error : Unable to get up to date token');
     expect(settings.loginTypesSet).toEqual([]);
     expect(server.signed().map((r) => r.url)).toEqual(['/wearable/login', '/wearable/login']);
   });

@@ -37,6 +37,14 @@ export type ApiFailure = string | ApiErrorResponse | Error | { message: string }
 export type ApiResult<T> = { ok: true; value: T } | { ok: false; failure: ApiFailure };
 export type ApiFailed = { ok: false; failure: ApiFailure };
 
+/**
+ * A failure for want of a network, directly or as the cause of a failed
+ * silent login: a normal state of a phone, logged but not an error.
+ */
+export function isOffline(failure: unknown): boolean {
+  return failure === NO_INTERNET || (failure instanceof Error && failure.cause === NO_INTERNET);
+}
+
 export function ok<T>(value: T): { ok: true; value: T } {
   return { ok: true, value };
 }

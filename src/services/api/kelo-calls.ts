@@ -46,11 +46,11 @@ export class KeloCalls {
   }
 
   getLastKelos(): Promise<ApiResult<Kelo[]>> {
-    return this.getPagingArray(this.userPath('kelos'), null);
+    return this.ownerListing('kelos', null);
   }
 
   getNextKelos(before: Kelo['id']): Promise<ApiResult<Kelo[]>> {
-    return this.getPagingArray(this.userPath('kelos'), before);
+    return this.ownerListing('kelos', before);
   }
 
   getLastKelosFiltered(
@@ -61,7 +61,7 @@ export class KeloCalls {
     reminderOn: boolean,
   ): Promise<ApiResult<Kelo[]>> {
     const query = filteredListingQuery(tag, type, words, bounds, reminderOn);
-    return this.getPagingArray(this.userPath('kelos?' + query), null);
+    return this.ownerListing('kelos?' + query, null);
   }
 
   /** One page of a listing: the captures created before `before`, newest first; no `data` is an empty page. */
@@ -69,15 +69,12 @@ export class KeloCalls {
     path: string,
     before: Kelo['id'] | null | undefined,
   ): Promise<ApiResult<Kelo[]>> {
-    const answer = await this.call('GET', withCursor(path, before));
-    if (!answer.ok) return answer;
-    const data = (answer.value as { data?: unknown } | null)?.data;
-    return ok(Array.isArray(data) ? (data as Kelo[]) : []);
+    return listingPage(await this.call('GET', withCursor(path, before)));
   }
 
   /** The owner's tags, each beginning with "#". */
   async getUserTags(): Promise<ApiResult<string[]>> {
-    const answer = await this.call('GET', this.userPath('tags'));
+    const answer = await this.callForOwner('GET', (owner) => owner + 'tags');
     if (!answer.ok) return answer;
     const body = answer.value;
     const list = Array.isArray(body) ? body : (body as { data?: unknown } | null)?.data;
@@ -155,9 +152,10 @@ export class KeloCalls {
     };
   }
 
-  /** The owner's resource path; empty name while the session is not restored yet. */
-  private userPath(rest: string): string {
-    return `users/${percentEscape(this.session.getLoggedUsername())}/${rest}`;
+  /** A listing of the owner's own captures, its path made from the session it is sent with. */
+  private async ownerListing(rest: string, before: Kelo['id'] | null): Promise<ApiResult<Kelo[]>> {
+    const answer = await this.callForOwner('GET', (owner) => withCursor(owner + rest, before));
+    return listingPage(answer);
   }
 
   private call<T = unknown>(
@@ -169,4 +167,24 @@ export class KeloCalls {
   ): Promise<ApiResult<T>> {
     return this.session.send(method, this.config.API_ENTRY_POINT + path, true, body, type, shape);
   }
+
+  /** "users/" and the owner's name and "/" stand before `path` of a call on the owner's own resources. */
+  private callForOwner<T = unknown>(
+    method: HttpMethod,
+    path: (owner: string) => string,
+  ): Promise<ApiResult<T>> {
+    return this.session.sendForOwner(
+      method,
+      (username) => this.config.API_ENTRY_POINT + path(`users/${percentEscape(username)}/`),
+      undefined,
+      null,
+    );
+  }
+}
+
+/** A listing's answer as its page of captures; no `data` is an empty page. */
+function listingPage(answer: ApiResult<unknown>): ApiResult<Kelo[]> {
+  if (!answer.ok) return answer;
+  const data = (answer.value as { data?: unknown } | null)?.data;
+  return ok(Array.isArray(data) ? (data as Kelo[]) : []);
 }

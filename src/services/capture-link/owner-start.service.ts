@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { first } from 'rxjs';
 import { Logger } from '../../core/log/logger';
+import { SecureKeyMissingError } from '../../platform/secure-store/secure-store';
 import { ApiService } from '../api/api.service';
 import { LoginType } from '../api/session';
 import { SettingsService } from '../settings/settings.service';
@@ -52,7 +53,9 @@ export class OwnerStartService {
       const type = await this.settings.getLoginType();
       return type === LoginType.LoginTypeEmail || type === LoginType.LoginTypeFB;
     } catch (err) {
-      this.logger.log('the way of login cannot be read', err);
+      // A first start has none stored: nobody is logged in.
+      if (!(err instanceof SecureKeyMissingError))
+        this.logger.log('the way of login cannot be read', err);
       return false;
     }
   }
