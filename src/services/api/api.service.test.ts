@@ -381,7 +381,7 @@ describe('signed requests, as the server checks them', () => {
     expect(server.last().base).toMatch(/^GET&127\.0\.0\.1&\/wearable\/users\/bob\/kelos&\d+&$/);
   });
 
-  it.each<[string, (api: ApiService, s: () => void, f: () => void) => void, string]>([
+  it.each<[string, (api: ApiService, s: (v: unknown) => void, f: () => void) => void, string]>([
     ['newest captures', (api, s, f) => api.getLastKelos(s, f), '/wearable/users/bob/kelos'],
     ['older captures', (api, s, f) => api.getNextKelos(7, s, f), '/wearable/users/bob/kelos'],
     [
