@@ -6,7 +6,7 @@ import { STATUS_BAR } from '../platform/status-bar/status-bar';
 import { I18nService } from '../services/i18n/i18n.service';
 import { Logger } from '../core/log/logger';
 import { NetworkService } from '../services/network/network.service';
-import { OwnerStartService } from '../services/capture-link/owner-start.service';
+import { LinkStartService } from '../services/capture-link/link-start.service';
 
 /** The last start step: the server's versions check, added by the server API client. */
 export interface VersionsCheck {
@@ -25,7 +25,7 @@ export class StartSequence {
   private readonly i18n = inject(I18nService);
   private readonly logger = inject(Logger);
   private readonly versions = inject(VERSIONS_CHECK, { optional: true });
-  private readonly ownerStart = inject(OwnerStartService);
+  private readonly linkStart = inject(LinkStartService);
 
   async run(): Promise<void> {
     // The catalogue of the owner's language loads while the platform gets ready.
@@ -41,8 +41,8 @@ export class StartSequence {
     this.network.registerWatchers();
     if (!this.network.isNetworkAvailable()) void this.network.showNetworkUnavailablePopUp();
     await this.step('language', () => this.i18n.chooseLanguage());
-    // The owner's button captures are received whichever screen opened first.
-    this.ownerStart.startForOwner();
+    // The button's captures are received whichever screen opened first.
+    this.linkStart.startAtLaunch();
     // Nothing waits for the versions check, and its outcome changes nothing here.
     if (this.versions) {
       try {

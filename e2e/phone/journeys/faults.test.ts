@@ -96,7 +96,10 @@ test('paused in the middle of a transfer and of its request, the capture is publ
 
 test('with the calendar refused and the storage full, a dictated reminder is still published, without an event', async ({
   phone,
+  consoleErrors,
 }) => {
+  // The full storage refuses the log file, which the application says once on the console.
+  consoleErrors.allow(/^The log file cannot be written /);
   test.setTimeout(90_000);
   phone.state.permissions.set('calendar', 'denied', true);
   await firstStart(phone);

@@ -36,7 +36,12 @@ test('an owner signed up on one phone logs in by e-mail on the next start after 
 
 test('a Facebook login of someone new asks for a user name, with the Facebook name offered, and registers', async ({
   phone,
+  consoleErrors,
 }) => {
+  // Facebook's own picture of the owner lies outside the hosts this phone reaches.
+  consoleErrors.allow(
+    /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED \(at https:\/\/platform-lookaside\.fbsbx\.com\//,
+  );
   test.setTimeout(90_000);
   const id = unique('fb');
   phone.state.facebookAccount = { id, name: 'Ada Lovelace', email: `${id}@example.com` };

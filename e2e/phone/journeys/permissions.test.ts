@@ -61,7 +61,10 @@ test('a refusal: Android asks again until refused for good, iOS shows the denied
 
 test('location "always" is granted from the page even when the owner refused location at the first Bluetooth dialog', async ({
   phone,
+  consoleErrors,
 }) => {
+  // Without location the plugin refuses the background scan, which the application logs.
+  consoleErrors.allow(/^error in scan : {2}Bluetooth LE is not supported on this phone /);
   phone.state.permissions.willAnswer('location', 'deny');
   const page = await firstStart(phone);
   await signUpByEmail(page, newOwner(), ENGLISH_SIGN_UP);

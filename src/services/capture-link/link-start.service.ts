@@ -1,0 +1,32 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { Logger } from '../../core/log/logger';
+
+/**
+ * From the application's start, starts the button link and the capture
+ * queue whichever screen opens first (a reload or an address may open any,
+ * and a new visitor gets the login page): the timeline is no longer the only
+ * way in. Captures are received with or without a login; the queue keeps
+ * them until an owner is logged in. The link and the queue are loaded here,
+ * apart from the first screen, so that it does not wait for them.
+ */
+@Injectable({ providedIn: 'root' })
+export class LinkStartService {
+  private readonly injector = inject(Injector);
+  private readonly logger = inject(Logger);
+  private asked = false;
+
+  startAtLaunch(): void {
+    if (this.asked) return;
+    this.asked = true;
+    void this.startLink();
+  }
+
+  private async startLink(): Promise<void> {
+    try {
+      const { CaptureLinkService } = await import('./capture-link.service');
+      this.injector.get(CaptureLinkService).startOnce();
+    } catch (err) {
+      this.logger.error('the button link could not be started', err);
+    }
+  }
+}
