@@ -88,7 +88,6 @@ test('after a reload the paired button is the same button, and its click reaches
   baseURL,
 }) => {
   const email = await loggedInOwner(page, baseURL!);
-  await page.goto('/timeline');
   await inSimulator(page, async (section) => {
     const battery = section.getByRole('spinbutton', { name: 'Battery of Kelotag 2' });
     await battery.fill('2550');
@@ -96,6 +95,9 @@ test('after a reload the paired button is the same button, and its click reaches
     await section.getByRole('button', { name: 'Pair Kelotag 1' }).click();
     await expect(section.getByText('Kelotag 1 (paired)')).toBeVisible();
   });
+  // Paired before the timeline opens: an owner without a button would be sent to the add-button page.
+  await page.goto('/timeline');
+  await expect(page.locator('page-timeline')).toBeVisible({ timeout: 10_000 });
 
   await page.reload();
   await expect(page.locator('page-timeline')).toBeVisible({ timeout: 10_000 });

@@ -608,6 +608,35 @@ describe('BleService: set-up and Bluetooth off', () => {
     expect(t.service.isAppInBackground()).toBe(false);
   });
 
+  it.each<[AdapterState, number]>([
+    ['unsupported', 0],
+    ['on', 1],
+  ])(
+    'a failed scan after the adapter said "%s" is logged as %i error(s)',
+    async (state, errors) => {
+      let listener: (s: AdapterState) => void = () => undefined;
+      const central = {
+        startStateNotifications: vi.fn(async (l: (s: AdapterState) => void) => void (listener = l)),
+        stopStateNotifications: vi.fn(async () => undefined),
+        isEnabled: vi.fn(async () => state === 'on'),
+        requestEnable: vi.fn(async () => undefined),
+        stopScan: vi.fn(async () => undefined),
+        startScan: vi.fn(async () => Promise.reject(new Error('no scan here'))),
+      } as unknown as BluetoothCentral;
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const t = setup({ central });
+      t.service.setupBLE();
+      await vi.advanceTimersByTimeAsync(10);
+      listener(state);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(t.logged('error in scan')).toBe(1);
+      expect(error.mock.calls.filter((c) => String(c[0]).includes('error in scan'))).toHaveLength(
+        errors,
+      );
+      error.mockRestore();
+    },
+  );
+
   it('on iOS in the foreground, Bluetooth off shows the alert once until it is closed', async () => {
     const t = setup({ platform: 'ios' });
     t.sim.setAdapterOn(false);

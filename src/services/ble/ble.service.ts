@@ -119,6 +119,8 @@ export class BleService {
   /** The button a transfer is being received from, while connected. */
   private receivingFrom?: string;
   private scanAfterTransfer = false;
+  /** The adapter said this phone (or browser) has no Bluetooth LE: a failed scan is then expected. */
+  private unsupported = false;
   /** Each header asks for the position anew; answers to an older header are ignored. */
   private positionRequest = 0;
   /** Captures waiting for the pairing-click check, handed over in the order they came. */
@@ -191,6 +193,7 @@ export class BleService {
   }
 
   private onAdapterState(state: AdapterState): void {
+    this.unsupported = state === 'unsupported';
     if (state === 'on') {
       this.logger.log('ble status on');
       void this.scanKeloBle();
@@ -255,7 +258,11 @@ export class BleService {
       .startScan([UART_RX_Service_UUID, UART_RX_ALARM_SERVICE_UUID], (result) => {
         if (lease.holds()) this.onBackgroundResult(result);
       })
-      .catch((err: unknown) => this.logger.error('error in scan : ', failureMessage(err)));
+      .catch((err: unknown) =>
+        this.unsupported
+          ? this.logger.log('error in scan : ', failureMessage(err))
+          : this.logger.error('error in scan : ', failureMessage(err)),
+      );
   }
 
   private onBackgroundResult(result: ScanResult): void {
