@@ -65,7 +65,10 @@ test('an upgrade that fails on the button is tried again at its next advertiseme
 
 test('an upgrade that fails at every attempt is given up after three: the owner is told, the phone may sleep, the button is scanned for again and the update is offered later', async ({
   phone,
+  consoleErrors,
 }) => {
+  // The upgrade given up is logged as the failure it is.
+  consoleErrors.allow(/^error launching update Firmware upgrade failed /);
   test.setTimeout(120_000);
   phone.state.dfuFailures = Number.POSITIVE_INFINITY;
   const popUp = await acceptUpdate(phone);
