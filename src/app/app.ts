@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { AfterViewInit, Component, Injector, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { nextScreens } from './navigation/navigation-rules';
@@ -8,7 +8,6 @@ import { SCREEN_REGISTER, ScreenName } from './navigation/screens';
 import { OVERLAY_CONTROLLERS } from './overlays';
 import { prefetchWhenIdle } from './prefetch';
 import { ROOT_OVERLAYS } from './simulation-slot';
-import { Logger } from '../core/log/logger';
 import { TimelineLoader } from '../services/timeline/timeline-loader.service';
 import { SessionStart } from './session-start';
 import { StartSequence } from './start-sequence';
@@ -35,8 +34,6 @@ export class AppComponent implements AfterViewInit {
   private readonly screens = inject(SCREEN_REGISTER);
   private readonly session = inject(SessionStart);
   private readonly timeline = inject(TimelineLoader);
-  private readonly injector = inject(Injector);
-  private readonly logger = inject(Logger);
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
@@ -56,23 +53,10 @@ export class AppComponent implements AfterViewInit {
     if (loginStored) this.timeline.readCachedAhead();
     // In a browser the address may name another screen (a link, a reload): that one opens.
     await this.navigation.start(this.rootPage, loginStored);
-    // Without a stored login no timeline is built to start the button link: the start does,
-    // once the login page is up, so that Bluetooth is set up at the first start and paired
-    // buttons are heard (their captures wait in the queue for a login).
-    if (!loginStored) void this.startCaptureLink();
     prefetchWhenIdle([
       OVERLAY_CONTROLLERS.alerts,
       OVERLAY_CONTROLLERS.loading,
       ...nextScreens(this.navigation.stack()).map((name) => this.screens[name].load),
     ]);
-  }
-
-  private async startCaptureLink(): Promise<void> {
-    try {
-      const { CaptureLinkService } = await import('../services/capture-link/capture-link.service');
-      this.injector.get(CaptureLinkService).startOnce();
-    } catch (err) {
-      this.logger.error('the button link could not be started', err);
-    }
   }
 }
