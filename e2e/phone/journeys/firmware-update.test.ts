@@ -17,7 +17,13 @@ async function acceptUpdate(phone: Phone) {
   // The timeline's bar read the button's record when it was built: it offers the update only
   // if the pairing click's header had stored the version by then. Otherwise the next screen's
   // bar does, as it would for the owner.
-  if (!(await offer.isVisible())) await phone.page.getByRole('button', { name: 'Search' }).click();
+  // The timeline's own offer is waited for a while first, so that the owner does not leave
+  // the screen while its bar is still asking.
+  const offeredHere = await offer
+    .waitFor({ state: 'visible', timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!offeredHere) await phone.page.getByRole('button', { name: 'Search' }).click();
   await expect(offer).toBeVisible({ timeout: 20_000 });
   await offer.getByRole('button', { name: 'Proceed' }).click();
   return phone.page.locator('pop-up-device');
