@@ -85,9 +85,16 @@ function layoutFaults(page: Page, minTarget: number): Promise<Fault[]> {
       let inside = false;
       for (let at: Element | null = hit; at; at = at.parentElement ?? host(at.parentNode))
         if (at === el) inside = true;
+      // The map's details card slides over the map: what lies under it is the
+      // map's, reached again once the card goes down or the map moves.
+      const underMapCard =
+        hit?.closest('map-details') &&
+        el.closest('page-map .map-view') &&
+        !el.closest('map-details');
       if (
         hit &&
         !inside &&
+        !underMapCard &&
         !el.contains(hit) &&
         !hit.contains(el) &&
         !hit.closest('app-dev-panel, .sim-notifications')
@@ -191,6 +198,32 @@ for (const c of CASES) {
       await shot('details');
       await expectLaidOut(page, 'the detail panel');
       await page.locator('details-kelo').getByRole('button', { name: 'Back' }).click();
+
+      // The map with the capture's marker, its details card at rest and slid up, then the list.
+      await page.getByRole('button', { name: 'Map', exact: true }).click();
+      const map = page.locator('page-map');
+      const marker = map.locator('.leaflet-marker-icon[src$="mapKeloPosition.png"]');
+      await expect(marker).toHaveCount(1, { timeout: 15_000 });
+      await shot('map');
+      await expectLaidOut(page, 'the map');
+      await marker.click();
+      const card = map.locator('#mapDetail > .card');
+      await expect(card).toBeVisible();
+      await page.waitForTimeout(600);
+      await shot('map-details');
+      await expectLaidOut(page, 'the map details at rest');
+      await card.click({ position: { x: 40, y: 30 } });
+      await expect(card).toHaveClass(/opened/);
+      await page.waitForTimeout(600);
+      await shot('map-details-up');
+      await expectLaidOut(page, 'the map details slid up');
+      await map.getByRole('button', { name: 'List', exact: true }).click();
+      await expect(map.locator('article.card')).toHaveCount(1);
+      await shot('map-list');
+      await expectLaidOut(page, 'the map list');
+      await expectScrollsToEnd(page, 'page-map .list', 'the map list');
+      await map.getByRole('button', { name: 'Back' }).click();
+      await expect(map).toHaveCount(0);
 
       for (const [tab, screen] of [
         ['Search', 'page-search'],
