@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import { captureMetadata, phoneMultipart, simSound } from '../server/test-support';
 import {
   ENGLISH_LOGIN,
