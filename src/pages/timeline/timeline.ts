@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   Component,
   ElementRef,
@@ -17,10 +16,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
@@ -29,15 +24,6 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { DetailsKeloComponent } from '../../components/details-kelo/details-kelo';
 import { HeightWatchDirective } from '../../components/height-watch/height-watch';
-import {
-  cardTags,
-  musicLogos,
-  rowPicture,
-  timeOfDay,
-  waitingKey,
-} from '../../components/kelo-card/card-rules';
-import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
-import { LongPressDirective } from '../../components/long-press/long-press';
 import { NavBarComponent } from '../../components/nav-bar/nav-bar';
 import { ScrollWatchDirective } from '../../components/scroll-watch/scroll-watch';
 import { TutorialComponent } from '../../components/tutorial/tutorial';
@@ -74,6 +60,7 @@ import {
 import { LoadedIds, groupByDay, insertPublished, waitingCard } from './timeline-sections';
 import { NO_WINDOW, SectionWindow, estimatedHeight, sameWindow, windowOf } from './section-window';
 import { asksOlderPage } from './older-page';
+import { TimelineDayComponent } from './timeline-day';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
 
 /**
@@ -103,7 +90,6 @@ export const ROWS_STEP = 10;
 @Component({
   selector: 'page-timeline',
   imports: [
-    NgTemplateOutlet,
     TranslatePipe,
     IonContent,
     IonRefresher,
@@ -111,14 +97,9 @@ export const ROWS_STEP = 10;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
-    IonItemSliding,
-    IonItem,
-    IonItemOptions,
-    IonItemOption,
-    LongPressDirective,
     ScrollWatchDirective,
     HeightWatchDirective,
-    KeloCardComponent,
+    TimelineDayComponent,
     NavBarComponent,
     TutorialComponent,
     DetailsKeloComponent,
@@ -955,17 +936,6 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   mapClicked(): void {
     void this.navigation.push('MapPage');
-  }
-
-  // --- What the list rows show ---------------------------------------------
-
-  readonly timeOf = (kelo: Kelo): string => timeOfDay(kelo.created);
-  readonly tagsOf = (kelo: Kelo): string => cardTags(kelo);
-  readonly musicLogos = musicLogos;
-  readonly waitingKey = waitingKey;
-
-  rowPicture(kelo: Kelo): string | undefined {
-    return rowPicture(kelo, this.defaultPlacePicture);
   }
 
   hasSections(): boolean {
