@@ -2,23 +2,29 @@
  * Scrolling the timeline from top to bottom in Chromium at a phone's size
  * with the CPU slowed down four times, the development API server answering
  * its real pages of 20: an owner with 10,000 captures (500 pages) against an
- * owner with 100, measured in the same run. The mouse wheel scrolls as fast
- * as a flick, a step every frame or so, until the last capture is drawn, or for
- * 90 s at most (it then says how many captures were listed).
+ * owner with 100, measured in the same run. The scroll moves 150 pixels at
+ * every animation frame, as a hard flick's momentum does, until the last
+ * capture is drawn, or for 90 s at most (it then says how many captures were
+ * listed). A wheel driven from outside the page cannot measure this: in this
+ * browser it costs a frame now and then even on a page of plain cards (frame
+ * p95 33 ms there), so the scroll is driven from the page's own frames.
  *
  * Reported: frame time p50 and p95 during the scroll (target p95 ≤ 20 ms),
  * the longest task (target: none over 50 ms), and DOM nodes and JavaScript
  * heap after the scroll (after a garbage collection), each as a ratio to the
- * owner with 100 captures (target ≤ 1.5).
+ * owner with 100 captures (target ≤ 1.5). The same scroll over a page of plain
+ * cards without any script, in the same browser, is the floor under any
+ * page's frame times; the timeline's frame p95 is also given as a ratio to it.
  *
  *   npx tsx bench/timeline-scroll.bench.ts
  */
-import { BrowserContext } from '@playwright/test';
+import { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { build } from './support/builds';
 import {
   Screen,
   countListed,
   launch,
+  newContext,
   markPainted,
   ownerWithCaptures,
   paintedAt,
@@ -29,8 +35,8 @@ import {
   until,
 } from './support/browser';
 
-/** A wheel step, in pixels, and the longest a scroll may take. */
-const WHEEL_STEP = 1500;
+/** How far the scroll moves each frame, in pixels (a hard flick kept up), and the longest a scroll may take. */
+const STEP = Number(process.env['SCROLL_STEP'] ?? 150);
 const SCROLL_LIMIT_MS = 90_000;
 
 interface Scroll {
@@ -43,31 +49,69 @@ interface Scroll {
   complete: boolean;
 }
 
-/** In the page: frame intervals and long tasks from now on. */
-function watchFrames(): void {
-  const w = window as unknown as { frames: number[]; longTasks: number[]; stopFrames?: boolean };
+/**
+ * In the page: scrolls `window.scroller` down by `step` pixels at every
+ * animation frame, as a flick's momentum does, and keeps the time between
+ * frames in which the scroll moved (frames spent at the end of the list while
+ * the next page comes are not counted) and every long task.
+ */
+function driveScroll(step: number): void {
+  const w = window as unknown as {
+    scroller: HTMLElement;
+    frames: number[];
+    longTasks: number[];
+    stopFrames?: boolean;
+  };
   w.frames = [];
   w.longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
   }).observe({ type: 'longtask' });
   let last = performance.now();
+  let lastTop = -1;
   const frame = (now: number) => {
     if (w.stopFrames) return;
-    w.frames.push(now - last);
+    const top = w.scroller.scrollTop;
+    if (top !== lastTop) w.frames.push(now - last);
+    lastTop = top;
     last = now;
+    w.scroller.scrollTop = top + step;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
 
-/** In the page: whether the timeline is scrolled to its end. */
-async function atEnd(): Promise<boolean> {
-  const content = document.querySelector('ion-nav > page-timeline:last-child ion-content') as
-    (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-  if (!content) return false;
-  const scroller = await content.getScrollElement();
+/** In the page: the timeline's scrolled element, kept as `window.scroller`. */
+async function findTimelineScroller(): Promise<void> {
+  const content = document.querySelector(
+    'ion-nav > page-timeline:last-child ion-content',
+  ) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+  (window as unknown as { scroller: HTMLElement }).scroller = await content.getScrollElement();
+}
+
+/** In the page: whether the scroll is at its end. */
+function atEnd(): boolean {
+  const scroller = (window as unknown as { scroller: HTMLElement }).scroller;
   return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
+}
+
+/** Stops the scroll; what it measured, and the DOM nodes and heap after a garbage collection. */
+async function measured(page: Page, cdp: CDPSession) {
+  const { frames, longTasks } = await page.evaluate(() => {
+    const w = window as unknown as { frames: number[]; longTasks: number[]; stopFrames?: boolean };
+    w.stopFrames = true;
+    return { frames: w.frames.slice(1), longTasks: w.longTasks };
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return {
+    frames,
+    longestTask: Math.max(0, ...longTasks),
+    nodes: metric('Nodes'),
+    heap: metric('JSHeapUsedSize'),
+  };
 }
 
 async function scrollThrough(
@@ -81,38 +125,46 @@ async function scrollThrough(
     await page.addInitScript(markPainted, 'timeline-filled' as Screen);
     await page.goto(origin + '/');
     await paintedAt(page, 120_000);
-    await page.mouse.move(195, 420);
-    await page.evaluate(watchFrames);
+    await page.evaluate(findTimelineScroller);
     const started = Date.now();
-    const deadline = started + SCROLL_LIMIT_MS;
-    // Wheel steps until every capture has been listed and the end is on screen.
-    const complete = await until(async () => {
-      await page.mouse.wheel(0, WHEEL_STEP);
-      return listed.captures >= total && (await page.evaluate(atEnd));
-    }, deadline);
+    await page.evaluate(driveScroll, STEP);
+    // Until every capture has been listed and the end is on screen.
+    const complete = await until(
+      async () => listed.captures >= total && (await page.evaluate(atEnd)),
+      started + SCROLL_LIMIT_MS,
+    );
     const seconds = (Date.now() - started) / 1000;
-    const { frames, longTasks } = await page.evaluate(() => {
-      const w = window as unknown as {
-        frames: number[];
-        longTasks: number[];
-        stopFrames?: boolean;
-      };
-      w.stopFrames = true;
-      return { frames: w.frames.slice(1), longTasks: w.longTasks };
+    return { ...(await measured(page, cdp)), listed: listed.captures, seconds, complete };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * The same scroll over a page of plain cards without any script, in the same
+ * browser: what this machine's browser can do at best (its frame times are
+ * the floor under any page's).
+ */
+async function scrollPlainPage(context: BrowserContext): Promise<number[]> {
+  const { page, cdp } = await phonePage(context);
+  try {
+    const cards = Array.from(
+      { length: 2000 },
+      (_, i) =>
+        `<div class="card"><b>Card ${i}</b><p>A line of text under the card's title</p></div>`,
+    ).join('');
+    await page.setContent(
+      `<style>body{margin:0;font:14px sans-serif}#s{height:100vh;overflow:auto}` +
+        `.card{margin:10px;padding:10px;height:180px;border-radius:12px;background:#fff;` +
+        `box-shadow:0 1px 4px rgba(0,0,0,.12)}</style><div id="s">${cards}</div>`,
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { scroller: HTMLElement };
+      w.scroller = document.getElementById('s')!;
     });
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('Performance.enable');
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    return {
-      frames,
-      longestTask: Math.max(0, ...longTasks),
-      nodes: metric('Nodes'),
-      heap: metric('JSHeapUsedSize'),
-      listed: listed.captures,
-      seconds,
-      complete,
-    };
+    await page.evaluate(driveScroll, STEP);
+    await until(() => page.evaluate(atEnd), Date.now() + SCROLL_LIMIT_MS);
+    return (await measured(page, cdp)).frames;
   } finally {
     await page.close();
   }
@@ -122,6 +174,12 @@ async function main(): Promise<void> {
   const server = await serve(build('app').browser);
   const browser = await launch();
   try {
+    const plainContext = await newContext(browser);
+    const plain = await scrollPlainPage(plainContext);
+    await plainContext.close();
+    console.log(
+      `plain page: frames p50 ${percentile(plain, 50).toFixed(1)} ms, p95 ${percentile(plain, 95).toFixed(1)} ms`,
+    );
     const small = await ownerWithCaptures(server, 100);
     const large = await ownerWithCaptures(server, 10_000);
     const results: Record<string, Scroll> = {};
@@ -144,7 +202,8 @@ async function main(): Promise<void> {
     console.log(
       `10,000 against 100 captures: frame p95 ${p95.toFixed(1)} ms (target ≤ 20: ${p95 <= 20 ? 'met' : 'NOT met'}), ` +
         `longest task ${many.longestTask.toFixed(0)} ms (target ≤ 50: ${many.longestTask <= 50 ? 'met' : 'NOT met'}); ` +
-        `DOM nodes ratio ${(many.nodes / base.nodes).toFixed(2)}, heap ratio ${(many.heap / base.heap).toFixed(2)} (target ≤ 1.5)`,
+        `DOM nodes ratio ${(many.nodes / base.nodes).toFixed(2)}, heap ratio ${(many.heap / base.heap).toFixed(2)} (target ≤ 1.5); ` +
+        `frame p95 ${(p95 / percentile(plain, 95)).toFixed(2)}× the plain page's`,
     );
   } finally {
     await browser.close();
