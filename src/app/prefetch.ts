@@ -19,10 +19,27 @@ export function prefetchWhenIdle(
   idle(step);
 }
 
-/** After the current work and the next frames, when the browser has nothing else to do. */
-function whenIdle(run: () => void): void {
-  const request = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
-    .requestIdleCallback;
-  if (request) request(() => run(), { timeout: 2000 });
-  else setTimeout(run, 200);
+/**
+ * An idle period at least this long means that no frame is being drawn: the
+ * owner is not scrolling or swiping. Between the frames of a scroll the
+ * browser is idle for less than a frame, and a module evaluated there would
+ * hold up the next frames.
+ */
+export const QUIET_MS = 40;
+
+/** When the browser has nothing to draw and nothing else to do (a quiet moment). */
+export function whenIdle(
+  run: () => void,
+  request = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
+    .requestIdleCallback,
+): void {
+  if (!request) {
+    setTimeout(run, 200);
+    return;
+  }
+  const wait = (deadline: IdleDeadline) => {
+    if (deadline.timeRemaining() >= QUIET_MS) run();
+    else request(wait);
+  };
+  request(wait);
 }
