@@ -48,7 +48,6 @@ import { TRANSLATOR } from '../../core/ui';
 import { formatDate as dayLabel } from '../../shared/day-label';
 import {
   DaySection,
-  addKeloInDateList,
   addKeloInKeloList,
   byTimeNewestFirst,
   createdAt,
@@ -286,7 +285,7 @@ export class TimelinePage implements OnInit, OnDestroy {
         if (this.loaded.has(kelo.id)) return;
         // Older than the last day on screen, of a day still waiting: it waits with the buffered days.
         if (this.belongsToBuffer(kelo))
-          this.buffer = addKeloInDateList(
+          this.buffer = insertPublished(
             this.buffer,
             kelo,
             (l) => this.reorder(l),
