@@ -3,19 +3,22 @@
  * grouping a page into day sections, inserting one published capture, and
  * switching between mosaic and list view. Each is measured with 1,000 and
  * 10,000 captures (growth), and against a reference of the same size measured
- * in the same run: one plain pass that copies every capture. Days are labelled
- * with the timeline's own day label (the shared `formatDate`, in French, as the
- * page calls it). Targets: inserting into 10,000 ≤ 0.1 ms and flat from 1,000;
- * grouping 10,000 ≤ 10 ms.
+ * in the same run: one plain pass that copies every capture. Grouping and
+ * inserting call the page's own functions for its view (mosaic at a phone's
+ * width, days labelled in French as the page labels them); the capture is
+ * inserted in the middle of what is loaded, where a walk through the days
+ * would cost most. Targets: inserting into 10,000 ≤ 0.1 ms and flat from
+ * 1,000; grouping 10,000 ≤ 10 ms.
  */
-import {
-  addKeloInDateList,
-  byTimeNewestFirst,
-  DaySection,
-  orderKelosByDate,
-} from '../src/shared/day-sections';
-import { formatDate } from '../src/shared/day-label';
+import { byTimeNewestFirst, DaySection } from '../src/shared/day-sections';
 import { reorder } from '../src/shared/mosaic';
+import {
+  TimelineView,
+  arrangeFor,
+  groupKelos,
+  insertPublished,
+  labelFor,
+} from '../src/pages/timeline/timeline-sections';
 import { measure } from './measure';
 
 interface K {
@@ -28,9 +31,18 @@ interface K {
 /** The median time of 31 runs, after 3 warm-up runs. */
 const timed = (run: () => unknown) => measure(run, 31, 3);
 
+/** The page's view on a phone: the mosaic at 390 pixels, in French. */
+const VIEW: TimelineView = {
+  showMosaic: true,
+  width: 390,
+  locale: 'fr-FR',
+  today: "Aujourd'hui",
+  yesterday: 'Hier',
+  now: new Date(2026, 11, 23, 21),
+};
+const arrange = arrangeFor<K>(VIEW);
+const label = labelFor(VIEW);
 const mosaic = (list: K[]) => reorder(list, 2);
-const NOW = new Date(2026, 11, 23, 21);
-const label = (t: number) => formatDate(new Date(t), NOW, 'fr-FR', "Aujourd'hui", 'Hier');
 const START = new Date(2026, 11, 23, 20).getTime();
 
 /** n captures newest first, about 8 a day. */
@@ -43,7 +55,7 @@ function captures(n: number): K[] {
 }
 
 function allSections(list: K[]): DaySection<K>[] {
-  const { shown, buffered } = orderKelosByDate(list, mosaic, label);
+  const { shown, buffered } = groupKelos(list, VIEW);
   return [...shown, ...buffered];
 }
 
@@ -57,10 +69,10 @@ for (const n of [1_000, 10_000]) {
     'group into day sections': timed(() => (sink += allSections(list).length)),
     'insert one published capture': timed(
       () =>
-        (sink += addKeloInDateList(
+        (sink += insertPublished(
           sections,
-          { id: -1, created: START - 3_600_000 * 5, mainType: 'note' },
-          mosaic,
+          { id: -1, created: list[list.length >> 1]!.created - 60_000, mainType: 'note' },
+          arrange,
           label,
         ).length),
     ),
