@@ -11,7 +11,6 @@
  * 1,000; grouping 10,000 ≤ 10 ms.
  */
 import { byTimeNewestFirst, DaySection } from '../src/shared/day-sections';
-import { reorder } from '../src/shared/mosaic';
 import {
   TimelineView,
   arrangeFor,
@@ -42,7 +41,6 @@ const VIEW: TimelineView = {
 };
 const arrange = arrangeFor<K>(VIEW);
 const label = labelFor(VIEW);
-const mosaic = (list: K[]) => reorder(list, 2);
 const START = new Date(2026, 11, 23, 20).getTime();
 
 /** n captures newest first, about 8 a day. */
@@ -78,7 +76,7 @@ for (const n of [1_000, 10_000]) {
     ),
     'switch view (list, then mosaic)': timed(() => {
       const listed = sections.map((s) => ({ ...s, keloList: byTimeNewestFirst(s.keloList) }));
-      const back = listed.map((s) => ({ ...s, keloList: mosaic(byTimeNewestFirst(s.keloList)) }));
+      const back = listed.map((s) => ({ ...s, keloList: arrange(byTimeNewestFirst(s.keloList)) }));
       sink += back.length;
     }),
   };

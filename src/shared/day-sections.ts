@@ -1,7 +1,8 @@
 /**
  * Day sections of the timeline: captures grouped by local calendar day,
- * newest day first, and the insertion of one capture at its place. Pure
- * functions; the page applies their results.
+ * newest day first. The section record and the pure helpers on it (a day's
+ * list with one capture added, finding and removing a capture); the page's
+ * grouping and insertion are in its own folder.
  */
 
 /** What grouping needs of a capture: its identity and creation instant. */
@@ -41,37 +42,9 @@ export function byTimeNewestFirst<K extends Dated>(list: readonly K[]): K[] {
   return [...list].sort((a, b) => createdAt(b) - createdAt(a));
 }
 
-/** The newest capture of a section, whatever the view's arrangement. */
-export function newestOf<K extends Dated>(section: DaySection<K>): K {
-  return section.keloList.reduce((best, k) => (createdAt(k) > createdAt(best) ? k : best));
-}
-
 /** The oldest capture of a section, whatever the view's arrangement. */
 export function oldestOf<K extends Dated>(section: DaySection<K>): K {
   return section.keloList.reduce((best, k) => (createdAt(k) < createdAt(best) ? k : best));
-}
-
-/**
- * Groups a list (newest first) into day sections. The first two sections are
- * to be shown at once; the others wait in the buffer.
- */
-export function orderKelosByDate<K extends Dated>(
-  list: readonly K[],
-  arrange: Arrange<K>,
-  label: Label,
-): { shown: DaySection<K>[]; buffered: DaySection<K>[] } {
-  const sections: DaySection<K>[] = [];
-  let run: K[] = [];
-  const close = () => {
-    if (run.length) sections.push({ keloList: arrange(run), dateString: label(createdAt(run[0])) });
-    run = [];
-  };
-  for (const kelo of list) {
-    if (run.length && !sameDay(createdAt(run[0]), createdAt(kelo))) close();
-    run.push(kelo);
-  }
-  close();
-  return { shown: sections.slice(0, 2), buffered: sections.slice(2) };
 }
 
 /** The list with k inserted in time order (before a capture of the same instant), arranged for the view. */
@@ -85,27 +58,6 @@ export function addKeloInKeloList<K extends Dated>(
   const at = sorted.findIndex((other) => createdAt(other) <= t);
   sorted.splice(at === -1 ? sorted.length : at, 0, k);
   return arrange(sorted);
-}
-
-/** The sections with k inserted into its day's section, or into a new section at its place. */
-export function addKeloInDateList<K extends Dated>(
-  sections: readonly DaySection<K>[],
-  k: K,
-  arrange: Arrange<K>,
-  label: Label,
-): DaySection<K>[] {
-  const t = createdAt(k);
-  const out = [...sections];
-  let i = out.findIndex((s) => createdAt(newestOf(s)) <= t);
-  if (i === -1) i = out.length;
-  const joinAt = (index: number) => {
-    out[index] = { ...out[index], keloList: addKeloInKeloList(k, out[index].keloList, arrange) };
-    return out;
-  };
-  if (i < out.length && sameDay(t, createdAt(newestOf(out[i])))) return joinAt(i);
-  if (i > 0 && sameDay(t, createdAt(newestOf(out[i - 1])))) return joinAt(i - 1);
-  out.splice(i, 0, { keloList: arrange([k]), dateString: label(t) });
-  return out;
 }
 
 /** Where the capture with this id is among the sections: [section, index], or [-1, -1]. */

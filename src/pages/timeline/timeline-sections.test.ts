@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addKeloInDateList, orderKelosByDate } from '../../shared/day-sections';
+import { DaySection } from '../../shared/day-sections';
+import { groupDayByDay, insertDayByDay } from './test-support/day-by-day';
 import { LoadedIds, groupByDay, groupKelos, insertPublished } from './timeline-sections';
 
 type K = { id: number; created: number; break?: boolean };
@@ -17,7 +18,43 @@ function history(seed: number, from: string, count: number): K[] {
 const keep = (list: K[]) => list;
 const label = (t: number) => new Date(t).toDateString();
 
+/** A small history of a few days in December, as ids per section. */
+const atDay = (d: number, h = 12) => new Date(2026, 11, d, h).getTime();
+const c = (id: string, d: number, h = 12) => ({ id, created: atDay(d, h) });
+const dayLabel = (t: number) => `day ${new Date(t).getDate()}`;
+const ids = (sections: DaySection<{ id: string; created: number }>[]) =>
+  sections.map((s) => s.keloList.map((x) => x.id).join(''));
+
 describe('the page grouping', () => {
+  it('shows two sections and buffers the rest, a lone capture at either end included', () => {
+    const list = [
+      c('a', 20, 10),
+      c('b', 20, 9),
+      c('c', 19),
+      c('d', 18),
+      c('e', 17, 11),
+      c('f', 17, 10),
+      c('g', 16),
+    ];
+    const { shown, buffered } = groupByDay(list, (l) => l, dayLabel);
+    expect(ids(shown)).toEqual(['ab', 'c']);
+    expect(ids(buffered)).toEqual(['d', 'ef', 'g']);
+    expect(shown[0].dateString).toBe('day 20');
+  });
+
+  it('gives no section for an empty list, one for one capture', () => {
+    expect(groupByDay([], (l) => l, dayLabel).shown).toEqual([]);
+    expect(ids(groupByDay([c('a', 3)], (l) => l, dayLabel).shown)).toEqual(['a']);
+  });
+
+  it('cuts at local midnight', () => {
+    const aroundMidnight = [
+      { id: 'a', created: new Date(2026, 11, 20, 0, 0, 1).getTime() },
+      { id: 'b', created: new Date(2026, 11, 19, 23, 59, 59).getTime() },
+    ];
+    expect(ids(groupByDay(aroundMidnight, (l) => l, dayLabel).shown)).toEqual(['a', 'b']);
+  });
+
   it.each([
     ['spring change of clock', '2026-03-31T12:00:00+02:00'],
     ['autumn change of clock', '2026-10-28T12:00:00+01:00'],
@@ -25,7 +62,7 @@ describe('the page grouping', () => {
   ])('cuts the same days as the day-by-day comparison across the %s', (_, from) => {
     for (const seed of [1, 2, 3]) {
       const list = history(seed, from, 200);
-      expect(groupByDay(list, keep, label)).toEqual(orderKelosByDate(list, keep, label));
+      expect(groupByDay(list, keep, label)).toEqual(groupDayByDay(list, keep, label));
     }
   });
 
@@ -56,6 +93,31 @@ describe('the page grouping', () => {
 });
 
 describe('inserting a published capture', () => {
+  const loaded = () =>
+    groupByDay([c('y1', 19, 14), c('y2', 19, 9), c('o', 17)], (l) => l, dayLabel).shown;
+
+  it.each([
+    ['today above yesterday: a new first section', c('t', 20), ['t', 'y1y2', 'o']],
+    ['into its day, in time order', c('m', 19, 12), ['y1my2', 'o']],
+    [
+      'same instant goes before the existing one',
+      { id: 'z', created: atDay(19, 9) },
+      ['y1zy2', 'o'],
+    ],
+    ['older than all, of the last day: joins it', c('p', 17, 8), ['y1y2', 'op']],
+    ['older than all, of another day: a new last section', c('q', 15), ['y1y2', 'o', 'q']],
+    ['between two days: a new middle section', c('n', 18), ['y1y2', 'n', 'o']],
+  ])('%s', (_name, kelo, expected) => {
+    expect(ids(insertPublished(loaded(), kelo, (l) => l, dayLabel))).toEqual(expected);
+  });
+
+  it('labels a new section with its own day and keeps the loaded sections untouched', () => {
+    const before = loaded();
+    const out = insertPublished(before, c('t', 20), (l) => l, dayLabel);
+    expect(out[0].dateString).toBe('day 20');
+    expect(ids(before)).toEqual(['y1y2', 'o']);
+  });
+
   it('places each capture where the day-by-day insertion does, sharing the sections it leaves alone', () => {
     const list = history(7, '2026-10-28T12:00:00+01:00', 120);
     const { shown, buffered } = groupByDay(list, keep, label);
@@ -70,7 +132,7 @@ describe('inserting a published capture', () => {
     for (const [n, created] of times.entries()) {
       const k = { id: 1000 + n, created };
       const ours = insertPublished(sections, k, keep, label);
-      expect(ours).toEqual(addKeloInDateList(sections, k, keep, label));
+      expect(ours).toEqual(insertDayByDay(sections, k, keep, label));
       const changed = ours.filter((s, i) => s !== sections[i] && sections.includes(s));
       expect(changed).toEqual([]);
     }
