@@ -7,13 +7,15 @@
  * inserting call the page's own functions for its view (mosaic at a phone's
  * width, days labelled in French as the page labels them); the capture is
  * inserted in the middle of what is loaded, where a walk through the days
- * would cost most. Targets: inserting into 10,000 ≤ 0.1 ms and flat from
+ * would cost most; each grouping gets an answer of fresh captures, as the
+ * page does. Targets: inserting into 10,000 ≤ 0.1 ms and flat from
  * 1,000; grouping 10,000 ≤ 10 ms.
  */
 import { byTimeNewestFirst, DaySection } from '../src/shared/day-sections';
 import {
   TimelineView,
   arrangeFor,
+  clearColumnBreaks,
   groupKelos,
   insertPublished,
   labelFor,
@@ -52,9 +54,17 @@ function captures(n: number): K[] {
   }));
 }
 
+/** What the page does with an answer: its captures get their column flag, then are grouped. */
 function allSections(list: K[]): DaySection<K>[] {
-  const { shown, buffered } = groupKelos(list, VIEW);
+  const { shown, buffered } = groupKelos(clearColumnBreaks(list), VIEW);
   return [...shown, ...buffered];
+}
+
+/** A fresh answer for each of the 34 runs of a measure, as each answer from the server is. */
+function freshAnswers(n: number): () => K[] {
+  const answers = Array.from({ length: 34 }, () => captures(n));
+  let next = 0;
+  return () => answers[next++ % answers.length]!;
 }
 
 let sink = 0;
@@ -64,7 +74,12 @@ for (const n of [1_000, 10_000]) {
   const sections = allSections(list);
   const reference = timed(() => (sink += list.map((k) => ({ ...k })).length));
   const rows: Record<string, number> = {
-    'group into day sections': timed(() => (sink += allSections(list).length)),
+    'group into day sections': timed(
+      (
+        (answer) => () =>
+          (sink += allSections(answer()).length)
+      )(freshAnswers(n)),
+    ),
     'insert one published capture': timed(
       () =>
         (sink += insertPublished(

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DaySection } from '../../shared/day-sections';
 import { groupDayByDay, insertDayByDay } from './test-support/day-by-day';
-import { LoadedIds, groupByDay, groupKelos, insertPublished } from './timeline-sections';
+import {
+  LoadedIds,
+  clearColumnBreaks,
+  groupByDay,
+  groupKelos,
+  insertPublished,
+} from './timeline-sections';
 
 type K = { id: number; created: number; break?: boolean };
 
@@ -89,6 +95,24 @@ describe('the page grouping', () => {
     expect(buffered.map((s) => [s.dateString, s.keloList.map((k) => k.id)])).toEqual([
       ['mardi 1 décembre 2026', [4]],
     ]);
+  });
+
+  it('arranges a fresh answer with a flag on every capture, copying only the column ends', () => {
+    // Five captures of one day, fresh from the server (no flag), the mosaic in two columns.
+    const answer: K[] = [5, 4, 3, 2, 1].map((h) => ({ id: h, created: atDay(20, h) }));
+    const view = { showMosaic: true, width: 390, locale: 'fr-FR', today: 'T', yesterday: 'Y' };
+    const [day] = groupKelos(clearColumnBreaks(answer), view).shown;
+    expect(day.keloList.map((k) => [k.id, k.break])).toEqual([
+      [5, false],
+      [3, false],
+      [1, true],
+      [4, false],
+      [2, true],
+    ]);
+    const kept = day.keloList.filter((k) => answer.includes(k)).map((k) => k.id);
+    expect(kept).toEqual([5, 3, 4]);
+    // A capture that already carries its flag keeps it.
+    expect(clearColumnBreaks([{ id: 9, created: 0, break: true }])[0].break).toBe(true);
   });
 });
 

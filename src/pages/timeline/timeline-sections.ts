@@ -57,6 +57,18 @@ export function labelFor(view: TimelineView): Label {
   return (instant) => formatDate(new Date(instant), now, view.locale, view.today, view.yesterday);
 }
 
+/**
+ * Gives each capture of a list the server just answered its cleared column
+ * flag, in place, where it has none: the answer's records are fresh and the
+ * page's own, and a capture that already carries the flag the mosaic wants is
+ * kept as it is by the arrangement, which then copies only the captures that
+ * end a column.
+ */
+export function clearColumnBreaks<K extends MosaicItem>(list: readonly K[]): readonly K[] {
+  for (const k of list) if (typeof k.break !== 'boolean') k.break = false;
+  return list;
+}
+
 /** The page's grouping of a list newest first: the sections to show, and those to buffer. */
 export function groupKelos<K extends Dated & MosaicItem>(list: readonly K[], view: TimelineView) {
   return groupByDay(list, arrangeFor<K>(view), labelFor(view));

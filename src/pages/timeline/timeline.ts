@@ -56,7 +56,13 @@ import {
   removeKeloAt,
   sameDay,
 } from '../../shared/day-sections';
-import { LoadedIds, groupByDay, insertPublished, waitingCard } from './timeline-sections';
+import {
+  LoadedIds,
+  clearColumnBreaks,
+  groupByDay,
+  insertPublished,
+  waitingCard,
+} from './timeline-sections';
 import { NO_WINDOW, SectionWindow, estimatedHeight, sameWindow, windowOf } from './section-window';
 import { asksOlderPage } from './older-page';
 import { TimelineDayComponent } from './timeline-day';
@@ -605,7 +611,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   /** Groups a list newest first: returns the sections to show, buffers the rest. */
   orderKelosByDate(list: TimelineKelo[]): Section[] {
     const { shown, buffered } = groupByDay(
-      list,
+      clearColumnBreaks(list),
       (l) => this.reorder(l),
       (t) => this.formatDate(t),
     );
