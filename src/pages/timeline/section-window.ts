@@ -1,61 +1,7 @@
 /**
- * Which day sections the timeline draws: only those near the viewport are in
- * the page; the others are stood in for by two spacers of their heights, so
- * that the scroll length and the place of everything drawn stay as they
- * would be with every section drawn. Pure functions, used by the page and
- * tested directly.
+ * How tall the timeline's day sections are guessed before they are drawn, for
+ * the window of drawn sections. A pure function, tested directly.
  */
-
-/** The sections drawn, `first` to `last` included, and the heights of the sections above and below them. */
-export interface SectionWindow {
-  first: number;
-  last: number;
-  above: number;
-  below: number;
-}
-
-/** Nothing drawn. */
-export const NO_WINDOW: SectionWindow = { first: 0, last: -1, above: 0, below: 0 };
-
-export function sameWindow(a: SectionWindow, b: SectionWindow): boolean {
-  return a.first === b.first && a.last === b.last && a.above === b.above && a.below === b.below;
-}
-
-/**
- * The window of sections of these heights (top to bottom) that meet the band
- * from `top - margin` to `top + viewport + margin`, where `top` is the scroll
- * offset measured from the top of the first section. At least one section is
- * drawn whenever there is one, so that the page never shows a blank band.
- */
-export function windowOf(
-  heights: readonly number[],
-  top: number,
-  viewport: number,
-  margin: number,
-): SectionWindow {
-  const n = heights.length;
-  if (n === 0) return NO_WINDOW;
-  const from = top - margin;
-  const to = top + viewport + margin;
-  let offset = 0;
-  let first = -1;
-  let last = -1;
-  let above = 0;
-  let drawnEnd = 0;
-  for (let i = 0; i < n; i++) {
-    const end = offset + heights[i];
-    if (first === -1 && (end > from || i === n - 1)) {
-      first = i;
-      above = offset;
-    }
-    if (first !== -1 && (i === first || offset < to)) {
-      last = i;
-      drawnEnd = end;
-    }
-    offset = end;
-  }
-  return { first, last, above, below: offset - drawnEnd };
-}
 
 /** How a section's height is guessed before it has been drawn once. */
 export interface SectionShape {

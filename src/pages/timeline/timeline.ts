@@ -63,7 +63,8 @@ import {
   insertPublished,
   waitingCard,
 } from './timeline-sections';
-import { NO_WINDOW, SectionWindow, estimatedHeight, sameWindow, windowOf } from './section-window';
+import { estimatedHeight } from './section-window';
+import { DrawnWindow, NO_WINDOW, sameWindow, windowOf } from '../../shared/drawn-window';
 import { asksOlderPage } from './older-page';
 import { TimelineDayComponent } from './timeline-day';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
@@ -223,7 +224,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   /** Rows drawn per day (by `dayKey`); a day not listed has `ROWS_STEP`. */
   private readonly rows = signal(new Map<string, number>());
   /** The sections drawn; the others are stood in for by spacers of their heights. */
-  private readonly range = signal<SectionWindow>(NO_WINDOW, { equal: sameWindow });
+  private readonly range = signal<DrawnWindow>(NO_WINDOW, { equal: sameWindow });
   readonly window = this.range.asReadonly();
   readonly drawnSections = computed(() => {
     const { first, last } = this.range();
@@ -771,7 +772,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   // --- The sections drawn ----------------------------------------------------
 
   /** The sections near the viewport at the last scroll offset, with the heights they were drawn at (or a guess). */
-  private windowNow(): SectionWindow {
+  private windowNow(): DrawnWindow {
     const viewport = globalThis.innerHeight ?? 844;
     const heights = this.kelosByDate.map((section) => this.heightOf(section));
     // Half a screen above and below: a flick reaches no blank band before the next frame draws it.
