@@ -155,13 +155,20 @@ export async function serverKelos(
   return (await answer.json()).data as StoredKelo[];
 }
 
-/** In the page: the timeline's sections drawn now, each with its label and the ids of its published captures. */
-function drawnSections(): Array<[string, string[]]> {
+/**
+ * In the page: the timeline's sections drawn now, each with its label, the
+ * ids of its published captures drawn, and whether cards well above the
+ * screen are left out of it for now (a column padded at its top).
+ */
+function drawnSections(): Array<[string, string[], boolean]> {
   const top = document.querySelector('ion-nav > page-timeline:last-child');
   return Array.from(top?.querySelectorAll('section.day') ?? [], (section) => [
     section.getAttribute('aria-label') ?? '',
     Array.from(section.querySelectorAll('[data-kelo-id]:not([data-waiting])'), (card) =>
       String(card.getAttribute('data-kelo-id')),
+    ),
+    Array.from(section.querySelectorAll<HTMLElement>('.column, .list')).some(
+      (holder) => holder.style.paddingTop !== '',
     ),
   ]);
 }
@@ -170,15 +177,19 @@ function drawnSections(): Array<[string, string[]]> {
  * What the owner has come across on the timeline so far: only the sections
  * near the viewport are drawn, so each look adds the sections drawn now
  * (a section drawn again replaces what was seen of it, with the cards it has
- * now), in the order of the page.
+ * now, after those seen of it that are left out above the screen), in the
+ * order of the page.
  */
 export class ReachedCaptures {
   private readonly sections = new Map<string, string[]>();
   constructor(private readonly page: Page) {}
 
   async look(): Promise<void> {
-    for (const [label, ids] of await this.page.evaluate(drawnSections))
-      this.sections.set(label, ids);
+    for (const [label, ids, skipping] of await this.page.evaluate(drawnSections)) {
+      // Cards left out above the screen were seen before, when they were drawn.
+      const before = skipping ? (this.sections.get(label) ?? []) : [];
+      this.sections.set(label, [...before.filter((id) => !ids.includes(id)), ...ids]);
+    }
   }
 
   /** The published captures seen, section by section, in the order of the page. */

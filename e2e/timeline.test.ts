@@ -286,6 +286,82 @@ for (const history of HISTORIES)
     });
   });
 
+/** In the page: whether the timeline is scrolled to its top. */
+function atTop(): boolean {
+  const scroller = document
+    .querySelector('ion-nav > page-timeline:last-child ion-content')
+    ?.shadowRoot?.querySelector('.inner-scroll');
+  return !scroller || scroller.scrollTop === 0;
+}
+
+/** In the page: the timeline's cards drawn now, each with its place from the top of the scrolled content. */
+async function cardPlaces(): Promise<Array<[string, number]>> {
+  const content = document.querySelector('ion-nav > page-timeline:last-child ion-content') as
+    (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+  if (!content) return [];
+  const scroller = await content.getScrollElement();
+  const origin = scroller.getBoundingClientRect().top - scroller.scrollTop;
+  return Array.from(
+    document.querySelectorAll('ion-nav > page-timeline:last-child [data-kelo-id]'),
+    (card) => [
+      String(card.getAttribute('data-kelo-id')),
+      card.getBoundingClientRect().top - origin,
+    ],
+  );
+}
+
+for (const view of ['mosaic', 'list'])
+  test(`${view}: deep in a long day only the cards near the screen are drawn, and scrolling back brings each one again at its place`, async ({
+    page,
+    request,
+  }) => {
+    await declineFirmwareUpdates(page);
+    const email = await ownerOnTimeline(page);
+    const seeded = await request.post('/dev/seed', { data: { email, count: 100, days: 1.5 } });
+    expect(seeded.ok()).toBe(true);
+    const perDay = new Map<string, number>();
+    for (const k of await serverKelos(request, email))
+      perDay.set(dayOf(k.created), (perDay.get(dayOf(k.created)) ?? 0) + 1);
+    const longestDay = Math.max(...perDay.values());
+    await page.goto('/');
+    await expect(timeline(page).locator('section.day').first()).toBeVisible();
+    if (view === 'list') {
+      await timeline(page).getByRole('button', { name: 'List' }).click();
+      await expect(timeline(page).locator('ion-item-sliding').first()).toBeVisible();
+    }
+    await page.mouse.move(195, 400);
+    const places = new Map<string, number>();
+    let mostDrawn = 0;
+    const look = async (check: boolean, stopped = false) => {
+      const drawn = await page.evaluate(cardPlaces);
+      if (stopped) mostDrawn = Math.max(mostDrawn, drawn.length);
+      for (const [id, top] of drawn) {
+        const seen = places.get(id);
+        if (check && seen !== undefined) expect(Math.abs(top - seen), `card ${id}`).toBeLessThan(1);
+        places.set(id, top);
+      }
+    };
+    for (let step = 0; step < 200 && places.size < 100; step++) {
+      await page.mouse.wheel(0, 400);
+      // Now and then the owner stops: what is drawn then is what stays in the page.
+      const stops = step % 4 === 3;
+      await page.waitForTimeout(stops ? 150 : 30);
+      await look(false, stops);
+    }
+    expect(places.size).toBe(100);
+    // Every card was reached, and the longest day was never drawn whole where the owner stopped.
+    expect(mostDrawn).toBeLessThan(longestDay);
+    await page.waitForTimeout(300);
+    await look(false);
+    for (let step = 0; step < 200 && !(await page.evaluate(atTop)); step++) {
+      await page.mouse.wheel(0, -400);
+      await page.waitForTimeout(30);
+      await look(true);
+    }
+    await expect(timeline(page).locator('section.day').first()).toBeInViewport();
+    await page.screenshot({ path: screenshotPath(`${SHOTS}-long-day-${view}-back-at-top`) });
+  });
+
 for (const texts of [ENGLISH, FRENCH]) {
   test.describe(`pictures of the timeline in ${texts.locale}`, () => {
     test.use({ locale: texts.locale });

@@ -57,6 +57,8 @@ export class TimelineDayComponent {
   @Input() columns: readonly (readonly TimelineKelo[])[] | null = null;
   /** The list view's rows as drawn, or none in the mosaic. */
   @Input() rows: readonly TimelineKelo[] | null = null;
+  /** The top padding of each drawn column (or of the rows) that stands in for the cards skipped above the screen. */
+  @Input() skipped: readonly number[] | null = null;
   @Input() deleting = false;
   @Input() defaultPlacePicture = '';
   @Output() readonly open = new EventEmitter<DayTap>();

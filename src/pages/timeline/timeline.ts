@@ -66,6 +66,7 @@ import {
 import { estimatedHeight } from './section-window';
 import { DrawnWindow, NO_WINDOW, sameWindow, windowOf } from '../../shared/drawn-window';
 import { asksOlderPage } from './older-page';
+import { NONE_SKIPPED, skipStep, skippedHeight } from './skipped-cards';
 import { TimelineDayComponent } from './timeline-day';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
 
@@ -76,6 +77,13 @@ import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared
  */
 export type TimelineKelo = Kelo & { break?: boolean; waiting?: WaitingReason };
 type Section = DaySection<TimelineKelo>;
+
+/** The cards skipped at the top of a day's drawn columns: the day's list, their heights per column, the padding for each. */
+interface Skipped {
+  list: readonly TimelineKelo[];
+  heights: readonly (readonly number[])[];
+  padding: readonly number[];
+}
 
 /** Delay before a failed refresh is followed by a new load (or the login page). */
 export const RELOAD_DELAY = 200;
@@ -238,12 +246,14 @@ export class TimelinePage implements OnInit, OnDestroy {
   private sectionsTop = 0;
   private readonly drawnColumns = new WeakMap<
     readonly TimelineKelo[],
-    { rows: number; columns: TimelineKelo[][] }
+    { rows: number; skipped: Skipped | undefined; columns: TimelineKelo[][] }
   >();
   private readonly drawnRows = new WeakMap<
     readonly TimelineKelo[],
-    { rows: number; list: TimelineKelo[] }
+    { rows: number; skipped: Skipped | undefined; list: TimelineKelo[] }
   >();
+  /** The cards skipped at the top of each day (by `dayKey`), for the list they were skipped in. */
+  private skipped = new Map<string, Skipped>();
 
   constructor() {
     // Captures kept by the queue show in today's section at once, marked as waiting.
@@ -369,6 +379,7 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.historyEnd = false;
     this.olderFailed = false;
     this.loaded.clear();
+    this.skipped = new Map();
     this.waitingShown = new Map();
     this.kelosByDate = this.orderKelosByDate(list);
     this.showWaiting();
@@ -652,6 +663,7 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   switchView(): void {
     this.showMosaic = !this.showMosaic;
+    this.skipped = new Map();
     const arrange = (s: Section): Section => ({
       ...s,
       keloList: this.showMosaic
@@ -669,24 +681,97 @@ export class TimelinePage implements OnInit, OnDestroy {
    */
   columnsOf(section: Section): TimelineKelo[][] {
     const rows = this.rowsOf(section);
+    const skipped = this.skippedIn(section);
     const drawn = this.drawnColumns.get(section.keloList);
-    if (drawn?.rows === rows) return drawn.columns;
-    const columns = mosaicColumns(section.keloList).map((c) =>
-      c.length > rows ? c.slice(0, rows) : c,
-    );
-    this.drawnColumns.set(section.keloList, { rows, columns });
+    if (drawn?.rows === rows && drawn.skipped === skipped) return drawn.columns;
+    const columns = mosaicColumns(section.keloList).map((c, i) => {
+      const from = skipped?.heights[i]?.length ?? 0;
+      return from > 0 || c.length > rows ? c.slice(from, rows) : c;
+    });
+    this.drawnColumns.set(section.keloList, { rows, skipped, columns });
     return columns;
   }
 
   /** The list view's rows as drawn: the day's first captures, up to the rows drawn for the day. */
   rowsDrawn(section: Section): TimelineKelo[] {
     const rows = this.rowsOf(section);
-    if (section.keloList.length <= rows) return section.keloList;
+    const skipped = this.skippedIn(section);
+    const from = skipped?.heights[0]?.length ?? 0;
+    if (from === 0 && section.keloList.length <= rows) return section.keloList;
     const drawn = this.drawnRows.get(section.keloList);
-    if (drawn?.rows === rows) return drawn.list;
-    const list = section.keloList.slice(0, rows);
-    this.drawnRows.set(section.keloList, { rows, list });
+    if (drawn?.rows === rows && drawn.skipped === skipped) return drawn.list;
+    const list = section.keloList.slice(from, rows);
+    this.drawnRows.set(section.keloList, { rows, skipped, list });
     return list;
+  }
+
+  /** The top padding of each drawn column (or of the rows) standing in for the cards skipped, or none. */
+  skippedPadding(section: Section): readonly number[] | null {
+    return this.skippedIn(section)?.padding ?? null;
+  }
+
+  /**
+   * The cards skipped at the top of a day. A day changed in place (a card
+   * drawn again, the same captures in the same order) keeps them; a day with
+   * a capture added or removed is drawn from its top again, its cards at the
+   * heights they had, so that nothing below moves.
+   */
+  private skippedIn(section: Section): Skipped | undefined {
+    const key = this.dayKey(section);
+    const kept = this.skipped.get(key);
+    if (!kept || kept.list === section.keloList) return kept;
+    const list = section.keloList;
+    if (list.length === kept.list.length && list.every((k, i) => k.id === kept.list[i].id)) {
+      const moved = { ...kept, list };
+      this.skipped.set(key, moved);
+      return moved;
+    }
+    this.skipped.delete(key);
+    return undefined;
+  }
+
+  /**
+   * The cards to skip at the top of the drawn days after a scroll to
+   * `scrollTop`: those more than half a screen above the screen go, and come
+   * back once the first drawn card of their column is less than a quarter of
+   * a screen above it. Nothing when no column changes.
+   */
+  private skipsAt(scrollTop: number): Map<string, Skipped> | undefined {
+    const content = this.host.querySelector('ion-content');
+    if (!content) return undefined;
+    const contentTop = content.getBoundingClientRect().top;
+    const viewport = globalThis.innerHeight ?? 844;
+    const { first } = this.range();
+    let next: Map<string, Skipped> | undefined;
+    this.drawnSections().forEach((section, drawn) => {
+      const marker = this.host.querySelector<HTMLElement>(`#wrapper-${first + drawn}`);
+      if (!marker) return;
+      const holders = this.showMosaic
+        ? Array.from(marker.querySelectorAll<HTMLElement>(':scope > .column'))
+        : [marker];
+      const before = this.skippedIn(section);
+      const heights = holders.map((holder, c) => {
+        const cardAt = (k: number) => {
+          const box = holder.children[k]?.getBoundingClientRect();
+          return (
+            box && {
+              top: box.top - contentTop + scrollTop,
+              bottom: box.bottom - contentTop + scrollTop,
+            }
+          );
+        };
+        const was = before?.heights[c] ?? NONE_SKIPPED;
+        return skipStep(was, cardAt, scrollTop - viewport / 2, scrollTop - viewport / 4);
+      });
+      if (heights.every((h, c) => h === (before?.heights[c] ?? NONE_SKIPPED))) return;
+      next ??= new Map(this.skipped);
+      next.set(this.dayKey(section), {
+        list: section.keloList,
+        heights,
+        padding: heights.map(skippedHeight),
+      });
+    });
+    return next;
   }
 
   private rowsOf(section: Section): number {
@@ -760,8 +845,10 @@ export class TimelinePage implements OnInit, OnDestroy {
       this.lastSectionInView(scrollTop);
     // The next older page is asked for while the owner is still a couple of screens from the end.
     const older = near.length === 0 && this.asksOlderPage(this.remaining);
-    if (near.length === 0 && !reveal && !moved && !older) return undefined;
+    const skips = this.skipsAt(scrollTop);
+    if (near.length === 0 && !reveal && !moved && !older && !skips) return undefined;
     return () => {
+      if (skips) this.skipped = skips;
       this.placeWindow();
       near.forEach((section) => this.drawMore(section));
       if (reveal && this.drawnWhole(last())) this.revealNext();

@@ -1,0 +1,58 @@
+/**
+ * Cards that the scroll has left well above the screen are taken out of the
+ * page, a column's top padding standing in for them at the heights they took,
+ * so that nothing below them moves; scrolling back brings them again, the
+ * last one skipped first. A long day then holds only the cards near the
+ * screen, however far into it the owner has scrolled. A pure rule, used by
+ * the timeline for each mosaic column (and for the list view's rows) and
+ * tested directly.
+ */
+
+/** A drawn card's top and bottom, in pixels from the top of the scrolled content. */
+export interface DrawnCard {
+  top: number;
+  bottom: number;
+}
+
+/** No card skipped. */
+export const NONE_SKIPPED: readonly number[] = [];
+
+/**
+ * The heights (each card with the space after it) of the cards skipped at
+ * the top of a column, after one scroll: the leading drawn cards whose bottom
+ * is above `above` are skipped (never the column's last drawn card, whose
+ * height is not known without the card after it); when none is, skipped
+ * cards come back while the first drawn card starts below `back`, which lies
+ * below `above` so that a card brought back is not skipped again at once.
+ * `cardAt(k)` measures the k-th drawn card, undefined past the last. The
+ * same array comes back when nothing changes.
+ */
+export function skipStep(
+  skipped: readonly number[],
+  cardAt: (k: number) => DrawnCard | undefined,
+  above: number,
+  back: number,
+): readonly number[] {
+  const added: number[] = [];
+  let card = cardAt(0);
+  let next = cardAt(1);
+  while (card && next && card.bottom < above) {
+    added.push(next.top - card.top);
+    card = next;
+    next = cardAt(added.length + 1);
+  }
+  if (added.length > 0) return [...skipped, ...added];
+  const first = cardAt(0);
+  if (!first || skipped.length === 0) return skipped;
+  let top = first.top;
+  let kept = skipped.length;
+  while (kept > 0 && top > back) top -= skipped[--kept];
+  return kept === skipped.length ? skipped : skipped.slice(0, kept);
+}
+
+/** The padding that stands in for the skipped cards. */
+export function skippedHeight(skipped: readonly number[]): number {
+  let sum = 0;
+  for (const h of skipped) sum += h;
+  return sum;
+}
