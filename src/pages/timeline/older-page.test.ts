@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { OlderPageState, PREFETCH_SCREENS, asksOlderPage } from './older-page';
+import { LOOKAHEAD_CAPTURES, OlderPageState, PREFETCH_SCREENS, asksOlderPage } from './older-page';
 
 const near: OlderPageState = {
   buffered: 0,
-  lastDrawnWhole: true,
   loading: false,
   historyEnd: false,
   failed: false,
@@ -18,8 +17,8 @@ describe('asking for the next older page', () => {
     ['just inside the distance', { remaining: PREFETCH_SCREENS * 800 - 1 }, true],
     ['not yet at the distance', { remaining: PREFETCH_SCREENS * 800 }, false],
     ['while a request is under way', { loading: true }, false],
-    ['while buffered days still wait to be shown', { buffered: 1 }, false],
-    ['while the last day is not drawn whole', { lastDrawnWhole: false }, false],
+    ['with less than two pages waiting ahead', { buffered: LOOKAHEAD_CAPTURES - 1 }, true],
+    ['with two pages waiting ahead', { buffered: LOOKAHEAD_CAPTURES }, false],
     ['once the history has ended', { historyEnd: true }, false],
     ['after a failure, until the end-of-list trigger asks again', { failed: true }, false],
   ])('%s', (_case, change, asks) => {

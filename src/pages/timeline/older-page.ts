@@ -1,18 +1,20 @@
 /**
  * When the timeline asks the server for its next older page: well before the
- * owner reaches the end of what is drawn, so that the answer is there when
- * the scroll arrives, and never while a request is under way. A pure rule,
- * used by the page and tested directly.
+ * owner reaches the end of what is on screen, so that the answer is there
+ * when the scroll arrives; page after page while the owner keeps near the
+ * end, until a couple of pages wait loaded ahead of the screen; never while
+ * a request is under way. A pure rule, used by the page and tested directly.
  */
 
-/** How near the end of the drawn list, in screens, the next older page is asked for. */
-export const PREFETCH_SCREENS = 2;
+/** How near the end of the sections on screen, in screens, the next older page is asked for. */
+export const PREFETCH_SCREENS = 5;
+
+/** Captures waiting loaded ahead of the screen (in the buffer) at which no further page is asked: two pages. */
+export const LOOKAHEAD_CAPTURES = 40;
 
 export interface OlderPageState {
-  /** Sections loaded but not yet on screen: they come first, and the answer would hold the same captures. */
+  /** Captures loaded but not yet on screen (the buffered days). */
   buffered: number;
-  /** The last day on screen is drawn whole (the rest of it is drawn before anything older). */
-  lastDrawnWhole: boolean;
   /** An older page is on its way. */
   loading: boolean;
   /** The last older page came back empty. */
@@ -27,8 +29,7 @@ export interface OlderPageState {
 
 export function asksOlderPage(state: OlderPageState): boolean {
   return (
-    state.buffered === 0 &&
-    state.lastDrawnWhole &&
+    state.buffered < LOOKAHEAD_CAPTURES &&
     !state.loading &&
     !state.historyEnd &&
     !state.failed &&

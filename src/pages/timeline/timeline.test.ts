@@ -194,6 +194,32 @@ describe('TimelinePage', () => {
     expect(t.api.getNextKelos.mock.calls.map((c) => c[0])).toEqual(['b', 'e']);
   });
 
+  it('near the end, asks for the page after the oldest capture loaded while days wait in the buffer; it joins and follows them', async () => {
+    const t = setup();
+    await started(t, [kelo('a', 23), kelo('b', 22), kelo('c', 21), kelo('d', 20), kelo('e', 19)]);
+    // The end of the sections on screen is in view (an unlaid page measures every box at 0).
+    TestBed.inject(ElementRef).nativeElement.innerHTML =
+      '<ion-content><div class="sections"></div></ion-content>';
+    let answer: (list: Kelo[]) => void = () => undefined;
+    t.api.getNextKelos.mockImplementation((_id: unknown, ok: (l: Kelo[]) => void) => (answer = ok));
+    t.page.scrollHandler(0)?.();
+    t.page.scrollHandler(0)?.();
+    expect(t.api.getNextKelos.mock.calls.map((c) => c[0])).toEqual(['e']);
+    answer([kelo('e2', 19, 8), kelo('f', 18), kelo('g', 17)]);
+    expect(ids(t.page)).toEqual(['a', 'b']);
+    expect(t.page.buffer.map((s) => s.keloList.map((k) => k.id).join(''))).toEqual([
+      'c',
+      'd',
+      'ee2',
+      'f',
+      'g',
+    ]);
+    t.page.scrollHandler(0)?.();
+    expect(t.api.getNextKelos.mock.calls.map((c) => c[0])).toEqual(['e', 'g']);
+    for (let i = 0; i < 3; i++) t.page.doInfinite({ target: { complete: vi.fn() } } as never);
+    expect(ids(t.page)).toEqual(['a', 'b', 'c', 'd', 'ee2']);
+  });
+
   it('drops an older page that comes back after a refresh replaced the list, and asks after the new list', async () => {
     const t = setup();
     await started(t, [kelo('a', 23), kelo('b', 22)]);

@@ -85,6 +85,15 @@ interface Skipped {
   padding: readonly number[];
 }
 
+/** The oldest published capture of the last of these sections that holds one. */
+function oldestPublished(sections: readonly Section[]): TimelineKelo | undefined {
+  for (let i = sections.length - 1; i >= 0; i--) {
+    const published = sections[i].keloList.filter((k) => !k.waiting);
+    if (published.length > 0) return oldestOf({ ...sections[i], keloList: published });
+  }
+  return undefined;
+}
+
 /** Delay before a failed refresh is followed by a new load (or the login page). */
 export const RELOAD_DELAY = 200;
 
@@ -445,17 +454,17 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.loadOlder(() => void event.target.complete());
   }
 
-  /** Asks for the captures older than the last section on screen; `done` runs once the answer is applied. */
+  /**
+   * Asks for the captures older than the oldest loaded (the last buffered
+   * day, else the last day on screen); `done` runs once the answer is applied.
+   */
   private loadOlder(done: () => void): void {
     // The answer to the request under way will hold the same page.
     if (this.olderLoading) return done();
-    // The page before the oldest published capture: a capture still waiting has no place on the server.
-    const published = this.kelosByDate
-      .map((section) => ({ ...section, keloList: section.keloList.filter((k) => !k.waiting) }))
-      .filter((section) => section.keloList.length > 0);
-    if (published.length === 0) return done(); // nothing published loaded: nothing older either
+    // A capture still waiting has no place on the server: the oldest published one counts.
+    const oldest = oldestPublished(this.buffer) ?? oldestPublished(this.kelosByDate);
+    if (!oldest) return done(); // nothing published loaded: nothing older either
     this.olderLoading = true;
-    const oldest = oldestOf(published[published.length - 1]);
     const generation = this.listGeneration;
     this.api.getNextKelos(
       oldest.id,
@@ -468,13 +477,7 @@ export class TimelinePage implements OnInit, OnDestroy {
           return;
         }
         this.historyEnd = list.length === 0;
-        // A capture published while the page was on its way may already be here.
-        const older = (list as TimelineKelo[]).filter((k) => !this.loaded.has(k.id));
-        let i = 0;
-        while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest)))
-          this.addKeloInDateList(older[i++]);
-        this.kelosByDate = [...this.kelosByDate, ...this.orderKelosByDate(older.slice(i))];
-        older.slice(0, i).forEach((k) => this.loaded.add(k.id));
+        this.applyOlder(list as TimelineKelo[], oldest);
         this.remember();
         done();
         this.fillScreen();
@@ -488,6 +491,34 @@ export class TimelinePage implements OnInit, OnDestroy {
         done();
       },
     );
+  }
+
+  /**
+   * An older page after `oldest`: its leading captures of `oldest`'s day join
+   * that day, wherever it is now; the older days follow the last day loaded,
+   * on screen (two of them, the rest buffered) when nothing is buffered, else
+   * at the end of the buffer.
+   */
+  private applyOlder(list: TimelineKelo[], oldest: TimelineKelo): void {
+    // A capture published while the page was on its way may already be here.
+    const older = list.filter((k) => !this.loaded.has(k.id));
+    let i = 0;
+    while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest))) {
+      const k = older[i++];
+      if (this.buffer.length > 0)
+        this.buffer = insertPublished(
+          this.buffer,
+          k,
+          (l) => this.reorder(l),
+          (t) => this.formatDate(t),
+        );
+      else this.addKeloInDateList(k);
+      this.loaded.add(k.id);
+    }
+    const waiting = this.buffer;
+    const shown = this.orderKelosByDate(older.slice(i));
+    if (waiting.length === 0) this.kelosByDate = [...this.kelosByDate, ...shown];
+    else this.buffer = [...waiting, ...shown, ...this.buffer.slice(waiting.length)];
   }
 
   /**
@@ -600,10 +631,8 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   /** Whether the next older page is asked for now, with the drawn list ending `remaining` pixels below the visible area. */
   private asksOlderPage(remaining: number): boolean {
-    const last = this.kelosByDate[this.kelosByDate.length - 1];
     return asksOlderPage({
-      buffered: this.buffer.length,
-      lastDrawnWhole: !!last && this.drawnWhole(last),
+      buffered: this.buffer.reduce((n, section) => n + section.keloList.length, 0),
       loading: this.olderLoading,
       historyEnd: this.historyEnd,
       failed: this.olderFailed,
@@ -844,7 +873,7 @@ export class TimelinePage implements OnInit, OnDestroy {
       (near.includes(last()) || this.drawnWhole(last())) &&
       this.lastSectionInView(scrollTop);
     // The next older page is asked for while the owner is still a couple of screens from the end.
-    const older = near.length === 0 && this.asksOlderPage(this.remaining);
+    const older = this.asksOlderPage(this.remaining);
     const skips = this.skipsAt(scrollTop);
     if (near.length === 0 && !reveal && !moved && !older && !skips) return undefined;
     return () => {
