@@ -237,10 +237,10 @@ for (const history of HISTORIES)
       }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     const sections = timeline(page).locator('section.day');
-    const olderPages: number[] = [];
-    // Each older page is held back until the sections on screen are counted.
+    const olderPages: string[] = [];
+    // Each older page asked for: after which capture.
     await page.route(/\/kelos\?before=/, async (route) => {
-      olderPages.push(await sectionCount(page));
+      olderPages.push(new URL(route.request().url()).searchParams.get('before') ?? '');
       await route.continue();
     });
 
@@ -264,8 +264,8 @@ for (const history of HISTORIES)
     expect(new Set(shown).size).toBe(shown.length);
     expect([...shown].sort()).toEqual(stored.map((k) => String(k.id)).sort());
 
-    // Days came into view one at a time; the first older page was asked for
-    // once every day of the first page was on screen.
+    // Days came into view one at a time, and the first older page followed
+    // the oldest capture of the first page.
     if (history.days < 30 && history.buffered)
       expect(sectionsBeforeScrolling).toBeLessThan(firstPageDays);
     if (history.buffered) {
@@ -274,7 +274,8 @@ for (const history of HISTORIES)
       );
       const upToFirstPage = counts.slice(counts.indexOf(2), counts.indexOf(firstPageDays) + 1);
       expect(upToFirstPage).toEqual(Array.from({ length: firstPageDays - 1 }, (_, i) => i + 2));
-      expect(olderPages[0]).toBe(firstPageDays);
+      // Asked for ahead of the screen, after the oldest capture loaded, buffered or not.
+      expect(olderPages[0]).toBe(String(stored[19].id));
     }
     expect(olderPages.length).toBeGreaterThanOrEqual(4);
     // Each day once, newest first.

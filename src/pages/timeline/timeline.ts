@@ -236,6 +236,8 @@ export class TimelinePage implements OnInit, OnDestroy {
   private remaining = Infinity;
   /** A window placement is due at the next frame (section heights measured). */
   private placing = false;
+  /** A check of the skipped cards is due at the next frame. */
+  private skipCheckDue = false;
   private fillPending = false;
   private destroyed = false;
   /** Rows drawn per day (by `dayKey`); a day not listed has `ROWS_STEP`. */
@@ -878,6 +880,8 @@ export class TimelinePage implements OnInit, OnDestroy {
     if (near.length === 0 && !reveal && !moved && !older && !skips) return undefined;
     return () => {
       if (skips) this.skipped = skips;
+      // Days the window brings in may come with cards skipped that are due back, once drawn.
+      if (moved) this.checkSkipsSoon();
       this.placeWindow();
       near.forEach((section) => this.drawMore(section));
       if (reveal && this.drawnWhole(last())) this.revealNext();
@@ -932,6 +936,24 @@ export class TimelinePage implements OnInit, OnDestroy {
     return (this.showMosaic ? 'mosaic ' : 'list ') + this.dayKey(section);
   }
 
+  /**
+   * At the next frame, once the days just brought into the window are drawn,
+   * the cards skipped in them that the screen needs come back (a jump to the
+   * top brings a day in with its top cards skipped, and no scroll follows).
+   */
+  private checkSkipsSoon(): void {
+    if (this.skipCheckDue) return;
+    this.skipCheckDue = true;
+    const nextFrame =
+      globalThis.requestAnimationFrame ?? ((step: () => void) => setTimeout(step, 16));
+    nextFrame(() => {
+      this.skipCheckDue = false;
+      if (this.destroyed) return;
+      const skips = this.skipsAt(this.scrollTop);
+      if (skips) this.zone.run(() => (this.skipped = skips));
+    });
+  }
+
   /** A drawn section's height changed (outside Angular): kept, and the window follows when it must. */
   readonly sectionMeasured = (key: string, height: number): void => {
     if (this.heights.get(key) === height) return;
@@ -944,7 +966,10 @@ export class TimelinePage implements OnInit, OnDestroy {
     nextFrame(() => {
       this.placing = false;
       if (!this.destroyed && !sameWindow(this.windowNow(), this.range()))
-        this.zone.run(() => this.placeWindow());
+        this.zone.run(() => {
+          this.placeWindow();
+          this.checkSkipsSoon();
+        });
     });
   };
 
