@@ -99,10 +99,12 @@ export const RELOAD_DELAY = 200;
 
 /**
  * Rows of cards drawn at first in each day (per mosaic column, or list rows),
- * and added each time the owner scrolls within a screen of the end of what is
- * drawn: a day of a thousand captures is not built at once.
+ * and added each time the owner scrolls within two screens of the end of
+ * what is drawn: a day of a thousand captures is not built at once, and each
+ * step builds a few cards (about a screen of them), not a frame's worth of
+ * work many times over.
  */
-export const ROWS_STEP = 10;
+export const ROWS_STEP = 4;
 
 /**
  * The root screen: the owner's captures newest first, one section per local
