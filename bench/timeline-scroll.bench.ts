@@ -18,7 +18,7 @@
  *
  *   npx tsx bench/timeline-scroll.bench.ts
  */
-import { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { BrowserContext } from '@playwright/test';
 import { build } from './support/builds';
 import {
   Screen,
@@ -34,51 +34,20 @@ import {
   signedInContext,
   until,
 } from './support/browser';
+import {
+  Measured,
+  SCROLL_LIMIT_MS,
+  STEP,
+  atEnd,
+  driveScroll,
+  measured,
+  scrollPlainPage,
+} from './support/scroll';
 
-/** How far the scroll moves each frame, in pixels (a hard flick kept up), and the longest a scroll may take. */
-const STEP = Number(process.env['SCROLL_STEP'] ?? 150);
-const SCROLL_LIMIT_MS = 90_000;
-
-interface Scroll {
-  frames: number[];
-  longestTask: number;
-  nodes: number;
-  heap: number;
+interface Scroll extends Measured {
   listed: number;
   seconds: number;
   complete: boolean;
-}
-
-/**
- * In the page: scrolls `window.scroller` down by `step` pixels at every
- * animation frame, as a flick's momentum does, and keeps the time between
- * frames in which the scroll moved (frames spent at the end of the list while
- * the next page comes are not counted) and every long task.
- */
-function driveScroll(step: number): void {
-  const w = window as unknown as {
-    scroller: HTMLElement;
-    frames: number[];
-    longTasks: number[];
-    stopFrames?: boolean;
-  };
-  w.frames = [];
-  w.longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
-  }).observe({ type: 'longtask' });
-  let last = performance.now();
-  let lastTop = -1;
-  const frame = (now: number) => {
-    if (w.stopFrames) return;
-    const top = w.scroller.scrollTop;
-    if (top !== lastTop) w.frames.push(now - last);
-    lastTop = top;
-    last = now;
-    w.scroller.scrollTop = top + step;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
 }
 
 /** In the page: the timeline's scrolled element, kept as `window.scroller`. */
@@ -87,31 +56,6 @@ async function findTimelineScroller(): Promise<void> {
     'ion-nav > page-timeline:last-child ion-content',
   ) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
   (window as unknown as { scroller: HTMLElement }).scroller = await content.getScrollElement();
-}
-
-/** In the page: whether the scroll is at its end. */
-function atEnd(): boolean {
-  const scroller = (window as unknown as { scroller: HTMLElement }).scroller;
-  return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
-}
-
-/** Stops the scroll; what it measured, and the DOM nodes and heap after a garbage collection. */
-async function measured(page: Page, cdp: CDPSession) {
-  const { frames, longTasks } = await page.evaluate(() => {
-    const w = window as unknown as { frames: number[]; longTasks: number[]; stopFrames?: boolean };
-    w.stopFrames = true;
-    return { frames: w.frames.slice(1), longTasks: w.longTasks };
-  });
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Performance.enable');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return {
-    frames,
-    longestTask: Math.max(0, ...longTasks),
-    nodes: metric('Nodes'),
-    heap: metric('JSHeapUsedSize'),
-  };
 }
 
 async function scrollThrough(
@@ -135,36 +79,6 @@ async function scrollThrough(
     );
     const seconds = (Date.now() - started) / 1000;
     return { ...(await measured(page, cdp)), listed: listed.captures, seconds, complete };
-  } finally {
-    await page.close();
-  }
-}
-
-/**
- * The same scroll over a page of plain cards without any script, in the same
- * browser: what this machine's browser can do at best (its frame times are
- * the floor under any page's).
- */
-async function scrollPlainPage(context: BrowserContext): Promise<number[]> {
-  const { page, cdp } = await phonePage(context);
-  try {
-    const cards = Array.from(
-      { length: 2000 },
-      (_, i) =>
-        `<div class="card"><b>Card ${i}</b><p>A line of text under the card's title</p></div>`,
-    ).join('');
-    await page.setContent(
-      `<style>body{margin:0;font:14px sans-serif}#s{height:100vh;overflow:auto}` +
-        `.card{margin:10px;padding:10px;height:180px;border-radius:12px;background:#fff;` +
-        `box-shadow:0 1px 4px rgba(0,0,0,.12)}</style><div id="s">${cards}</div>`,
-    );
-    await page.evaluate(() => {
-      const w = window as unknown as { scroller: HTMLElement };
-      w.scroller = document.getElementById('s')!;
-    });
-    await page.evaluate(driveScroll, STEP);
-    await until(() => page.evaluate(atEnd), Date.now() + SCROLL_LIMIT_MS);
-    return (await measured(page, cdp)).frames;
   } finally {
     await page.close();
   }

@@ -7,6 +7,7 @@ import {
   OnInit,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavigationService } from '../../app/navigation/navigation.service';
@@ -14,7 +15,7 @@ import {
   DetailsKeloComponent,
   DetailsKeloMessage,
 } from '../../components/details-kelo/details-kelo';
-import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
+import { KeloMosaicComponent } from '../../components/kelo-mosaic/kelo-mosaic';
 import { MapDetailsComponent } from '../../components/map-details/map-details';
 import { GEOLOCATION } from '../../platform/geolocation/geolocation';
 import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
@@ -36,6 +37,7 @@ import {
   capturePosition,
 } from './map-markers';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
+import { placeOf, withCard } from '../../shared/mosaic-edit';
 import { MarkerSpread } from './marker-spread';
 
 export type MapKelo = Kelo & { break?: boolean };
@@ -63,7 +65,7 @@ export function mapOptions(position: LatLng): MapOptions {
  */
 @Component({
   selector: 'page-map',
-  imports: [TranslatePipe, KeloCardComponent, MapDetailsComponent, DetailsKeloComponent],
+  imports: [TranslatePipe, KeloMosaicComponent, MapDetailsComponent, DetailsKeloComponent],
   templateUrl: './map.html',
   styleUrls: ['./map.scss', './leaflet.scss'],
   host: { '[class.native]': 'runtime.native' },
@@ -72,17 +74,76 @@ export class MapPage implements OnInit, OnDestroy {
   @Input() navParams: Record<string, unknown> = {};
   @ViewChild(MapDetailsComponent) private mapDetails?: MapDetailsComponent;
 
-  origin: 'timeline' | 'search' = 'timeline';
-  kelos?: MapKelo[];
+  // What the view shows is held in signals. The list's mosaic, where the
+  // cost lies, is checked only when its columns change; the page itself
+  // keeps the default checking, since the map details and the detail panel
+  // inside it show their own answers (a cover, a reminder) from plain fields.
+  private readonly state = {
+    origin: signal<'timeline' | 'search'>('timeline'),
+    kelos: signal<MapKelo[] | undefined>(undefined),
+    columns: signal<MapKelo[][]>([]),
+    selectedToggle: signal<'map' | 'list'>('map'),
+    showMap: signal(true),
+    disableToggle: signal(true),
+    displayList: signal(true),
+    details: signal<MapKelo | undefined>(undefined),
+    selectedKelo: signal<MapKelo | undefined>(undefined),
+  };
+
+  get origin(): 'timeline' | 'search' {
+    return this.state.origin();
+  }
+  set origin(origin: 'timeline' | 'search') {
+    this.state.origin.set(origin);
+  }
+  /** The captures of the last non-empty answer (or those given), arranged for the list's columns. */
+  get kelos(): MapKelo[] | undefined {
+    return this.state.kelos();
+  }
+  set kelos(list: MapKelo[] | undefined) {
+    this.state.kelos.set(list);
+    this.state.columns.set(mosaicColumns(list ?? []));
+  }
+  get selectedToggle(): 'map' | 'list' {
+    return this.state.selectedToggle();
+  }
+  set selectedToggle(name: 'map' | 'list') {
+    this.state.selectedToggle.set(name);
+  }
+  get showMap(): boolean {
+    return this.state.showMap();
+  }
+  set showMap(shown: boolean) {
+    this.state.showMap.set(shown);
+  }
+  get disableToggle(): boolean {
+    return this.state.disableToggle();
+  }
+  set disableToggle(disabled: boolean) {
+    this.state.disableToggle.set(disabled);
+  }
+  get displayList(): boolean {
+    return this.state.displayList();
+  }
+  set displayList(shown: boolean) {
+    this.state.displayList.set(shown);
+  }
+  get details(): MapKelo | undefined {
+    return this.state.details();
+  }
+  set details(kelo: MapKelo | undefined) {
+    this.state.details.set(kelo);
+  }
+  get selectedKelo(): MapKelo | undefined {
+    return this.state.selectedKelo();
+  }
+  set selectedKelo(kelo: MapKelo | undefined) {
+    this.state.selectedKelo.set(kelo);
+  }
+
   markers: Array<{ marker: MapMarker; kelo: MapKelo }> = [];
   markerBounds: LatLng[] = [];
   userPos: LatLng = { lat: 0, lng: 0 };
-  selectedToggle: 'map' | 'list' = 'map';
-  showMap = true;
-  disableToggle = true;
-  displayList = true;
-  details?: MapKelo;
-  selectedKelo?: MapKelo;
 
   readonly runtime = inject(RUNTIME);
 
@@ -237,9 +298,19 @@ export class MapPage implements OnInit, OnDestroy {
       event?.message === 'closeDetailedKelo' ||
       event?.message === 'closeDetailedKeloAndRefreshPhoto'
     ) {
-      // The panel changed the capture in place: a new record, so that its card is drawn again.
+      // The panel changed the capture in place: a new record, so that its card is drawn again
+      // (only that card and its column change).
       const open = this.selectedKelo;
-      if (open && this.kelos) this.kelos = this.kelos.map((k) => (k === open ? { ...k } : k));
+      const list = this.kelos;
+      const i = open && list ? list.indexOf(open) : -1;
+      const place = placeOf(this.columns, i);
+      if (list && place) {
+        const copy = { ...list[i] };
+        const next = list.slice();
+        next[i] = copy;
+        this.state.kelos.set(next);
+        this.state.columns.set(withCard(this.columns, place.column, place.row, copy));
+      }
       this.selectedKelo = undefined;
     }
   }
@@ -256,8 +327,9 @@ export class MapPage implements OnInit, OnDestroy {
     return mosaicOrder(list, columnCount(globalThis.innerWidth ?? 390));
   }
 
+  /** The list's columns: the list cut after every card whose `break` is set. */
   get columns(): MapKelo[][] {
-    return mosaicColumns(this.kelos ?? []);
+    return this.state.columns();
   }
 
   private later(ms: number, step: () => void): void {

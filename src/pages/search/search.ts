@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -8,8 +8,7 @@ import {
   DetailsKeloComponent,
   DetailsKeloMessage,
 } from '../../components/details-kelo/details-kelo';
-import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
-import { LongPressDirective } from '../../components/long-press/long-press';
+import { KeloMosaicComponent, MosaicTap } from '../../components/kelo-mosaic/kelo-mosaic';
 import { NavBarComponent } from '../../components/nav-bar/nav-bar';
 import { ApiService } from '../../services/api/api.service';
 import { Kelo } from '../../services/api/kelo';
@@ -19,6 +18,7 @@ import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import { shortTag } from '../../components/kelo-card/card-rules';
 import { LatestAnswer } from '../../shared/latest-answer';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
+import { indexOf, placeOf, withCard, withoutCard } from '../../shared/mosaic-edit';
 import {
   TYPE_TABS,
   TypeTab,
@@ -44,8 +44,7 @@ export const INITIAL_PLACEHOLDER = 'musique, note...';
     TranslatePipe,
     IonFab,
     IonFabButton,
-    KeloCardComponent,
-    LongPressDirective,
+    KeloMosaicComponent,
     NavBarComponent,
     DetailsKeloComponent,
   ],
@@ -55,14 +54,71 @@ export const INITIAL_PLACEHOLDER = 'musique, note...';
 export class SearchPage implements OnInit {
   @Input() navParams: Record<string, unknown> = {};
 
-  search = '';
-  selectedType = '';
-  selectedTag = '';
-  keloList: SearchKelo[] = [];
-  tags?: string[];
-  placeholder = INITIAL_PLACEHOLDER;
-  deleting = false;
-  selectedKelo?: SearchKelo;
+  // What the view shows is held in signals. The mosaic of matches, where the
+  // cost lies, is checked only when its columns or delete mode change; the
+  // page itself keeps the default checking, since the detail panel and the
+  // tab bar inside it show their own answers from plain fields.
+  private readonly state = {
+    search: signal(''),
+    selectedType: signal(''),
+    selectedTag: signal(''),
+    keloList: signal<SearchKelo[]>([]),
+    columns: signal<SearchKelo[][]>([]),
+    tags: signal<string[] | undefined>(undefined),
+    placeholder: signal(INITIAL_PLACEHOLDER),
+    deleting: signal(false),
+    selectedKelo: signal<SearchKelo | undefined>(undefined),
+  };
+
+  get search(): string {
+    return this.state.search();
+  }
+  set search(text: string) {
+    this.state.search.set(text);
+  }
+  get selectedType(): string {
+    return this.state.selectedType();
+  }
+  set selectedType(type: string) {
+    this.state.selectedType.set(type);
+  }
+  get selectedTag(): string {
+    return this.state.selectedTag();
+  }
+  set selectedTag(tag: string) {
+    this.state.selectedTag.set(tag);
+  }
+  /** The matches in display order (arranged in the mosaic's columns). */
+  get keloList(): SearchKelo[] {
+    return this.state.keloList();
+  }
+  set keloList(list: SearchKelo[]) {
+    this.showList(list, mosaicColumns(list));
+  }
+  get tags(): string[] | undefined {
+    return this.state.tags();
+  }
+  set tags(tags: string[] | undefined) {
+    this.state.tags.set(tags);
+  }
+  get placeholder(): string {
+    return this.state.placeholder();
+  }
+  set placeholder(text: string) {
+    this.state.placeholder.set(text);
+  }
+  get deleting(): boolean {
+    return this.state.deleting();
+  }
+  set deleting(on: boolean) {
+    this.state.deleting.set(on);
+  }
+  get selectedKelo(): SearchKelo | undefined {
+    return this.state.selectedKelo();
+  }
+  set selectedKelo(kelo: SearchKelo | undefined) {
+    this.state.selectedKelo.set(kelo);
+  }
 
   readonly typeTabs = TYPE_TABS;
   readonly shortTag = shortTag;
@@ -105,8 +161,15 @@ export class SearchPage implements OnInit {
     return emptyStateOf(this.selectedType, this.search);
   }
 
+  /** The mosaic's columns: the list cut after every card whose `break` is set. */
   get columns(): SearchKelo[][] {
-    return mosaicColumns(this.keloList);
+    return this.state.columns();
+  }
+
+  /** The list and its columns, which the caller has cut from it (one card changed: one column changed). */
+  private showList(list: SearchKelo[], columns: SearchKelo[][]): void {
+    this.state.keloList.set(list);
+    this.state.columns.set(columns);
   }
 
   async selectType(name: TypeTab): Promise<void> {
@@ -189,23 +252,33 @@ export class SearchPage implements OnInit {
             (err) => this.logger.error('error updating tags', err),
           );
           // The panel changed the capture in place: a new record, so that its card is drawn again.
-          this.keloList = this.keloList.map((k) => (k.id === open.id ? { ...k } : k));
+          const i = this.keloInList(open.id);
+          if (i !== -1) this.replaceAt(i, { ...this.keloList[i] });
         }
         this.selectedKelo = undefined;
         break;
       case 'closeDetailedKeloAndRefreshPhoto': {
         const i = open ? this.keloInList(open.id) : -1;
-        if (i !== -1) {
-          const listed = this.keloList[i];
-          listed.mainType = 'photo';
-          listed.photo = { preview_url: String(event.value) };
-          // A new record, so that the card is drawn afresh as a photo card.
-          this.keloList = this.keloList.map((k, j) => (j === i ? { ...listed } : k));
-        }
+        // A new record, so that the card is drawn afresh as a photo card.
+        if (i !== -1)
+          this.replaceAt(i, {
+            ...this.keloList[i],
+            mainType: 'photo',
+            photo: { preview_url: String(event.value) },
+          });
         this.selectedKelo = undefined;
         break;
       }
     }
+  }
+
+  /** Puts `kelo` in place of the card at `index`: only that card and its column change. */
+  private replaceAt(index: number, kelo: SearchKelo): void {
+    const place = placeOf(this.columns, index);
+    if (!place) return;
+    const list = this.keloList.slice();
+    list[index] = kelo;
+    this.showList(list, withCard(this.columns, place.column, place.row, kelo));
   }
 
   keloInList(id: Kelo['id']): number {
@@ -222,7 +295,12 @@ export class SearchPage implements OnInit {
 
   deleteKeloAt(event: Event, index: number, id: Kelo['id']): void {
     event.stopPropagation();
-    this.keloList = this.keloList.filter((_, i) => i !== index);
+    const place = placeOf(this.columns, index);
+    if (place) {
+      const list = this.keloList.slice();
+      list.splice(index, 1);
+      this.showList(list, withoutCard(this.columns, place.column, place.row));
+    }
     this.api.deleteKelo(
       id,
       () => undefined,
@@ -241,6 +319,11 @@ export class SearchPage implements OnInit {
       buttons: ['Ok'],
     });
     await alert.present();
+  }
+
+  /** A tap on a card's cross in the mosaic. */
+  removeCard(tap: MosaicTap<SearchKelo>): void {
+    this.deleteKeloAt(tap.event, indexOf(this.columns, tap.column, tap.row), tap.kelo.id);
   }
 
   mapClicked(): void {

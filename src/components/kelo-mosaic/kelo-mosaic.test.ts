@@ -1,0 +1,157 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Kelo } from '../../services/api/kelo';
+import { mosaicColumns, reorder } from '../../shared/mosaic';
+import { withoutCard } from '../../shared/mosaic-edit';
+import { CARD_GAP, estimatedCardHeight } from './card-height';
+import { KeloMosaicComponent, MosaicTap } from './kelo-mosaic';
+
+/** Notes with a legend: each guessed at the same height until drawn. */
+const notes = (count: number): Kelo[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `k${i}`,
+    created: i,
+    mainType: 'note',
+    legend: `Note ${i}`,
+  }));
+const VIEWPORT = 600;
+
+@Component({
+  imports: [KeloMosaicComponent],
+  template: `<div #area class="area">
+    <kelo-mosaic
+      [columns]="columns()"
+      [scroller]="area"
+      variant="search"
+      [pressable]="true"
+      (open)="opened.push($event)"
+      (remove)="removed.push($event)"
+    />
+  </div>`,
+})
+class Host {
+  readonly columns = signal<Kelo[][]>([]);
+  readonly opened: MosaicTap[] = [];
+  readonly removed: MosaicTap[] = [];
+}
+
+describe('the mosaic drawing only the cards near the viewport', () => {
+  let fixture: ComponentFixture<Host>;
+  let area: HTMLElement;
+  let top = 0;
+  const slot = estimatedCardHeight(notes(1)[0], 'search', 390) + CARD_GAP;
+
+  beforeEach(() => {
+    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+    fixture = TestBed.createComponent(Host);
+    area = fixture.nativeElement.querySelector('.area');
+    top = 0;
+    Object.defineProperty(area, 'clientHeight', { configurable: true, get: () => VIEWPORT });
+    Object.defineProperty(area, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => (top = value),
+    });
+    // No layout here: the columns start at the top of the scrolled content, moving up with the scroll.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: Element,
+    ) {
+      const y = this.classList.contains('column') ? -top : 0;
+      return { top: y, bottom: y, left: 0, right: 0, width: 0, height: 0, x: 0, y } as DOMRect;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function show(columns: Kelo[][]): void {
+    fixture.componentInstance.columns.set(columns);
+    fixture.detectChanges();
+  }
+  function scrollTo(offset: number): void {
+    top = offset;
+    area.dispatchEvent(new Event('scroll'));
+    fixture.detectChanges();
+  }
+  /** Per column: the ids drawn, and the spacers' heights above and below them. */
+  const drawn = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('.column') as NodeListOf<HTMLElement>).map(
+      (column) => {
+        const spacers = column.querySelectorAll<HTMLElement>('.spacer');
+        return {
+          count: column.querySelectorAll('article').length,
+          first: column.querySelector('article .legend')?.textContent?.trim(),
+          above: parseFloat(spacers[0].style.height),
+          below: parseFloat(spacers[1].style.height),
+        };
+      },
+    );
+  const cards = () => fixture.nativeElement.querySelectorAll('article').length;
+
+  it('puts in the page only the cards of a screen and a half of 2,000, and moves them with the scroll', () => {
+    const list = reorder(notes(2000), 2);
+    show(mosaicColumns(list));
+    // The band drawn: the viewport and half of it below (nothing above the top).
+    const perColumn = Math.ceil((VIEWPORT * 1.5) / slot);
+    expect(cards()).toBe(2 * perColumn);
+    for (const column of drawn()) {
+      expect(column.above).toBe(0);
+      expect(column.below).toBeCloseTo((1000 - perColumn) * slot);
+    }
+    // Far down: half a screen above and below the viewport, the spacers standing in for the rest.
+    scrollTo(500 * slot);
+    const [first, second] = drawn();
+    const from = Math.floor((500 * slot - VIEWPORT / 2) / slot);
+    expect(first.first).toBe(`Note ${2 * from}`);
+    expect(second.first).toBe(`Note ${2 * from + 1}`);
+    expect(first.above).toBeCloseTo(from * slot);
+    expect(first.above + first.count * slot + first.below).toBeCloseTo(1000 * slot);
+    // Two screens' worth per column: what a screen shows and half a screen either side.
+    expect(cards()).toBeLessThanOrEqual(2 * (Math.ceil((2 * VIEWPORT) / slot) + 1));
+  });
+
+  it('reports a tap and a cross with the card row in its whole column, however far down', () => {
+    show(mosaicColumns(reorder(notes(2000), 2)));
+    scrollTo(700 * slot);
+    const article = fixture.nativeElement.querySelectorAll('.column')[1].querySelector('article');
+    // The second column holds the odd notes: note 2r + 1 is its row r.
+    const shown = Number(article.querySelector('.legend').textContent.trim().slice('Note '.length));
+    const row = (shown - 1) / 2;
+    expect(row).toBeGreaterThan(600);
+    article.click();
+    expect(fixture.componentInstance.opened.map((t) => [t.kelo.id, t.column, t.row])).toEqual([
+      [`k${shown}`, 1, row],
+    ]);
+  });
+
+  it('keeps the cards of the columns that did not change when one card goes', () => {
+    const columns = mosaicColumns(reorder(notes(40), 2));
+    show(columns);
+    const before = Array.from(fixture.nativeElement.querySelectorAll('.column'), (c: Element) =>
+      Array.from(c.querySelectorAll('article')),
+    );
+    show(withoutCard(columns, 1, 2));
+    const after = Array.from(fixture.nativeElement.querySelectorAll('.column'), (c: Element) =>
+      Array.from(c.querySelectorAll('article')),
+    );
+    expect(after[0]).toEqual(before[0]);
+    expect(after[1]).toEqual([...before[1].slice(0, 2), ...before[1].slice(3), expect.anything()]);
+    expect(after[1][0]).toBe(before[1][0]);
+  });
+
+  it('stands in for a card drawn once at the height it was drawn at', async () => {
+    show(mosaicColumns(reorder(notes(200), 2)));
+    const mosaic = fixture.debugElement.children[0].children[0]
+      .componentInstance as KeloMosaicComponent;
+    // The first ten cards of the first column were drawn 300 pixels tall.
+    for (let i = 0; i < 20; i += 2) mosaic.cardMeasured(`k${i}`, 300 - CARD_GAP);
+    scrollTo(3000 + 2 * VIEWPORT);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    fixture.detectChanges();
+    const [first, second] = drawn();
+    const from = (3000 + 2 * VIEWPORT - VIEWPORT / 2 - 3000) / slot;
+    expect(first.above).toBeCloseTo(3000 + Math.floor(from) * slot);
+    expect(second.above).toBeCloseTo(Math.floor((3000 + 1.5 * VIEWPORT) / slot) * slot);
+  });
+});
