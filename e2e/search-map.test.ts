@@ -1,10 +1,11 @@
-import { Page, Request, expect, failedRequest, test } from './fixtures';
+import { Locator, Page, Request, expect, failedRequest, test } from './fixtures';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import {
   ENGLISH_LOGIN,
   FRENCH_LOGIN,
   loginByEmail,
+  serverKelos,
   signedHeaders,
   topScreen,
   unique,
@@ -402,6 +403,87 @@ test.describe('search page', () => {
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(page.getByRole('heading', { name: 'Types' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Carte' })).toBeVisible();
+  });
+});
+
+test.describe('a long search answer', () => {
+  test('draws only the cards near the view; a card far down opens and closes in place, and a delete there moves nothing else', async ({
+    page,
+    baseURL,
+    request,
+  }) => {
+    const owner = await newOwner(baseURL!);
+    const seeded = await request.post('/dev/seed', {
+      data: { email: owner.email, count: 400, days: 30 },
+    });
+    expect(seeded.ok()).toBe(true);
+    // The service may answer a search with all its matches at once (this server pages by 20).
+    const all = (await serverKelos<Record<string, unknown>>(baseURL!, owner.email)).map(
+      ({ metadata: _m, soundFile: _s, ...kelo }) => kelo,
+    );
+    await page.route(
+      (url) => /\/users\/[^/]+\/kelos$/.test(url.pathname) && url.searchParams.has('reminderOn'),
+      async (route) => route.fulfill({ response: await route.fetch(), json: { data: all } }),
+    );
+    await loggedIn(page, owner, '/search');
+    await page.getByRole('searchbox').fill('Capture');
+    await expect(cards(page).first()).toBeVisible();
+    expect(await cards(page).count()).toBeLessThan(60);
+
+    // Screen by screen to the end: the oldest capture (the second column's last) is drawn there.
+    const area = page.locator('page-search .scroll-area.results');
+    const scrollUntil = async (shown: Locator, by: number) => {
+      for (let screens = 0; screens < 200 && !(await shown.isVisible()); screens++) {
+        const moved = await area.evaluate((el, by) => {
+          const before = el.scrollTop;
+          el.scrollTop = before + by * el.clientHeight;
+          return el.scrollTop !== before;
+        }, by);
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+        if (!moved) break;
+      }
+    };
+    const oldest = cards(page).filter({ hasText: 'Capture 400 #seed' });
+    await scrollUntil(oldest, 1);
+    // Opened and closed: the list stands where it stood.
+    const at = async () => (await oldest.boundingBox())!.y;
+    const before = await at();
+    await oldest.click();
+    const panel = page.locator('details-kelo');
+    await expect(panel).toBeVisible();
+    await panel.getByRole('button', { name: 'Retour' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(oldest).toBeInViewport();
+    expect(Math.abs((await at()) - before)).toBeLessThan(1);
+
+    // Deleted in the first column, a little higher up: the second column's cards stay where they are.
+    const doomed = cards(page).filter({ hasText: 'Capture 397 #seed' });
+    await scrollUntil(doomed, -0.5);
+    await doomed.scrollIntoViewIfNeeded();
+    const second = page.locator('page-search .column').nth(1).locator('article');
+    const label = await second
+      .nth(Math.floor((await second.count()) / 2))
+      .getAttribute('aria-label');
+    const kept = page.locator(`page-search article[aria-label="${label}"]`);
+    const keptAt = (await kept.boundingBox())!.y;
+    const box = (await doomed.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(1000);
+    await page.mouse.up();
+    await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
+    const removed = page.waitForResponse(
+      (r) => r.request().method() === 'DELETE' && /\/kelos\/\d+$/.test(r.url()),
+    );
+    await doomed.getByRole('button', { name: 'Supprimer' }).click({ force: true });
+    expect((await removed).ok()).toBe(true);
+    await expect(doomed).toHaveCount(0);
+    await page.screenshot({ path: screenshotPath('search-long-deleted-fr') });
+    // Out of delete mode the cards hold still again, to be measured.
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+    expect(Math.abs((await kept.boundingBox())!.y - keptAt)).toBeLessThan(1);
+    expect(await serverKelos(baseURL!, owner.email)).toHaveLength(399);
   });
 });
 

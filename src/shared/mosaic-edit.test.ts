@@ -4,7 +4,7 @@ import { indexOf, placeOf, withCard, withoutCard } from './mosaic-edit';
 
 type Card = { name: string; break?: boolean };
 const arranged = (names: string, columns: number): Card[] =>
-  reorder(
+  reorder<Card>(
     names.split('').map((name) => ({ name })),
     columns,
   );
