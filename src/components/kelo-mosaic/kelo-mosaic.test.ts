@@ -135,9 +135,11 @@ describe('the mosaic drawing only the cards near the viewport', () => {
     const after = Array.from(fixture.nativeElement.querySelectorAll('.column'), (c: Element) =>
       Array.from(c.querySelectorAll('article')),
     );
-    expect(after[0]).toEqual(before[0]);
-    expect(after[1]).toEqual([...before[1].slice(0, 2), ...before[1].slice(3), expect.anything()]);
-    expect(after[1][0]).toBe(before[1][0]);
+    // The same elements: the untouched column is not drawn again, nor the cards left in the other.
+    expect(after[0].length).toBe(before[0].length);
+    after[0].forEach((card, i) => expect(card).toBe(before[0][i]));
+    const kept = [...before[1].slice(0, 2), ...before[1].slice(3)];
+    kept.forEach((card, i) => expect(after[1][i]).toBe(card));
   });
 
   it('stands in for a card drawn once at the height it was drawn at', async () => {
