@@ -10,9 +10,11 @@
  *
  * Reported: the time from the typed word to the first cards painted, the
  * cards in the page and the DOM nodes once painted, frame time p50 and p95
- * during the scroll, the longest task, and the cards, DOM nodes and
- * JavaScript heap after the scroll (after a garbage collection); each as a
- * ratio of 2,000 matches to 100. The same scroll over a page of plain cards
+ * during the scroll, the longest task, and the cards and elements in the
+ * document, DOM nodes and JavaScript heap after the scroll (after a garbage
+ * collection; the node count also holds detached nodes the collection has
+ * not reclaimed yet, which varies from run to run); each as a ratio of 2,000
+ * matches to 100. The same scroll over a page of plain cards
  * without any script is the floor under any page's frame times; the results'
  * frame p95 is also given as a ratio to it.
  *
@@ -47,6 +49,8 @@ interface Results extends Measured {
   cardsPainted: number;
   nodesPainted: number;
   cardsAfter: number;
+  /** Elements in the document after the scroll (the node count also holds detached nodes not yet collected). */
+  elementsAfter: number;
   seconds: number;
   complete: boolean;
 }
@@ -124,6 +128,7 @@ async function searchAndScroll(
       cardsPainted,
       nodesPainted,
       cardsAfter: await cardsInPage(page),
+      elementsAfter: await page.evaluate(() => document.querySelectorAll('*').length),
       seconds,
       complete,
     };
@@ -157,7 +162,7 @@ async function main(): Promise<void> {
         `${name} matches: cards painted after ${r.paintMs.toFixed(0)} ms (${r.cardsPainted} cards, ${r.nodesPainted} DOM nodes); ` +
           `${r.complete ? 'scrolled to the end' : 'NOT at the end'} in ${r.seconds.toFixed(0)} s; ` +
           `frames p50 ${percentile(r.frames, 50).toFixed(1)} ms, p95 ${percentile(r.frames, 95).toFixed(1)} ms; ` +
-          `longest task ${r.longestTask.toFixed(0)} ms; after the scroll ${r.cardsAfter} cards, ` +
+          `longest task ${r.longestTask.toFixed(0)} ms; after the scroll ${r.cardsAfter} cards, ${r.elementsAfter} elements, ` +
           `${r.nodes} DOM nodes, heap ${(r.heap / 1e6).toFixed(1)} MB`,
       );
     }
@@ -168,7 +173,8 @@ async function main(): Promise<void> {
       `2,000 against 100 matches: first cards painted ${ratio(many.paintMs, base.paintMs)}×; ` +
         `frame p95 ${p95.toFixed(1)} ms (${ratio(p95, percentile(base.frames, 95))}×, ` +
         `${ratio(p95, percentile(plain, 95))}× the plain page's), longest task ${many.longestTask.toFixed(0)} ms; ` +
-        `cards in the page ${ratio(many.cardsAfter, base.cardsAfter)}×, DOM nodes ${ratio(many.nodes, base.nodes)}×, ` +
+        `cards in the page ${ratio(many.cardsAfter, base.cardsAfter)}×, elements ${ratio(many.elementsAfter, base.elementsAfter)}×, ` +
+        `DOM nodes ${ratio(many.nodes, base.nodes)}×, ` +
         `heap ${ratio(many.heap, base.heap)}× after the scroll`,
     );
   } finally {
