@@ -18,6 +18,7 @@ import { CardVariant } from '../kelo-card/card-rules';
 import { KeloCardComponent } from '../kelo-card/kelo-card';
 import { LongPressDirective } from '../long-press/long-press';
 import { CARD_GAP, estimatedCardHeight } from './card-height';
+import { nextFrame } from '../../shared/next-frame';
 
 /** A tap on a card or on its delete cross: the capture and where its card stands. */
 export interface MosaicTap<K extends Kelo = Kelo> {
@@ -149,8 +150,6 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
   private placeSoon(): void {
     if (this.placing) return;
     this.placing = true;
-    const nextFrame =
-      globalThis.requestAnimationFrame ?? ((step: () => void) => setTimeout(step, 16));
     nextFrame(() => {
       this.placing = false;
       if (this.destroyed) return;

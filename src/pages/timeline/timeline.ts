@@ -69,6 +69,7 @@ import { asksOlderPage } from './older-page';
 import { NONE_SKIPPED, skipStep, skippedHeight } from './skipped-cards';
 import { TimelineDayComponent } from './timeline-day';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
+import { nextFrame } from '../../shared/next-frame';
 
 /**
  * A capture as the timeline holds it: the mosaic's column break is a
@@ -600,8 +601,6 @@ export class TimelinePage implements OnInit, OnDestroy {
     if (this.fillPending) return;
     this.fillPending = true;
     // After the next frame: until then a new section is not laid out yet.
-    const nextFrame =
-      globalThis.requestAnimationFrame ?? ((step: () => void) => setTimeout(step, 16));
     nextFrame(() =>
       setTimeout(() => {
         this.fillPending = false;
@@ -946,8 +945,6 @@ export class TimelinePage implements OnInit, OnDestroy {
   private checkSkipsSoon(): void {
     if (this.skipCheckDue) return;
     this.skipCheckDue = true;
-    const nextFrame =
-      globalThis.requestAnimationFrame ?? ((step: () => void) => setTimeout(step, 16));
     nextFrame(() => {
       this.skipCheckDue = false;
       if (this.destroyed) return;
@@ -963,8 +960,6 @@ export class TimelinePage implements OnInit, OnDestroy {
     // Sections measured in the same frame move the window once, at the next frame.
     if (this.placing) return;
     this.placing = true;
-    const nextFrame =
-      globalThis.requestAnimationFrame ?? ((step: () => void) => setTimeout(step, 16));
     nextFrame(() => {
       this.placing = false;
       if (!this.destroyed && !sameWindow(this.windowNow(), this.range()))
