@@ -24,3 +24,30 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   // Soft: a journey reports every screen's findings at once.
   expect.soft(blocking, `accessibility of ${screen}`).toEqual([]);
 }
+
+/**
+ * The contrast of an element's text with its own ground, which must be
+ * opaque: axe-core leaves the text of a sticky header over moving cards
+ * unjudged, and a ground that follows the wrong appearance goes unseen.
+ */
+export async function textContrast(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+      const style = getComputedStyle(el);
+      const [r, g, b, a = 1] = rgba(style.backgroundColor);
+      if (a < 1) return 0;
+      const luminance = ([red, green, blue]: number[]) => {
+        const channel = (c: number) => {
+          const s = c / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * channel(red) + 0.7152 * channel(green) + 0.0722 * channel(blue);
+      };
+      const ground = luminance([r, g, b]);
+      const text = luminance(rgba(style.color));
+      return (Math.max(ground, text) + 0.05) / (Math.min(ground, text) + 0.05);
+    });
+}

@@ -1,5 +1,5 @@
 import { Page, expect, test } from './fixtures';
-import { expectAccessible } from './a11y-support';
+import { expectAccessible, textContrast } from './a11y-support';
 import { screenshotPath, unique } from './support';
 import {
   ENGLISH,
@@ -135,6 +135,8 @@ for (const t of LANGUAGES)
         await shot('timeline');
         // Days are headings; each card a list item named by its kind, time and legend.
         await expect(page.getByRole('heading', { level: 2, name: t.today })).toBeVisible();
+        // The day's header stays over the cards on an opaque ground of this appearance.
+        expect(await textContrast(page, 'page-timeline .day-header')).toBeGreaterThanOrEqual(4.5);
         await expect(
           page.getByRole('listitem', { name: /^Note, \d\d:\d\d, Buy bread #home$/ }),
         ).toBeVisible();
