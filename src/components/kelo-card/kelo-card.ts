@@ -87,6 +87,11 @@ export class KeloCardComponent {
   }
   private said?: { kelo: Kelo; language: string | null; label: string };
 
+  /** The picture frame's classes: its shape, `held` over its placeholder, `play` under the play sign. */
+  frameClass(p: CardPicture): string {
+    return `picture ${p.shape}${p.holder ? ' held' : ''}${p.play ? ' play' : ''}`;
+  }
+
   get address(): boolean {
     return showsAddress(this.kelo);
   }

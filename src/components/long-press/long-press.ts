@@ -8,9 +8,7 @@ import {
   Output,
   inject,
 } from '@angular/core';
-
-/** How far a held pointer may move before the press counts as a scroll. */
-const MOVE_TOLERANCE_PX = 10;
+import { HeldPress } from './held-press';
 
 /**
  * Long-press recogniser: while a press is held on the element, emits
@@ -25,15 +23,14 @@ export class LongPressDirective implements OnDestroy {
 
   private readonly zone = inject(NgZone);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
-  private timer?: ReturnType<typeof setInterval>;
-  private origin?: { x: number; y: number };
+  private readonly press = new HeldPress(() => this.zone.run(() => this.pressing.emit()));
 
   private readonly listeners: Array<[string, (event: PointerEvent) => void]> = [
-    ['pointerdown', (event) => this.down(event)],
-    ['pointermove', (event) => this.move(event)],
-    ['pointerup', () => this.cancel()],
-    ['pointercancel', () => this.cancel()],
-    ['pointerleave', () => this.cancel()],
+    ['pointerdown', (event) => this.press.start(event.clientX, event.clientY, this.interval)],
+    ['pointermove', (event) => this.press.move(event.clientX, event.clientY)],
+    ['pointerup', () => this.press.cancel()],
+    ['pointercancel', () => this.press.cancel()],
+    ['pointerleave', () => this.press.cancel()],
   ];
 
   constructor() {
@@ -44,28 +41,8 @@ export class LongPressDirective implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.cancel();
+    this.press.cancel();
     for (const [name, listener] of this.listeners)
       this.element.removeEventListener(name, listener as EventListener);
-  }
-
-  private down(event: PointerEvent): void {
-    this.cancel();
-    this.origin = { x: event.clientX, y: event.clientY };
-    this.timer = setInterval(() => this.zone.run(() => this.pressing.emit()), this.interval);
-  }
-
-  private move(event: PointerEvent): void {
-    if (!this.origin) return;
-    if (
-      Math.hypot(event.clientX - this.origin.x, event.clientY - this.origin.y) > MOVE_TOLERANCE_PX
-    )
-      this.cancel();
-  }
-
-  private cancel(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = undefined;
-    this.origin = undefined;
   }
 }

@@ -13,7 +13,6 @@ import {
   waitingKey,
 } from '../../components/kelo-card/card-rules';
 import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
-import { LongPressDirective } from '../../components/long-press/long-press';
 import { Kelo } from '../../services/api/kelo';
 import { DaySection } from '../../shared/day-sections';
 import type { TimelineKelo } from './timeline';
@@ -42,7 +41,6 @@ export interface DayTap {
     IonItem,
     IonItemOptions,
     IonItemOption,
-    LongPressDirective,
     KeloCardComponent,
   ],
   templateUrl: './timeline-day.html',
@@ -63,8 +61,6 @@ export class TimelineDayComponent {
   @Input() defaultPlacePicture = '';
   @Output() readonly open = new EventEmitter<DayTap>();
   @Output() readonly remove = new EventEmitter<DayTap>();
-  /** A press held on a card: delete mode. */
-  @Output() readonly pressing = new EventEmitter<void>();
 
   readonly timeOf = (kelo: Kelo): string => timeOfDay(kelo.created);
   readonly tagsOf = (kelo: Kelo): string => cardTags(kelo);

@@ -24,6 +24,7 @@ import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { DetailsKeloComponent } from '../../components/details-kelo/details-kelo';
 import { HeightWatchDirective } from '../../components/height-watch/height-watch';
+import { LongPressWithinDirective } from '../../components/long-press/long-press-within';
 import { NavBarComponent } from '../../components/nav-bar/nav-bar';
 import { ScrollWatchDirective } from '../../components/scroll-watch/scroll-watch';
 import { TutorialComponent } from '../../components/tutorial/tutorial';
@@ -125,6 +126,7 @@ export const ROWS_STEP = 4;
     IonFab,
     ScrollWatchDirective,
     HeightWatchDirective,
+    LongPressWithinDirective,
     TimelineDayComponent,
     NavBarComponent,
     TutorialComponent,
