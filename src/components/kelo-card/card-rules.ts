@@ -22,6 +22,7 @@ export interface CardPicture {
   play: boolean;
 }
 
+// The card's style draws the same two files behind its picture (the frame's `held` class).
 const WIDE_HOLDER = 'assets/imgs/placeHolderRectangle.svg';
 const SQUARE_HOLDER = 'assets/imgs/placeHolderSquare.svg';
 

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  EventEmitter,
-  Input,
-  Output,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, output } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Kelo } from '../../services/api/kelo';
 import {
@@ -18,6 +11,30 @@ import {
   showsAddress,
   waitingKey,
 } from './card-rules';
+
+/** The kinds' names by catalogue and language, once found: looked up once, not for every card drawn. */
+const kindNames = new WeakMap<TranslateService, Map<string, string>>();
+
+/** What a screen reader calls a kind of capture; nothing for a kind the catalogue does not name (yet). */
+function kindName(translate: TranslateService, language: string | null, mainType: string): string {
+  let names = kindNames.get(translate);
+  if (!names) kindNames.set(translate, (names = new Map()));
+  const known = names.get(`${language} ${mainType}`);
+  if (known !== undefined) return known;
+  const key = `A11Y.kind-${mainType}`;
+  const found = translate.instant(key);
+  if (found === key) return ''; // a kind without a name is left unsaid
+  names.set(`${language} ${mainType}`, found);
+  return found;
+}
+
+/**
+ * Whether a tap inside a card landed on its delete cross: for a host that
+ * takes all its cards' taps in one place rather than a `remove` per card.
+ */
+export function onCross(event: Event): boolean {
+  return !!(event.target as Element | null)?.closest?.('button.cross');
+}
 
 /**
  * One card of a capture mosaic (timeline, search, map list): the picture of
@@ -49,7 +66,7 @@ export class KeloCardComponent {
   /** Why the capture waits on the phone (not published yet): shown on the card, which has no delete cross. */
   @Input() waiting?: string;
   readonly waitingKey = waitingKey;
-  @Output() readonly remove = new EventEmitter<Event>();
+  readonly remove = output<Event>();
   private readonly translate = inject(TranslateService);
 
   get picture(): CardPicture | undefined {
@@ -77,9 +94,7 @@ export class KeloCardComponent {
     const language = this.translate.getCurrentLang();
     const said = this.said;
     if (said?.kelo === this.kelo && said.language === language) return said.label;
-    const key = `A11Y.kind-${this.kelo.mainType}`;
-    const found = this.translate.instant(key);
-    const kind = found === key ? '' : found; // a kind without a name is left unsaid
+    const kind = kindName(this.translate, language, this.kelo.mainType);
     const label = [kind, this.time, this.kelo.legend].filter(Boolean).join(', ');
     // Kept once the catalogue has named the kind; asked again until then.
     if (kind !== '') this.said = { kelo: this.kelo, language, label };

@@ -12,7 +12,7 @@ import {
   timeOfDay,
   waitingKey,
 } from '../../components/kelo-card/card-rules';
-import { KeloCardComponent } from '../../components/kelo-card/kelo-card';
+import { KeloCardComponent, onCross } from '../../components/kelo-card/kelo-card';
 import { Kelo } from '../../services/api/kelo';
 import { DaySection } from '../../shared/day-sections';
 import type { TimelineKelo } from './timeline';
@@ -69,6 +69,17 @@ export class TimelineDayComponent {
 
   rowPicture(kelo: Kelo): string | undefined {
     return rowPicture(kelo, this.defaultPlacePicture);
+  }
+
+  /**
+   * A tap inside the mosaic: on a card's delete cross, that card is removed;
+   * elsewhere on a card, it is opened; beside the cards, the page has it.
+   */
+  tapCard(event: Event): void {
+    const card = (event.target as Element | null)?.closest?.('article[data-kelo-id]');
+    const id = card?.getAttribute('data-kelo-id');
+    const kelo = id == null ? undefined : this.section.keloList.find((k) => String(k.id) === id);
+    if (kelo) this.tap(onCross(event) ? this.remove : this.open, event, kelo);
   }
 
   tap(output: EventEmitter<DayTap>, event: Event, kelo: TimelineKelo): void {
