@@ -445,6 +445,10 @@ test.describe('a long search answer', () => {
     };
     const oldest = cards(page).filter({ hasText: 'Capture 400 #seed' });
     await scrollUntil(oldest, 1);
+    // Drawn is not yet shown: cards are drawn a little past the view. In view before it is
+    // measured, so that the tap's own scroll into view is not taken for a move.
+    await oldest.scrollIntoViewIfNeeded();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
     // Opened and closed: the list stands where it stood.
     const at = async () => (await oldest.boundingBox())!.y;
     const before = await at();

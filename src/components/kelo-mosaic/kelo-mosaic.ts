@@ -18,6 +18,7 @@ import { CardVariant } from '../kelo-card/card-rules';
 import { KeloCardComponent } from '../kelo-card/kelo-card';
 import { LongPressDirective } from '../long-press/long-press';
 import { CARD_GAP, estimatedCardHeight } from './card-height';
+import { WindowMargins, steppedWindow } from './stepped-window';
 import { nextFrame } from '../../shared/next-frame';
 
 /** A tap on a card or on its delete cross: the capture and where its card stands. */
@@ -173,11 +174,22 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
       column.getBoundingClientRect().top - scroller.getBoundingClientRect().top + this.scrollTop;
   }
 
-  /** The cards near the viewport at the last scroll offset, per column; half a screen above and below. */
+  /**
+   * The cards near the viewport at the last scroll offset, per column: a
+   * column's window stays while it reaches a quarter of a screen past the
+   * viewport, and moves, drawn a screen past it on each side, once the
+   * scroll comes nearer to one of its ends. Moving in such steps, a window
+   * changes every few hundred pixels of scroll, not at every card.
+   */
   private windowsNow(columns: readonly (readonly K[])[]): DrawnWindow[] {
     const viewport = this.scroller().clientHeight || (globalThis.innerHeight ?? 844);
+    const margins: WindowMargins = { near: viewport / 4, far: viewport };
     const top = this.scrollTop - this.columnsTop;
-    return columns.map((column) => windowOf(this.heightsOf(column), top, viewport, viewport / 2));
+    const before = this.placed();
+    const kept = before.columns.length === columns.length ? before.windows : [];
+    return columns.map((column, c) =>
+      steppedWindow(this.heightsOf(column), kept[c], top, viewport, margins),
+    );
   }
 
   private heightsOf(column: readonly K[]): number[] {
