@@ -89,26 +89,88 @@ describe('the mosaic drawing only the cards near the viewport', () => {
     );
   const cards = () => fixture.nativeElement.querySelectorAll('article').length;
 
-  it('puts in the page only the cards of a screen and a half of 2,000, and moves them with the scroll', () => {
+  it('puts in the page only the cards of two screens of 2,000, and moves them with the scroll', () => {
     const list = reorder(notes(2000), 2);
     show(mosaicColumns(list));
-    // The band drawn: the viewport and half of it below (nothing above the top).
-    const perColumn = Math.ceil((VIEWPORT * 1.5) / slot);
+    // The band drawn: the viewport and a screen below (nothing above the top).
+    const perColumn = Math.ceil((VIEWPORT * 2) / slot);
     expect(cards()).toBe(2 * perColumn);
     for (const column of drawn()) {
       expect(column.above).toBe(0);
       expect(column.below).toBeCloseTo((1000 - perColumn) * slot);
     }
-    // Far down: half a screen above and below the viewport, the spacers standing in for the rest.
+    // Far down: a screen above and below the viewport, the spacers standing in for the rest.
     scrollTo(500 * slot);
     const [first, second] = drawn();
-    const from = Math.floor((500 * slot - VIEWPORT / 2) / slot);
+    const from = Math.floor((500 * slot - VIEWPORT) / slot);
     expect(first.first).toBe(`Note ${2 * from}`);
     expect(second.first).toBe(`Note ${2 * from + 1}`);
     expect(first.above).toBeCloseTo(from * slot);
     expect(first.above + first.count * slot + first.below).toBeCloseTo(1000 * slot);
-    // Two screens' worth per column: what a screen shows and half a screen either side.
-    expect(cards()).toBeLessThanOrEqual(2 * (Math.ceil((2 * VIEWPORT) / slot) + 1));
+    // Three screens' worth per column: what a screen shows and a screen either side.
+    expect(cards()).toBeLessThanOrEqual(2 * (Math.ceil((3 * VIEWPORT) / slot) + 1));
+  });
+
+  it('keeps the cards drawn while the scroll moves a little, and moves them a screen at a time', () => {
+    show(mosaicColumns(reorder(notes(2000), 2)));
+    scrollTo(100 * slot);
+    const elements = () => Array.from(fixture.nativeElement.querySelectorAll('article'));
+    const before = elements();
+    // Within a quarter of a screen of the band's ends nothing moves: the same elements stay.
+    scrollTo(100 * slot + VIEWPORT / 2);
+    scrollTo(100 * slot - VIEWPORT / 2);
+    const after = elements();
+    expect(after.length).toBe(before.length);
+    after.forEach((card, i) => expect(card).toBe(before[i]));
+    // Scrolled down card by card over twenty screens: the band moves once in about every screen.
+    let moves = 0;
+    let firstShown = drawn()[0].first;
+    for (let step = 1; step <= (20 * VIEWPORT) / slot; step++) {
+      scrollTo(100 * slot + step * slot);
+      const now = drawn()[0].first;
+      if (now !== firstShown) moves++;
+      firstShown = now;
+    }
+    expect(moves).toBeGreaterThanOrEqual(15);
+    expect(moves).toBeLessThanOrEqual(Math.ceil((20 * VIEWPORT) / (VIEWPORT - VIEWPORT / 4)) + 1);
+  });
+
+  it('shows the cards coming into view in the elements of those that left, each with its own capture', () => {
+    show(mosaicColumns(reorder(notes(2000), 2)));
+    const seen = new Set<Element>();
+    let most = 0;
+    for (let screen = 0; screen <= 30; screen++) {
+      scrollTo(screen * VIEWPORT);
+      const articles = Array.from(
+        fixture.nativeElement.querySelectorAll('article') as NodeListOf<Element>,
+      );
+      articles.forEach((card) => seen.add(card));
+      most = Math.max(most, articles.length);
+      // Every card drawn shows the note of its place: column c, row r holds note 2r + c.
+      drawn().forEach((column, c) => {
+        const top = Math.round(column.above / slot);
+        expect(column.first).toBe(`Note ${2 * top + c}`);
+      });
+      const legends = Array.from(
+        fixture.nativeElement.querySelectorAll('.column'),
+        (col: Element) =>
+          Array.from(col.querySelectorAll('article .legend'), (l) => l.textContent!.trim()),
+      );
+      legends.forEach((column, c) => {
+        const first = Number(column[0].slice('Note '.length));
+        column.forEach((legend, i) => expect(legend).toBe(`Note ${first + 2 * i}`));
+        expect(first % 2).toBe(c);
+      });
+    }
+    // Thirty screens scrolled through, and no more elements made than the most drawn at once.
+    expect(seen.size).toBeLessThanOrEqual(most + 4);
+  });
+
+  it('draws a short answer whole, without spacers', () => {
+    show(mosaicColumns(reorder(notes(20), 2)));
+    scrollTo(300);
+    expect(cards()).toBe(20);
+    for (const column of drawn()) expect([column.above, column.below]).toEqual([0, 0]);
   });
 
   it('reports a tap and a cross with the card row in its whole column, however far down', () => {
@@ -152,8 +214,8 @@ describe('the mosaic drawing only the cards near the viewport', () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     fixture.detectChanges();
     const [first, second] = drawn();
-    const from = (3000 + 2 * VIEWPORT - VIEWPORT / 2 - 3000) / slot;
-    expect(first.above).toBeCloseTo(3000 + Math.floor(from) * slot);
-    expect(second.above).toBeCloseTo(Math.floor((3000 + 1.5 * VIEWPORT) / slot) * slot);
+    // A screen above the viewport: past the ten tall cards in the first column.
+    expect(first.above).toBeCloseTo(3000 + Math.floor(VIEWPORT / slot) * slot);
+    expect(second.above).toBeCloseTo(Math.floor((3000 + VIEWPORT) / slot) * slot);
   });
 });

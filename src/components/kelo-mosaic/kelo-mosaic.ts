@@ -18,6 +18,7 @@ import { CardVariant } from '../kelo-card/card-rules';
 import { KeloCardComponent } from '../kelo-card/kelo-card';
 import { LongPressDirective } from '../long-press/long-press';
 import { CARD_GAP, estimatedCardHeight } from './card-height';
+import { slotsOf } from './card-slots';
 import { WindowMargins, steppedWindow } from './stepped-window';
 import { nextFrame } from '../../shared/next-frame';
 
@@ -30,9 +31,15 @@ export interface MosaicTap<K extends Kelo = Kelo> {
   row: number;
 }
 
+/** A card drawn, and the slot (page element) that shows it. */
+interface DrawnCard<K> {
+  kelo: K;
+  slot: number;
+}
+
 /** One column as drawn: its cards near the viewport and the spacers standing in for the others. */
 interface DrawnColumn<K> {
-  cards: readonly K[];
+  cards: readonly DrawnCard<K>[];
   first: number;
   above: number;
   below: number;
@@ -100,6 +107,8 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
     { equal: samePlacement },
   );
   private readonly drawnCache = new WeakMap<readonly K[], DrawnColumn<K>>();
+  /** Per column, the slot of each card drawn last, by capture key. */
+  private slots: Map<string, number>[] = [];
 
   /** The columns as drawn: a column whose window and cards stay is the same record. */
   readonly drawn = computed<DrawnColumn<K>[]>(() => {
@@ -107,7 +116,7 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
     const placed = this.placed();
     // New columns are drawn at once where the scroll stands; placing them follows the next frame.
     const windows = placed.columns === columns ? placed.windows : this.windowsNow(columns);
-    return columns.map((column, c) => this.drawnColumn(column, windows[c]));
+    return columns.map((column, c) => this.drawnColumn(column, c, windows[c]));
   });
 
   readonly key = (kelo: Kelo): string => String(kelo.id);
@@ -205,7 +214,11 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
     return heights;
   }
 
-  private drawnColumn(column: readonly K[], window: DrawnWindow | undefined): DrawnColumn<K> {
+  private drawnColumn(
+    column: readonly K[],
+    c: number,
+    window: DrawnWindow | undefined,
+  ): DrawnColumn<K> {
     const w = window ?? windowOf(this.heightsOf(column), 0, 0, 0);
     const kept = this.drawnCache.get(column);
     if (
@@ -216,8 +229,12 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
       kept.below === w.below
     )
       return kept;
+    const kelos = column.slice(w.first, w.last + 1);
+    const keys = kelos.map(this.key);
+    const slots = slotsOf(this.slots[c] ?? new Map(), keys);
+    this.slots[c] = new Map(keys.map((key, i) => [key, slots[i]]));
     const drawn = {
-      cards: column.slice(w.first, w.last + 1),
+      cards: kelos.map((kelo, i) => ({ kelo, slot: slots[i] })),
       first: w.first,
       above: w.above,
       below: w.below,
