@@ -432,23 +432,32 @@ test.describe('a long search answer', () => {
 
     // Screen by screen to the end: the oldest capture (the second column's last) is drawn there.
     const area = page.locator('page-search .scroll-area.results');
+    // Until the card is on the screen (cards are drawn a little past the view, and a column
+    // that ends higher up keeps its last cards drawn).
+    const onScreen = async (card: Locator) =>
+      (await card.count()) > 0 &&
+      (await card.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+      }));
+    const nextFrame = () =>
+      page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
     const scrollUntil = async (shown: Locator, by: number) => {
-      for (let screens = 0; screens < 200 && !(await shown.isVisible()); screens++) {
+      for (let screens = 0; screens < 200 && !(await onScreen(shown)); screens++) {
         const moved = await area.evaluate((el, by) => {
           const before = el.scrollTop;
           el.scrollTop = before + by * el.clientHeight;
           return el.scrollTop !== before;
         }, by);
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+        await nextFrame();
         if (!moved) break;
       }
     };
     const oldest = cards(page).filter({ hasText: 'Capture 400 #seed' });
     await scrollUntil(oldest, 1);
-    // Drawn is not yet shown: cards are drawn a little past the view. In view before it is
-    // measured, so that the tap's own scroll into view is not taken for a move.
+    // Wholly in view before it is measured, so that the tap's own scroll into view is not taken for a move.
     await oldest.scrollIntoViewIfNeeded();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
+    await nextFrame();
     // Opened and closed: the list stands where it stood.
     const at = async () => (await oldest.boundingBox())!.y;
     const before = await at();
@@ -464,6 +473,8 @@ test.describe('a long search answer', () => {
     const doomed = cards(page).filter({ hasText: 'Capture 397 #seed' });
     await scrollUntil(doomed, -0.5);
     await doomed.scrollIntoViewIfNeeded();
+    // The cards drawn follow the scroll at the next frame.
+    await nextFrame();
     const second = page.locator('page-search .column').nth(1).locator('article');
     const label = await second
       .nth(Math.floor((await second.count()) / 2))
