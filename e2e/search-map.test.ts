@@ -458,6 +458,7 @@ test.describe('a long search answer', () => {
     // Wholly in view before it is measured, so that the tap's own scroll into view is not taken for a move.
     await oldest.scrollIntoViewIfNeeded();
     await nextFrame();
+    await page.screenshot({ path: screenshotPath('search-long-end-fr') });
     // Opened and closed: the list stands where it stood.
     const at = async () => (await oldest.boundingBox())!.y;
     const before = await at();
@@ -468,6 +469,7 @@ test.describe('a long search answer', () => {
     await expect(panel).toHaveCount(0);
     await expect(oldest).toBeInViewport();
     expect(Math.abs((await at()) - before)).toBeLessThan(1);
+    await page.screenshot({ path: screenshotPath('search-long-closed-fr') });
 
     // Deleted in the first column, a little higher up: the second column's cards stay where they are.
     const doomed = cards(page).filter({ hasText: 'Capture 397 #seed' });

@@ -64,7 +64,9 @@ const samePlacement = (a: Placement, b: Placement) =>
  * length and the place of every drawn card as they would be with all drawn.
  * Windows are taken per column, since the columns of a mosaic do not line up
  * in rows. The scroll is followed outside Angular, which is entered only when
- * a window moves; a column that does not change keeps its drawn cards.
+ * a window moves; windows move in steps of most of a screen, not card by
+ * card, and the cards coming into view are shown in the elements of those
+ * that left. A column that does not change keeps its drawn cards.
  */
 @Component({
   selector: 'kelo-mosaic',
@@ -96,6 +98,8 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
     { measures: number; heights: number[] }
   >();
   private measures = 0;
+  /** Guessed heights by capture record: the columns' heights are summed again after every measure. */
+  private readonly guesses = new WeakMap<K, number>();
   /** The scroll offset at the last scroll event, and where the columns start in the scrolled content. */
   private scrollTop = 0;
   private columnsTop = 0;
@@ -204,14 +208,19 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
   private heightsOf(column: readonly K[]): number[] {
     const known = this.columnHeights.get(column);
     if (known?.measures === this.measures) return known.heights;
-    const width = globalThis.innerWidth ?? 390;
-    const heights = column.map(
-      (kelo) =>
-        this.heights.get(this.key(kelo)) ??
-        estimatedCardHeight(kelo, this.variant(), width) + CARD_GAP,
-    );
+    const heights = column.map((kelo) => this.heights.get(this.key(kelo)) ?? this.guessed(kelo));
     this.columnHeights.set(column, { measures: this.measures, heights });
     return heights;
+  }
+
+  /** A card's guessed height (room under it included), worked out once per capture record. */
+  private guessed(kelo: K): number {
+    let height = this.guesses.get(kelo);
+    if (height === undefined) {
+      height = estimatedCardHeight(kelo, this.variant(), globalThis.innerWidth ?? 390) + CARD_GAP;
+      this.guesses.set(kelo, height);
+    }
+    return height;
   }
 
   private drawnColumn(
