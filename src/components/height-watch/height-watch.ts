@@ -10,20 +10,7 @@ export type HeightReport = (name: string, height: number) => void;
  */
 @Directive({ selector: '[heightWatch]' })
 export class HeightWatchDirective implements OnDestroy {
-  /** The name heights are reported under; a new name (the element shows something else) is reported at once. */
-  @Input({ required: true }) set heightWatch(name: string) {
-    const renamed = this.name !== undefined && this.name !== name;
-    this.name = name;
-    if (renamed && this.observer) {
-      // Observed anew: the observer hands over the element's size again, under the new name.
-      this.observer.unobserve(this.element);
-      this.observer.observe(this.element);
-    }
-  }
-  get heightWatch(): string {
-    return this.name!;
-  }
-  private name?: string;
+  @Input({ required: true }) heightWatch!: string;
   @Input({ required: true }) onHeight!: HeightReport;
 
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;

@@ -135,37 +135,6 @@ describe('the mosaic drawing only the cards near the viewport', () => {
     expect(moves).toBeLessThanOrEqual(Math.ceil((20 * VIEWPORT) / (VIEWPORT - VIEWPORT / 4)) + 1);
   });
 
-  it('shows the cards coming into view in the elements of those that left, each with its own capture', () => {
-    show(mosaicColumns(reorder(notes(2000), 2)));
-    const seen = new Set<Element>();
-    let most = 0;
-    for (let screen = 0; screen <= 30; screen++) {
-      scrollTo(screen * VIEWPORT);
-      const articles = Array.from(
-        fixture.nativeElement.querySelectorAll('article') as NodeListOf<Element>,
-      );
-      articles.forEach((card) => seen.add(card));
-      most = Math.max(most, articles.length);
-      // Every card drawn shows the note of its place: column c, row r holds note 2r + c.
-      drawn().forEach((column, c) => {
-        const top = Math.round(column.above / slot);
-        expect(column.first).toBe(`Note ${2 * top + c}`);
-      });
-      const legends = Array.from(
-        fixture.nativeElement.querySelectorAll('.column'),
-        (col: Element) =>
-          Array.from(col.querySelectorAll('article .legend'), (l) => l.textContent!.trim()),
-      );
-      legends.forEach((column, c) => {
-        const first = Number(column[0].slice('Note '.length));
-        column.forEach((legend, i) => expect(legend).toBe(`Note ${first + 2 * i}`));
-        expect(first % 2).toBe(c);
-      });
-    }
-    // Thirty screens scrolled through, and no more elements made than the most drawn at once.
-    expect(seen.size).toBeLessThanOrEqual(most + 4);
-  });
-
   it('draws a short answer whole, without spacers', () => {
     show(mosaicColumns(reorder(notes(20), 2)));
     scrollTo(300);

@@ -18,7 +18,6 @@ import { CardVariant } from '../kelo-card/card-rules';
 import { KeloCardComponent } from '../kelo-card/kelo-card';
 import { LongPressDirective } from '../long-press/long-press';
 import { CARD_GAP, estimatedCardHeight } from './card-height';
-import { slotsOf } from './card-slots';
 import { WindowMargins, steppedWindow } from './stepped-window';
 import { nextFrame } from '../../shared/next-frame';
 
@@ -31,15 +30,9 @@ export interface MosaicTap<K extends Kelo = Kelo> {
   row: number;
 }
 
-/** A card drawn, and the slot (page element) that shows it. */
-interface DrawnCard<K> {
-  kelo: K;
-  slot: number;
-}
-
 /** One column as drawn: its cards near the viewport and the spacers standing in for the others. */
 interface DrawnColumn<K> {
-  cards: readonly DrawnCard<K>[];
+  cards: readonly K[];
   first: number;
   above: number;
   below: number;
@@ -65,8 +58,7 @@ const samePlacement = (a: Placement, b: Placement) =>
  * Windows are taken per column, since the columns of a mosaic do not line up
  * in rows. The scroll is followed outside Angular, which is entered only when
  * a window moves; windows move in steps of most of a screen, not card by
- * card, and the cards coming into view are shown in the elements of those
- * that left. A column that does not change keeps its drawn cards.
+ * card. A column that does not change keeps its drawn cards.
  */
 @Component({
   selector: 'kelo-mosaic',
@@ -111,8 +103,6 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
     { equal: samePlacement },
   );
   private readonly drawnCache = new WeakMap<readonly K[], DrawnColumn<K>>();
-  /** Per column, the slot of each card drawn last, by capture key. */
-  private slots: Map<string, number>[] = [];
 
   /** The columns as drawn: a column whose window and cards stay is the same record. */
   readonly drawn = computed<DrawnColumn<K>[]>(() => {
@@ -120,7 +110,7 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
     const placed = this.placed();
     // New columns are drawn at once where the scroll stands; placing them follows the next frame.
     const windows = placed.columns === columns ? placed.windows : this.windowsNow(columns);
-    return columns.map((column, c) => this.drawnColumn(column, c, windows[c]));
+    return columns.map((column, c) => this.drawnColumn(column, windows[c]));
   });
 
   readonly key = (kelo: Kelo): string => String(kelo.id);
@@ -223,11 +213,7 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
     return height;
   }
 
-  private drawnColumn(
-    column: readonly K[],
-    c: number,
-    window: DrawnWindow | undefined,
-  ): DrawnColumn<K> {
+  private drawnColumn(column: readonly K[], window: DrawnWindow | undefined): DrawnColumn<K> {
     const w = window ?? windowOf(this.heightsOf(column), 0, 0, 0);
     const kept = this.drawnCache.get(column);
     if (
@@ -238,12 +224,8 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
       kept.below === w.below
     )
       return kept;
-    const kelos = column.slice(w.first, w.last + 1);
-    const keys = kelos.map(this.key);
-    const slots = slotsOf(this.slots[c] ?? new Map(), keys);
-    this.slots[c] = new Map(keys.map((key, i) => [key, slots[i]]));
     const drawn = {
-      cards: kelos.map((kelo, i) => ({ kelo, slot: slots[i] })),
+      cards: column.slice(w.first, w.last + 1),
       first: w.first,
       above: w.above,
       below: w.below,
