@@ -25,14 +25,17 @@ const VIEWPORT = 600;
       [columns]="columns()"
       [scroller]="area"
       variant="search"
-      [pressable]="true"
+      [pressable]="pressable()"
       (open)="opened.push($event)"
       (remove)="removed.push($event)"
+      (pressing)="presses = presses + 1"
     />
   </div>`,
 })
 class Host {
   readonly columns = signal<Kelo[][]>([]);
+  readonly pressable = signal(true);
+  presses = 0;
   readonly opened: MosaicTap[] = [];
   readonly removed: MosaicTap[] = [];
 }
@@ -154,6 +157,25 @@ describe('the mosaic drawing only the cards near the viewport', () => {
     expect(fixture.componentInstance.opened.map((t) => [t.kelo.id, t.column, t.row])).toEqual([
       [`k${shown}`, 1, row],
     ]);
+  });
+
+  it.each([
+    ['pressable cards (search)', true, 1],
+    ['cards that are not (the map list)', false, 0],
+  ])('reports a press held on a card of %s', (_, pressable, presses) => {
+    vi.useFakeTimers();
+    try {
+      fixture.componentInstance.pressable.set(pressable);
+      show(mosaicColumns(reorder(notes(40), 2)));
+      const card = fixture.nativeElement.querySelectorAll('article')[3] as HTMLElement;
+      card.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
+      vi.advanceTimersByTime(850);
+      card.dispatchEvent(new MouseEvent('pointerup', { bubbles: true }));
+      vi.advanceTimersByTime(2000);
+      expect(fixture.componentInstance.presses).toBe(presses);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the cards of the columns that did not change when one card goes', () => {

@@ -16,7 +16,7 @@ import { DrawnWindow, sameWindow, windowOf } from '../../shared/drawn-window';
 import { HeightWatchDirective } from '../height-watch/height-watch';
 import { CardVariant } from '../kelo-card/card-rules';
 import { KeloCardComponent } from '../kelo-card/kelo-card';
-import { LongPressDirective } from '../long-press/long-press';
+import { LongPressWithinDirective } from '../long-press/long-press-within';
 import { CARD_GAP, estimatedCardHeight } from './card-height';
 import { WindowMargins, steppedWindow } from './stepped-window';
 import { nextFrame } from '../../shared/next-frame';
@@ -62,7 +62,7 @@ const samePlacement = (a: Placement, b: Placement) =>
  */
 @Component({
   selector: 'kelo-mosaic',
-  imports: [KeloCardComponent, LongPressDirective, HeightWatchDirective],
+  imports: [KeloCardComponent, LongPressWithinDirective, HeightWatchDirective],
   templateUrl: './kelo-mosaic.html',
   styleUrl: './kelo-mosaic.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -128,6 +128,11 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+  }
+
+  /** A press held on a card: reported where cards are pressable. */
+  held(): void {
+    if (this.pressable()) this.pressing.emit();
   }
 
   tap(output: 'open' | 'remove', event: Event, kelo: K, column: number, drawnRow: number): void {
