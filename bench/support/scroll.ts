@@ -60,13 +60,16 @@ export interface Measured {
   heap: number;
 }
 
-/** Stops the scroll; what it measured, and the DOM nodes and heap after a garbage collection. */
+/** Stops the scroll; what it measured, and the DOM nodes and heap once garbage is collected. */
 export async function measured(page: Page, cdp: CDPSession): Promise<Measured> {
   const { frames, longTasks } = await page.evaluate(() => {
     const w = window as unknown as { frames: number[]; longTasks: number[]; stopFrames?: boolean };
     w.stopFrames = true;
     return { frames: w.frames.slice(1), longTasks: w.longTasks };
   });
+  // Twice: a single collection leaves detached nodes that the next one frees (a heap snapshot
+  // then finds none held), so the count after one depends on when the browser last collected.
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Performance.enable');
   const { metrics } = await cdp.send('Performance.getMetrics');
