@@ -161,11 +161,7 @@ export class KeloMosaicComponent<K extends Kelo = Kelo> implements OnDestroy {
     this.placing = true;
     nextFrame(() => {
       this.placing = false;
-      if (this.destroyed) return;
-      const scroller = this.scroller();
-      this.scrollTop = scroller.scrollTop;
-      this.measureColumnsTop(scroller);
-      this.place();
+      if (!this.destroyed) this.scrolled(this.scroller());
     });
   }
 
