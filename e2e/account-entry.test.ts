@@ -1,4 +1,4 @@
-import { Browser, Locator, Page, expect, failedRequest, test } from './fixtures';
+import { Browser, Page, expect, failedRequest, test } from './fixtures';
 import {
   ENGLISH_LOGIN,
   PNG,
@@ -10,6 +10,7 @@ import {
   unique,
   withSimulator,
 } from './support';
+import { holdPress, swipe } from './gestures';
 
 // Account entry as the owner lives it: the login page, the permissions page
 // and the tutorial, against the development API server and the simulated
@@ -317,11 +318,7 @@ test.describe('tutorial', () => {
     await expect(tutorial.getByRole('button', { name: 'Suivant' })).toHaveCount(0);
 
     // Back to the fifth slide by swiping, then "next".
-    await page.mouse.move(60, 420);
-    await page.mouse.down();
-    await page.mouse.move(200, 420, { steps: 8 });
-    await page.mouse.move(340, 420, { steps: 8 });
-    await page.mouse.up();
+    await swipe(page, { x: 60, y: 420 }, { x: 340, y: 420 }, { steps: 16 });
     await expect(tutorial.getByRole('heading', { name: 'Double-cliquez' })).toBeInViewport();
     await tutorial.getByRole('button', { name: 'Suivant' }).click();
     await expect(tutorial.getByRole('button', { name: 'Commencer' })).toBeInViewport();
@@ -335,33 +332,6 @@ test.describe('tutorial', () => {
 
 /** How the browser reports an answer refused on purpose by the server. */
 const REFUSED_BY_SERVER = failedRequest(401, '/login');
-
-/** The centre of an element, where a finger goes down once it stands still (a panel may be moving). */
-async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
-  await locator.click({ trial: true });
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** A tap of a person's length with the mouse: down, about 100 ms, up, where the finger went down. */
-async function humanClick(page: Page, locator: Locator, holdMs = 100): Promise<void> {
-  const { x, y } = await centreOf(locator);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(holdMs);
-  await page.mouse.up();
-}
-
-/** The same with a finger on a touch screen, as the phone's browser receives it. */
-async function humanTouch(page: Page, locator: Locator, holdMs = 100): Promise<void> {
-  const { x, y } = await centreOf(locator);
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: Math.round(x), y: Math.round(y), id: 1 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe('the sign-up and login forms', () => {
   test('a double tap on the last "Next" sends one registration; the wait goes, and the permissions page takes taps', async ({
@@ -381,8 +351,9 @@ test.describe('the sign-up and login forms', () => {
       if (r.method() === 'PUT' && /\/users\/[^/]+$/.test(r.url())) registrations.push(r.url());
     });
     const next = page.getByRole('button', { name: 'Suivant' });
-    await humanClick(page, next, 60);
+    await holdPress(page, next, { until: 60, settle: true });
     await page.waitForTimeout(90);
+    // The second tap lands where the first did, whatever the screen shows there by then.
     await page.mouse.down();
     await page.waitForTimeout(60);
     await page.mouse.up();
@@ -415,8 +386,7 @@ test.describe('the sign-up and login forms', () => {
       await expect(page.locator('section.panel.raised').last()).toBeVisible();
       await page.screenshot({ path: screenshotPath(`keyboard-open-${touch ? 'touch' : 'mouse'}`) });
       const next = page.getByRole('button', { name: 'Suivant' });
-      if (touch) await humanTouch(page, next);
-      else await humanClick(page, next);
+      await holdPress(page, next, { settle: true, touch });
       await expect(page.getByLabel("Nom d'utilisateur")).toBeVisible();
       await context.close();
     }

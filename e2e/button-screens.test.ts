@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from './fixtures';
 import { readStored, topScreen, unique, writeStored, screenshotPath } from './support';
+import { swipe } from './gestures';
 
 // The button screens as the owner lives them, with the virtual Kelotag
 // buttons of the developer panel: pairing a new button, the tracker and its
@@ -190,10 +191,11 @@ test.describe('tracker and seeker', () => {
     // Swipe to the second slide and seek that button.
     const slides = page.locator('swiper-container');
     const box = (await slides.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await swipe(
+      page,
+      { x: box.x + box.width * 0.8, y: box.y + box.height / 2 },
+      { x: box.x + box.width * 0.1, y: box.y + box.height / 2 },
+    );
     await expect(page.getByRole('heading', { name: 'Kelotag 2' })).toBeInViewport();
     await page.getByRole('button', { name: 'Rechercher' }).click();
     await expect(page.getByText('Recherche de votre Kelotag en cours')).toBeVisible();

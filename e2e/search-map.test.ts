@@ -11,6 +11,7 @@ import {
   unique,
   screenshotPath,
 } from './support';
+import { holdPress, swipe } from './gestures';
 
 // Search and map as the owner lives them, against the development API server:
 // captures of chosen kinds, words and positions are made through the server's
@@ -331,11 +332,7 @@ test.describe('search page', () => {
     await expect(cards(page)).toHaveCount(2);
 
     const card = cards(page).filter({ hasText: 'premier' });
-    const box = (await card.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(1000);
-    await page.mouse.up();
+    await holdPress(page, card, { until: 1000 });
     await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
     await expect(page.locator('details-kelo')).toHaveCount(0);
     await page.screenshot({ path: screenshotPath('search-deleting-fr') });
@@ -393,10 +390,11 @@ test.describe('search page', () => {
     }
     const map = page.locator('#map');
     const area = (await map.boundingBox())!;
-    await page.mouse.move(area.x + area.width / 2, area.y + 200);
-    await page.mouse.down();
-    await page.mouse.move(area.x + area.width / 2 - 150, area.y + 260, { steps: 8 });
-    await page.mouse.up();
+    await swipe(
+      page,
+      { x: area.x + area.width / 2, y: area.y + 200 },
+      { x: area.x + area.width / 2 - 150, y: area.y + 260 },
+    );
     await page.waitForTimeout(300);
     expect(asked).toBe(0);
 
@@ -483,11 +481,7 @@ test.describe('a long search answer', () => {
       .getAttribute('aria-label');
     const kept = page.locator(`page-search article[aria-label="${label}"]`);
     const keptAt = (await kept.boundingBox())!.y;
-    const box = (await doomed.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(1000);
-    await page.mouse.up();
+    await holdPress(page, doomed, { until: 1000 });
     await expect(page.getByRole('button', { name: 'Done' })).toBeVisible();
     const removed = page.waitForResponse(
       (r) => r.request().method() === 'DELETE' && /\/kelos\/\d+$/.test(r.url()),
@@ -541,10 +535,12 @@ test.describe('map page', () => {
 
     const again = listing(page, (q) => q.get('lat1') !== '');
     const area = (await page.locator('#map').boundingBox())!;
-    await page.mouse.move(area.x + area.width - 20, area.y + area.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(area.x + 20, area.y + area.height / 2, { steps: 10 });
-    await page.mouse.up();
+    await swipe(
+      page,
+      { x: area.x + area.width - 20, y: area.y + area.height / 2 },
+      { x: area.x + 20, y: area.y + area.height / 2 },
+      { steps: 10 },
+    );
     const dragged = new URL((await again).url()).searchParams;
     expect(Number(dragged.get('long2'))).toBeGreaterThan(PARIS.lng + 0.018);
     // The markers of the first area stay; the captures found again get a further marker each.

@@ -8,6 +8,7 @@ import {
   timeline,
 } from './timeline-support';
 import { screenshotPath, topScreen, unique } from './support';
+import { holdPress } from './gestures';
 
 // The timeline's entry at a cold start with a stored session, its loading
 // when the server refuses, and the end of delete mode by the tab bar.
@@ -137,11 +138,7 @@ for (const screen of ['timeline', 'search'] as const)
     }
     const cards = host.locator('article');
     await expect(cards.first()).toBeVisible({ timeout: 10_000 });
-    const box = (await cards.first().boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
-    await page.mouse.down();
-    await expect(host.getByRole('button', { name: 'Done' })).toBeVisible();
-    await page.mouse.up();
+    await holdPress(page, cards.first(), { until: host.getByRole('button', { name: 'Done' }) });
 
     // A tap on the bar itself, between its buttons.
     const bar = (await page.locator('nav-bar nav').boundingBox())!;

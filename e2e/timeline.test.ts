@@ -15,6 +15,7 @@ import {
   timeline,
 } from './timeline-support';
 import { topScreen, unique, screenshotPath } from './support';
+import { holdPress, swipe } from './gestures';
 
 // The timeline as its owner lives it, with the development API server and the
 // simulated phone: the road of one capture from the button to the screen, the
@@ -406,14 +407,10 @@ for (const texts of [ENGLISH, FRENCH]) {
       await shot('mosaic');
 
       // Delete mode: a long press on a card; the cards wobble and show their crosses.
-      const first = cards.first();
-      const box = (await first.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await expect(timeline(page).getByRole('button', { name: 'Done' })).toBeVisible({
+      await holdPress(page, cards.first(), {
+        until: timeline(page).getByRole('button', { name: 'Done' }),
         timeout: 2_000,
       });
-      await page.mouse.up();
       // Every card drawn shows its cross.
       await expect(timeline(page).getByRole('button', { name: texts.delete })).toHaveCount(
         await cards.count(),
@@ -445,11 +442,12 @@ for (const texts of [ENGLISH, FRENCH]) {
       const rowBox = (await row.boundingBox())!;
       // On the row's texts, below its picture (a picture would be dragged instead).
       const y = rowBox.y + rowBox.height - 40;
-      await page.mouse.move(rowBox.x + rowBox.width - 30, y);
-      await page.mouse.down();
-      await page.mouse.move(rowBox.x + rowBox.width - 130, y, { steps: 8 });
-      await page.mouse.move(rowBox.x + rowBox.width - 230, y, { steps: 8 });
-      await page.mouse.up();
+      await swipe(
+        page,
+        { x: rowBox.x + rowBox.width - 30, y },
+        { x: rowBox.x + rowBox.width - 230, y },
+        { steps: 16 },
+      );
       const remove = row.getByRole('button', { name: texts.delete });
       await expect(remove).toBeInViewport();
       await shot('list-slide');
@@ -571,11 +569,9 @@ test('delete mode: a long press starts it, a cross deletes its card at once, a t
   await expect(cards).toHaveCount(3);
 
   // A press shorter than 800 ms opens the capture instead.
-  const box = (await cards.first().boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
-  await page.mouse.down();
-  await expect(timeline(page).getByRole('button', { name: 'Done' })).toBeVisible();
-  await page.mouse.up();
+  await holdPress(page, cards.first(), {
+    until: timeline(page).getByRole('button', { name: 'Done' }),
+  });
   await expect(page.locator('details-kelo')).toHaveCount(0);
 
   const [first] = await serverKelos(request, email);
