@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Kelo } from '../../services/api/kelo';
 import {
   CardPicture,
+  addressLine,
   cardPicture,
   cardTags,
   coverFor,
   kindIcon,
   musicLogos,
+  rowLayout,
   rowPicture,
   shortTag,
   showsAddress,
@@ -168,5 +170,40 @@ describe('lines of a card', () => {
     ['place', undefined, false],
   ] as const)('a %s card with the place %o shows an address: %s', (mainType, place, shown) => {
     expect(showsAddress(kelo({ mainType, place }))).toBe(shown);
+  });
+});
+
+describe('address lines', () => {
+  it.each([
+    [
+      'a place, broken before the city',
+      { address: '3 rue Haute', city: 'Lyon' },
+      true,
+      '3 rue Haute,\nLyon',
+    ],
+    ['a place on one line', { address: '3 rue Haute', city: 'Lyon' }, false, '3 rue Haute, Lyon'],
+    ['a place without address or city', {}, true, ',\n'],
+    [
+      'line breaks inside the data, which stay spaces',
+      { address: '3 rue\r\nHaute\n', city: 'Ly\non' },
+      true,
+      '3 rue Haute ,\nLy on',
+    ],
+    ['no place', undefined, true, ''],
+  ] as const)('%s', (_, place, broken, line) => {
+    expect(addressLine(place, broken)).toBe(line);
+  });
+});
+
+describe('list rows', () => {
+  it.each([
+    ['music', 'music'],
+    ['media', 'media'],
+    ['place', 'picture'],
+    ['photo', 'picture'],
+    ['note', 'picture'],
+    ['event', undefined],
+  ] as const)('a %s row is drawn as %s', (mainType, layout) => {
+    expect(rowLayout(kelo({ mainType: mainType as Kelo['mainType'] }))).toBe(layout);
   });
 });

@@ -86,6 +86,25 @@ export function cardPicture(
   }
 }
 
+/**
+ * How a row of the timeline's list view draws its card: music and media rows
+ * in their own layout; place, photo and note rows with a picture, the
+ * legend, the tags and the address; a row of any other kind as an empty card.
+ */
+export function rowLayout(kelo: Kelo): 'music' | 'media' | 'picture' | undefined {
+  switch (kelo.mainType) {
+    case 'music':
+    case 'media':
+      return kelo.mainType;
+    case 'place':
+    case 'photo':
+    case 'note':
+      return 'picture';
+    default:
+      return undefined;
+  }
+}
+
 /** The picture of a place, photo or note row of the timeline's list view, or none. */
 export function rowPicture(kelo: Kelo, defaultPlacePicture: string): string | undefined {
   switch (kelo.mainType) {
@@ -163,6 +182,18 @@ export function timeOfDay(created: number | string): string {
 /** Place and photo cards end with the address when the capture has a place. */
 export function showsAddress(kelo: Kelo): boolean {
   return (kelo.mainType === 'place' || kelo.mainType === 'photo') && !!kelo.place;
+}
+
+/**
+ * The address line of a place: the address, a comma and the city, on a new
+ * line when `broken` (drawn with `white-space: pre-line`), else after a
+ * space; nothing without a place. A line break inside the address or the
+ * city stays a space, as it is in any other text of a card.
+ */
+export function addressLine(place: KeloPlace | undefined, broken: boolean): string {
+  if (!place) return '';
+  const flat = (text: string | undefined) => String(text ?? '').replace(/[\r\n]+/g, ' ');
+  return `${flat(place.address)},${broken ? '\n' : ' '}${flat(place.city)}`;
 }
 
 /** The catalogue key of why a capture waits on the phone ("offline" → "TIMELINE.waitingOffline"). */

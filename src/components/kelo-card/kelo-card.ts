@@ -5,6 +5,7 @@ import {
   CARD_KINDS,
   CardPicture,
   CardVariant,
+  addressLine,
   cardPicture,
   cardTags,
   timeOfDay,
@@ -102,12 +103,13 @@ export class KeloCardComponent {
   }
   private said?: { kelo: Kelo; language: string | null; label: string };
 
-  /** The picture frame's classes: its shape, `held` over its placeholder, `play` under the play sign. */
-  frameClass(p: CardPicture): string {
-    return `picture ${p.shape}${p.holder ? ' held' : ''}${p.play ? ' play' : ''}`;
+  /** The picture frame's classes: its shape, `held` over its placeholder, `play` under the play sign; none without a picture. */
+  frameClass(p: CardPicture | undefined): string | null {
+    return p ? `picture ${p.shape}${p.holder ? ' held' : ''}${p.play ? ' play' : ''}` : null;
   }
 
-  get address(): boolean {
-    return showsAddress(this.kelo);
+  /** The address line of a place or photo card, broken before the city on the timeline; nothing for the others. */
+  get addressText(): string {
+    return showsAddress(this.kelo) ? addressLine(this.kelo.place, this.variant === 'timeline') : '';
   }
 }

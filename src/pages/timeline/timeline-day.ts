@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -6,8 +5,10 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
+  addressLine,
   cardTags,
   musicLogos,
+  rowLayout,
   rowPicture,
   timeOfDay,
   waitingKey,
@@ -35,7 +36,6 @@ export interface DayTap {
 @Component({
   selector: 'section[timelineDay]',
   imports: [
-    NgTemplateOutlet,
     TranslatePipe,
     IonItemSliding,
     IonItem,
@@ -65,6 +65,9 @@ export class TimelineDayComponent {
   readonly timeOf = (kelo: Kelo): string => timeOfDay(kelo.created);
   readonly tagsOf = (kelo: Kelo): string => cardTags(kelo);
   readonly musicLogos = musicLogos;
+  readonly rowLayout = rowLayout;
+  /** A row's address line: the city under the address, whenever the capture has a place. */
+  readonly addressOf = (kelo: Kelo): string => addressLine(kelo.place, true);
   readonly waitingKey = waitingKey;
 
   rowPicture(kelo: Kelo): string | undefined {
