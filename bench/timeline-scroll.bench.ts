@@ -12,7 +12,11 @@
  * Reported: frame time p50 and p95 during the scroll (target p95 ≤ 20 ms),
  * the longest task (target: none over 50 ms), and DOM nodes and JavaScript
  * heap after the scroll (after a garbage collection), each as a ratio to the
- * owner with 100 captures (target ≤ 1.5). The same scroll over a page of plain
+ * owner with 100 captures (target ≤ 1.5). Both owners' captures are spread
+ * over a year, so the 10,000 owner's screen holds about a hundred times as
+ * many cards as the 100 owner's; a third owner with 100 captures as dense as
+ * the 10,000 (over 4 days) shows how the page grows with the captures alone,
+ * for information beside the target. The same scroll over a page of plain
  * cards without any script, in the same browser, is the floor under any
  * page's frame times; the timeline's frame p95 is also given as a ratio to it.
  *
@@ -96,28 +100,35 @@ async function main(): Promise<void> {
     );
     const small = await ownerWithCaptures(server, 100);
     const large = await ownerWithCaptures(server, 10_000);
+    // 100 captures over 4 days: about as many a day as 10,000 over a year.
+    const dense = await ownerWithCaptures(server, 100, 4);
     const results: Record<string, Scroll> = {};
-    for (const [name, owner, total] of [
-      ['100', small, 100],
-      ['10,000', large, 10_000],
+    for (const [name, label, owner, total] of [
+      ['100', '100 captures', small, 100],
+      ['10,000', '10,000 captures', large, 10_000],
+      ['100 dense', '100 captures over 4 days', dense, 100],
     ] as const) {
       const context = await signedInContext(browser, server.pageOrigin, owner);
       results[name] = await scrollThrough(context, server.pageOrigin, total);
       await context.close();
       const r = results[name]!;
       console.log(
-        `${name} captures: ${r.complete ? 'scrolled to the end' : 'NOT at the end'} in ${r.seconds.toFixed(0)} s ` +
+        `${label}: ${r.complete ? 'scrolled to the end' : 'NOT at the end'} in ${r.seconds.toFixed(0)} s ` +
           `(${r.listed} listed); frames p50 ${percentile(r.frames, 50).toFixed(1)} ms, p95 ${percentile(r.frames, 95).toFixed(1)} ms; ` +
           `longest task ${r.longestTask.toFixed(0)} ms; ${r.nodes} DOM nodes, heap ${(r.heap / 1e6).toFixed(1)} MB`,
       );
     }
-    const [base, many] = [results['100']!, results['10,000']!];
+    const [base, many, denseBase] = [results['100']!, results['10,000']!, results['100 dense']!];
     const p95 = percentile(many.frames, 95);
     console.log(
       `10,000 against 100 captures: frame p95 ${p95.toFixed(1)} ms (target ≤ 20: ${p95 <= 20 ? 'met' : 'NOT met'}), ` +
         `longest task ${many.longestTask.toFixed(0)} ms (target ≤ 50: ${many.longestTask <= 50 ? 'met' : 'NOT met'}); ` +
         `DOM nodes ratio ${(many.nodes / base.nodes).toFixed(2)}, heap ratio ${(many.heap / base.heap).toFixed(2)} (target ≤ 1.5); ` +
         `frame p95 ${(p95 / percentile(plain, 95)).toFixed(2)}× the plain page's`,
+    );
+    console.log(
+      `10,000 against 100 captures as many a day (over 4 days, for information): ` +
+        `DOM nodes ratio ${(many.nodes / denseBase.nodes).toFixed(2)}, heap ratio ${(many.heap / denseBase.heap).toFixed(2)}`,
     );
   } finally {
     await browser.close();

@@ -74,8 +74,12 @@ export interface Owner {
   email: string;
 }
 
-/** A new account holding `count` captures, newest now and spread over a year. */
-export async function ownerWithCaptures(server: TestServer, count: number): Promise<Owner> {
+/** A new account holding `count` captures, newest now and spread over `days` (a year by default). */
+export async function ownerWithCaptures(
+  server: TestServer,
+  count: number,
+  days = 365,
+): Promise<Owner> {
   const name = `bench${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
   const email = `${name}@example.org`;
   await server.register(name, email, PASSWORD);
@@ -83,7 +87,7 @@ export async function ownerWithCaptures(server: TestServer, count: number): Prom
     const answer = await fetch(`${server.origin}/dev/seed`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, count: Math.min(2000, count - done), days: 365 }),
+      body: JSON.stringify({ email, count: Math.min(2000, count - done), days }),
     });
     if (!answer.ok) throw new Error(`seeding the captures answered ${answer.status}`);
   }
