@@ -40,6 +40,7 @@ import {
   STEP,
   atEnd,
   driveScroll,
+  longestTaskText,
   measured,
   scrollPlainPage,
 } from './support/scroll';
@@ -162,7 +163,7 @@ async function main(): Promise<void> {
         `${name} matches: cards painted after ${r.paintMs.toFixed(0)} ms (${r.cardsPainted} cards, ${r.nodesPainted} DOM nodes); ` +
           `${r.complete ? 'scrolled to the end' : 'NOT at the end'} in ${r.seconds.toFixed(0)} s; ` +
           `frames p50 ${percentile(r.frames, 50).toFixed(1)} ms, p95 ${percentile(r.frames, 95).toFixed(1)} ms; ` +
-          `longest task ${r.longestTask.toFixed(0)} ms; after the scroll ${r.cardsAfter} cards, ${r.elementsAfter} elements, ` +
+          `${longestTaskText(r.longestTask)}; after the scroll ${r.cardsAfter} cards, ${r.elementsAfter} elements, ` +
           `${r.nodes} DOM nodes, heap ${(r.heap / 1e6).toFixed(1)} MB`,
       );
     }
@@ -172,7 +173,7 @@ async function main(): Promise<void> {
     console.log(
       `2,000 against 100 matches: first cards painted ${ratio(many.paintMs, base.paintMs)}×; ` +
         `frame p95 ${p95.toFixed(1)} ms (${ratio(p95, percentile(base.frames, 95))}×, ` +
-        `${ratio(p95, percentile(plain, 95))}× the plain page's), longest task ${many.longestTask.toFixed(0)} ms; ` +
+        `${ratio(p95, percentile(plain, 95))}× the plain page's), ${longestTaskText(many.longestTask)}; ` +
         `cards in the page ${ratio(many.cardsAfter, base.cardsAfter)}×, elements ${ratio(many.elementsAfter, base.elementsAfter)}×, ` +
         `DOM nodes ${ratio(many.nodes, base.nodes)}×, ` +
         `heap ${ratio(many.heap, base.heap)}× after the scroll`,

@@ -44,6 +44,7 @@ import {
   STEP,
   atEnd,
   driveScroll,
+  longestTaskText,
   measured,
   scrollPlainPage,
 } from './support/scroll';
@@ -115,14 +116,14 @@ async function main(): Promise<void> {
       console.log(
         `${label}: ${r.complete ? 'scrolled to the end' : 'NOT at the end'} in ${r.seconds.toFixed(0)} s ` +
           `(${r.listed} listed); frames p50 ${percentile(r.frames, 50).toFixed(1)} ms, p95 ${percentile(r.frames, 95).toFixed(1)} ms; ` +
-          `longest task ${r.longestTask.toFixed(0)} ms; ${r.nodes} DOM nodes, heap ${(r.heap / 1e6).toFixed(1)} MB`,
+          `${longestTaskText(r.longestTask)}; ${r.nodes} DOM nodes, heap ${(r.heap / 1e6).toFixed(1)} MB`,
       );
     }
     const [base, many, denseBase] = [results['100']!, results['10,000']!, results['100 dense']!];
     const p95 = percentile(many.frames, 95);
     console.log(
       `10,000 against 100 captures: frame p95 ${p95.toFixed(1)} ms (target ≤ 20: ${p95 <= 20 ? 'met' : 'NOT met'}), ` +
-        `longest task ${many.longestTask.toFixed(0)} ms (target ≤ 50: ${many.longestTask <= 50 ? 'met' : 'NOT met'}); ` +
+        `${longestTaskText(many.longestTask)} (target ≤ 50: ${many.longestTask <= 50 ? 'met' : 'NOT met'}); ` +
         `DOM nodes ratio ${(many.nodes / base.nodes).toFixed(2)}, heap ratio ${(many.heap / base.heap).toFixed(2)} (target ≤ 1.5); ` +
         `frame p95 ${(p95 / percentile(plain, 95)).toFixed(2)}× the plain page's`,
     );

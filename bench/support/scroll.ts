@@ -52,9 +52,15 @@ export function atEnd(): boolean {
   return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 4;
 }
 
+/** The longest task as said in a report: the browser reports only tasks over 50 ms. */
+export function longestTaskText(longestTask: number): string {
+  return longestTask > 0 ? `longest task ${longestTask.toFixed(0)} ms` : 'no task over 50 ms';
+}
+
 /** What a scroll measured. */
 export interface Measured {
   frames: number[];
+  /** The longest task over 50 ms, 0 when there was none (the browser reports only those). */
   longestTask: number;
   nodes: number;
   heap: number;
