@@ -288,6 +288,27 @@ for (const history of HISTORIES)
     });
   });
 
+/** In the page: whether an element's centre is on the screen. */
+function onScreen(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  return x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+}
+
+/** In the page: whether a tap at an element's centre reaches it, not something drawn over it. */
+function takesTapAtCentre(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return !!hit && element.contains(hit);
+}
+
+/** In the page: what is drawn at an element's centre, to say what covers it. */
+function whatIsOnTop(element: Element): string {
+  const box = element.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  return hit ? `${hit.tagName.toLowerCase()}.${hit.className} covers the cross` : 'nothing there';
+}
+
 /** In the page: whether the timeline is scrolled to its top. */
 function atTop(): boolean {
   const scroller = document
@@ -416,6 +437,15 @@ for (const texts of [ENGLISH, FRENCH]) {
         await cards.count(),
       );
       await expect(timeline(page).locator('article.wobble')).toHaveCount(await cards.count());
+      // Nothing covers a cross on the screen: the view switch gives way to "Done".
+      await expect(timeline(page).getByRole('button', { name: texts.list })).toHaveCount(0);
+      const crosses = timeline(page).getByRole('button', { name: texts.delete });
+      for (const cross of await crosses.all()) {
+        if (!(await cross.isVisible()) || !(await cross.evaluate(onScreen))) continue;
+        expect(await cross.evaluate(takesTapAtCentre), await cross.evaluate(whatIsOnTop)).toBe(
+          true,
+        );
+      }
       await shot('delete');
       await timeline(page).getByRole('button', { name: 'Done' }).click();
       await expect(timeline(page).getByRole('button', { name: texts.delete })).toHaveCount(0);
