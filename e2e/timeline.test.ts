@@ -288,11 +288,11 @@ for (const history of HISTORIES)
     });
   });
 
-/** In the page: whether an element's centre is on the screen. */
-function onScreen(element: Element): boolean {
+/** In the page: whether an element's centre is on the top half of the screen. */
+function inTopHalf(element: Element): boolean {
   const box = element.getBoundingClientRect();
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  return x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+  return x >= 0 && y >= 0 && x < innerWidth && y < innerHeight / 2;
 }
 
 /** In the page: whether a tap at an element's centre reaches it, not something drawn over it. */
@@ -437,11 +437,13 @@ for (const texts of [ENGLISH, FRENCH]) {
         await cards.count(),
       );
       await expect(timeline(page).locator('article.wobble')).toHaveCount(await cards.count());
-      // Nothing covers a cross on the screen: the view switch gives way to "Done".
+      // Nothing covers a cross at the top of the list, where the page cannot scroll a card out
+      // from under a button: the view switch gives way to "Done". (Lower down, a card passes
+      // under the map button as the page scrolls, and out again.)
       await expect(timeline(page).getByRole('button', { name: texts.list })).toHaveCount(0);
       const crosses = timeline(page).getByRole('button', { name: texts.delete });
       for (const cross of await crosses.all()) {
-        if (!(await cross.isVisible()) || !(await cross.evaluate(onScreen))) continue;
+        if (!(await cross.isVisible()) || !(await cross.evaluate(inTopHalf))) continue;
         expect(await cross.evaluate(takesTapAtCentre), await cross.evaluate(whatIsOnTop)).toBe(
           true,
         );
