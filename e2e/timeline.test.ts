@@ -295,18 +295,12 @@ function inTopHalf(element: Element): boolean {
   return x >= 0 && y >= 0 && x < innerWidth && y < innerHeight / 2;
 }
 
-/** In the page: whether a tap at an element's centre reaches it, not something drawn over it. */
-function takesTapAtCentre(element: Element): boolean {
+/** In the page: what covers an element's centre, so that a tap there misses it; nothing when none does. */
+function coverAtCentre(element: Element): string {
   const box = element.getBoundingClientRect();
   const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-  return !!hit && element.contains(hit);
-}
-
-/** In the page: what is drawn at an element's centre, to say what covers it. */
-function whatIsOnTop(element: Element): string {
-  const box = element.getBoundingClientRect();
-  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-  return hit ? `${hit.tagName.toLowerCase()}.${hit.className} covers the cross` : 'nothing there';
+  if (hit && element.contains(hit)) return '';
+  return hit ? `${hit.tagName.toLowerCase()}.${hit.className}` : 'nothing drawn there';
 }
 
 /** In the page: whether the timeline is scrolled to its top. */
@@ -444,9 +438,7 @@ for (const texts of [ENGLISH, FRENCH]) {
       const crosses = timeline(page).getByRole('button', { name: texts.delete });
       for (const cross of await crosses.all()) {
         if (!(await cross.isVisible()) || !(await cross.evaluate(inTopHalf))) continue;
-        expect(await cross.evaluate(takesTapAtCentre), await cross.evaluate(whatIsOnTop)).toBe(
-          true,
-        );
+        expect(await cross.evaluate(coverAtCentre)).toBe('');
       }
       await shot('delete');
       await timeline(page).getByRole('button', { name: 'Done' }).click();
