@@ -327,6 +327,75 @@ async function cardPlaces(): Promise<Array<[string, number]>> {
   );
 }
 
+/**
+ * In the page: how far a placeholder's bitmap, as the cards' style now takes it, is from its
+ * drawn file painted at the same size: the largest difference of one colour of one pixel
+ * (0 to 255), with the bitmap's size.
+ */
+async function bitmapAgainstDrawn({
+  variable,
+  file,
+}: {
+  variable: string;
+  file: string;
+}): Promise<{ bitmap: string; size: string; difference: number }> {
+  const bitmap = getComputedStyle(document.documentElement).getPropertyValue(variable).trim();
+  const url = /^url\("?(blob:[^")]+)"?\)$/.exec(bitmap)?.[1];
+  if (!url) return { bitmap, size: '', difference: 255 };
+  const pixels = async (src: string, width?: number, height?: number) => {
+    const picture = new Image();
+    picture.src = src;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = width ?? picture.naturalWidth;
+    canvas.height = height ?? picture.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0, canvas.width, canvas.height);
+    return context.getImageData(0, 0, canvas.width, canvas.height);
+  };
+  const made = await pixels(url);
+  const drawn = await pixels(file, made.width, made.height);
+  let difference = 0;
+  for (let i = 0; i < made.data.length; i++)
+    difference = Math.max(difference, Math.abs(made.data[i] - drawn.data[i]));
+  return { bitmap: 'blob', size: `${made.width}x${made.height}`, difference };
+}
+
+test('the cards paint their placeholders from bitmaps of the drawn files, at the size of a card’s picture', async ({
+  page,
+  request,
+}) => {
+  await declineFirmwareUpdates(page);
+  const email = await ownerOnTimeline(page);
+  expect((await request.post('/dev/seed', { data: { email, count: 12, days: 1 } })).ok()).toBe(
+    true,
+  );
+  await page.goto('/');
+  const held = timeline(page).locator('article .picture.held.wide').first();
+  await expect(held).toBeVisible();
+  // A card is 43 % of the 390-pixel screen wide (167.7 pixels), one device pixel a pixel here.
+  for (const { size, ...holder } of [
+    {
+      variable: '--kelo-wide-holder',
+      file: 'assets/imgs/placeHolderRectangle.svg',
+      size: '168x95',
+    },
+    {
+      variable: '--kelo-square-holder',
+      file: 'assets/imgs/placeHolderSquare.svg',
+      size: '168x168',
+    },
+  ])
+    await expect
+      .poll(() => page.evaluate(bitmapAgainstDrawn, holder))
+      .toEqual({ bitmap: 'blob', size, difference: 0 });
+  // The frame paints the bitmap, not the drawn file.
+  const wide = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--kelo-wide-holder').trim(),
+  );
+  await expect(held).toHaveCSS('background-image', wide);
+});
+
 for (const view of ['mosaic', 'list'])
   test(`${view}: deep in a long day only the cards near the screen are drawn, and scrolling back brings each one again at its place`, async ({
     page,

@@ -6,11 +6,13 @@ import { nextScreens } from './navigation/navigation-rules';
 import { NavigationService } from './navigation/navigation.service';
 import { SCREEN_REGISTER, ScreenName } from './navigation/screens';
 import { OVERLAY_CONTROLLERS } from './overlays';
+import { useBitmapHolders } from './bitmap-holders';
 import { prefetchWhenIdle } from './prefetch';
 import { ROOT_OVERLAYS } from './simulation-slot';
 import { TimelineLoader } from '../services/timeline/timeline-loader.service';
 import { SessionStart } from './session-start';
 import { StartSequence } from './start-sequence';
+import { Logger } from '../core/log/logger';
 
 /** The root component: the navigation stack, and what the build shows over it. */
 @Component({
@@ -34,6 +36,7 @@ export class AppComponent implements AfterViewInit {
   private readonly screens = inject(SCREEN_REGISTER);
   private readonly session = inject(SessionStart);
   private readonly timeline = inject(TimelineLoader);
+  private readonly logger = inject(Logger);
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
@@ -53,10 +56,19 @@ export class AppComponent implements AfterViewInit {
     if (loginStored) this.timeline.readCachedAhead();
     // In a browser the address may name another screen (a link, a reload): that one opens.
     await this.navigation.start(this.rootPage, loginStored);
+    // A short task (two small pictures), done before the owner scrolls the first cards.
+    setTimeout(() => void this.paintHoldersAsBitmaps());
     prefetchWhenIdle([
       OVERLAY_CONTROLLERS.alerts,
       OVERLAY_CONTROLLERS.loading,
       ...nextScreens(this.navigation.stack()).map((name) => this.screens[name].load),
     ]);
+  }
+
+  private paintHoldersAsBitmaps(): Promise<void> {
+    const screen = { width: globalThis.innerWidth, scale: globalThis.devicePixelRatio || 1 };
+    return useBitmapHolders(document.documentElement, screen, (holder, err) =>
+      this.logger.error(`placeholder ${holder.url} kept as drawn`, err),
+    );
   }
 }
