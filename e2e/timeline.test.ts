@@ -513,9 +513,8 @@ for (const texts of [ENGLISH, FRENCH]) {
       await timeline(page).getByRole('button', { name: 'Done' }).click();
       await expect(timeline(page).getByRole('button', { name: texts.delete })).toHaveCount(0);
 
-      // List view: one row a capture along the time line. A day of more than ten captures
-      // (today, when the test runs late in the evening) is drawn ten rows at a time as the
-      // owner scrolls through it.
+      // List view: one row a capture along the time line. A long day (today, when the test
+      // runs late in the evening) is drawn a few rows at a time as the owner scrolls through it.
       await timeline(page).getByRole('button', { name: texts.list }).click();
       await expect(
         timeline(page).getByRole('button', { name: texts.list, pressed: true }),

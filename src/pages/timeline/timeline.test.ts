@@ -167,6 +167,9 @@ describe('TimelinePage', () => {
       ['a', 'b', 'c', 'd', 'e'].map((id, i) => kelo(id, 20, 20 - i)),
     );
     expect(ids(t.page)).toEqual(['acebd']);
+    // The end of the list draws the rest of the day first, then asks for what is older.
+    while (!t.page.drawnWhole(t.page.kelosByDate[0]))
+      t.page.doInfinite({ target: { complete: vi.fn() } } as never);
     t.page.doInfinite({ target: { complete: vi.fn() } } as never);
     expect(t.api.getNextKelos.mock.calls[0][0]).toBe('e');
     t.page.switchView();

@@ -103,10 +103,11 @@ export const RELOAD_DELAY = 200;
  * Rows of cards drawn at first in each day (per mosaic column, or list rows),
  * and added each time the owner scrolls within two screens of the end of
  * what is drawn: a day of a thousand captures is not built at once, and each
- * step builds a few cards (about a screen of them), not a frame's worth of
- * work many times over.
+ * step builds a few cards (about half a screen of them), which a mid-range
+ * phone draws within a frame or two: in steps of four rows, building eight
+ * cards at once held a frame for up to a tenth of a second.
  */
-export const ROWS_STEP = 4;
+export const ROWS_STEP = 2;
 
 /**
  * The root screen: the owner's captures newest first, one section per local
