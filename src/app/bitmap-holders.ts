@@ -23,7 +23,7 @@ export const HOLDERS: readonly Holder[] = [
 ];
 
 /** A mosaic card's width on a screen this wide, as the card's style sets it: 43 % of it, at most 300 pixels. */
-export function cardWidth(screenWidth: number): number {
+function cardWidth(screenWidth: number): number {
   return Math.min(0.43 * screenWidth, 300);
 }
 

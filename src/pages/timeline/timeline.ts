@@ -103,9 +103,9 @@ export const RELOAD_DELAY = 200;
  * Rows of cards drawn at first in each day (per mosaic column, or list rows),
  * and added each time the owner scrolls within two screens of the end of
  * what is drawn: a day of a thousand captures is not built at once, and each
- * step builds a few cards (about half a screen of them), which a mid-range
- * phone draws within a frame or two: in steps of four rows, building eight
- * cards at once held a frame for up to a tenth of a second.
+ * step builds a few cards (about half a screen of them): eight cards built
+ * at once, in steps of four rows, held a mid-range phone's frame for up to a
+ * tenth of a second.
  */
 export const ROWS_STEP = 2;
 
