@@ -60,6 +60,8 @@ test('an upgrade that fails on the button is tried again at its next advertiseme
   test.setTimeout(120_000);
   phone.state.dfuFailures = 1;
   const popUp = await acceptUpdate(phone);
+  // The pop-up opens once the offer has gone: its closing is waited for only once it is there.
+  await expect(popUp).toBeVisible({ timeout: 20_000 });
   await expect(popUp).toHaveCount(0, { timeout: 40_000 });
   const states = phone.runtime.callsOf('NordicDfu', 'startDFU');
   expect(states).toHaveLength(2);
