@@ -167,9 +167,10 @@ describe('TimelinePage', () => {
       ['a', 'b', 'c', 'd', 'e'].map((id, i) => kelo(id, 20, 20 - i)),
     );
     expect(ids(t.page)).toEqual(['acebd']);
-    // The end of the list draws the rest of the day first, then asks for what is older.
-    while (!t.page.drawnWhole(t.page.kelosByDate[0]))
+    // The end of the list draws the rest of the day first (a step or more), then asks for what is older.
+    for (let step = 0; step < 5 && !t.page.drawnWhole(t.page.kelosByDate[0]); step++)
       t.page.doInfinite({ target: { complete: vi.fn() } } as never);
+    expect(t.page.drawnWhole(t.page.kelosByDate[0])).toBe(true);
     t.page.doInfinite({ target: { complete: vi.fn() } } as never);
     expect(t.api.getNextKelos.mock.calls[0][0]).toBe('e');
     t.page.switchView();
