@@ -53,8 +53,12 @@ export interface ReminderLinkStore {
  */
 @Injectable({ providedIn: 'root' })
 export class ReminderService {
-  /** The zone in which dictated times are read; the phone's own. */
-  timeZone = localTimeZone();
+  /**
+   * The zone in which dictated times are read; unset, the phone's own at the
+   * time of reading (a travelling owner's phone changes zone). Not looked up
+   * at start: the first lookup of the phone's zone is a long task there.
+   */
+  timeZone?: string;
   /** The clock of the search range; tests replace it. */
   now: () => number = Date.now;
 
@@ -102,7 +106,12 @@ export class ReminderService {
     const language = await this.settings.getSpeechToTextLanguage().catch(() => '');
     // The date parser (chrono-node and its languages) is loaded with the first legend read.
     const { parseDateExpressions } = await import('./date-parser');
-    const match = parseDateExpressions(legend, reference, language, this.timeZone)[0];
+    const match = parseDateExpressions(
+      legend,
+      reference,
+      language,
+      this.timeZone ?? localTimeZone(),
+    )[0];
     if (!match) return;
     const startDate = match.start.getTime();
     const endDate = match.end ? match.end.getTime() : startDate + REMINDER_LENGTH_MS;
