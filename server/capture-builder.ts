@@ -53,7 +53,7 @@ export function coverUrl(
   kind: 'music' | 'media' | 'channel' | 'street' | 'photo' | 'profile',
   text: string,
 ): string {
-  return `/media/covers/${kind}/${labelKey(text)}.svg`;
+  return `/media/covers/${kind}/${labelKey(text)}.png`;
 }
 
 export function pageUrl(kind: 'replay' | 'live' | 'place', text: string): string {

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer, captureMetadata, simSound, startTestServer } from './test-support';
+import { TestServer, captureMetadata, pngSize, simSound, startTestServer } from './test-support';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0xff, 0xd9]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
@@ -78,6 +78,23 @@ describe('served files', () => {
     const served = await server.get(photo.url);
     expect(served.headers.get('content-type')).toBe('image/gif');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(GIF);
+  });
+
+  it('serve a capture’s cover as a PNG of 400x400, and the same cover as SVG at the addresses of earlier captures', async () => {
+    const address = music.music.preview_url;
+    expect(address).toMatch(/\/media\/covers\/music\/[A-Za-z0-9_-]+\.png$/);
+    const png = await server.get(address);
+    expect(png.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await png.arrayBuffer());
+    expect(pngSize(bytes)).toEqual({ width: 400, height: 400 });
+    expect(Buffer.from(await (await server.get(address)).arrayBuffer())).toEqual(bytes);
+    for (const earlier of [address.replace(/\.png$/, '.svg'), address.replace(/\.png$/, '')]) {
+      const svg = await server.get(earlier);
+      expect(svg.headers.get('content-type'), earlier).toMatch(/^image\/svg\+xml/);
+      expect(await svg.text(), earlier).toMatch(/^<svg [^>]*width="400" height="400"/);
+    }
+    const other = await server.get(address.replace(/\.png$/, '.gif'));
+    expect(other.status).toBe(404);
   });
 
   it('go with their capture: the deleted capture’s picture and sound are no longer served', async () => {

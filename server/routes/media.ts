@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ServerContext } from '../context';
 import { avatarSvg } from '../avatar';
+import { coverPng } from '../cover-pictures';
 import { ApiError } from '../errors';
 import {
   STORED_NAME,
@@ -72,10 +73,12 @@ export function mediaRoutes(app: FastifyInstance, context: ServerContext): void 
   app.get<{ Params: { kind: string; key: string } }>(
     '/covers/:kind/:key',
     async (request, reply) => {
-      const key = request.params.key.replace(/\.svg$/, '');
-      return reply
-        .type('image/svg+xml')
-        .send(coverSvg(request.params.kind.slice(0, 20), labelOf(key)));
+      // Captures hand out ".png"; ".svg" and a bare key, held by captures stored before, keep their SVG.
+      const png = request.params.key.endsWith('.png');
+      const kind = request.params.kind.slice(0, 20);
+      const label = labelOf(request.params.key.replace(/\.(png|svg)$/, ''));
+      if (png) return reply.type('image/png').send(await coverPng(kind, label));
+      return reply.type('image/svg+xml').send(coverSvg(kind, label));
     },
   );
 
