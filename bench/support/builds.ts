@@ -2,7 +2,8 @@
  * The builds the benchmarks measure: the application's phone build (the
  * production configuration, which `npx cap sync` copies into the native
  * projects) and the bare Ionic starter kept in bench/starter, built with the
- * same builder and the same production flags. `npm run bench` builds each once
+ * same builder, the same production flags and the phone build's builder
+ * settings. `npm run bench` builds each once
  * into the folder named by BENCH_BUILDS and every benchmark of the run uses
  * them; a benchmark run alone builds into a folder of its own, removed at exit.
  */
@@ -10,6 +11,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PHONE_BUILD_ENV } from '../../scripts/build-phone';
 
 export const ROOT = join(import.meta.dirname, '..', '..');
 const STARTER = join(ROOT, 'bench', 'starter');
@@ -58,7 +60,7 @@ export function build(name: BuildName): Build {
       cwd: name === 'app' ? ROOT : STARTER,
       stdio: 'pipe',
       encoding: 'utf8',
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+      env: { ...process.env, ...PHONE_BUILD_ENV, NG_CLI_ANALYTICS: 'false' },
     });
   } catch (err) {
     const failed = err as { stdout?: string; stderr?: string };
