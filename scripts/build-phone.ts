@@ -2,13 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 
 /**
- * The phone build (what `npx cap sync` copies): `ng build` in its production
- * configuration, with the Google Maps key of the native settings,
- * `MAPS_API_KEY`. Android's map reads the key from its manifest; iOS's map
- * takes it from the web build when the map is made, so the web build gets the
- * same setting. The key is handed to the builder, never printed.
- */
-/**
  * The builder's settings of the phone build: the modules that the builder
  * splits into many small files are merged into a few (its chunk optimiser),
  * since each file of the first load costs the phone a fetch, a compile and a
@@ -16,6 +9,13 @@ import { pathToFileURL } from 'node:url';
  */
 export const PHONE_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' } as const;
 
+/**
+ * The phone build (what `npx cap sync` copies): `ng build` in its production
+ * configuration, with the Google Maps key of the native settings,
+ * `MAPS_API_KEY`. Android's map reads the key from its manifest; iOS's map
+ * takes it from the web build when the map is made, so the web build gets the
+ * same setting. The key is handed to the builder, never printed.
+ */
 export function phoneBuildArgs(args: string[], env: NodeJS.ProcessEnv): string[] {
   // A JSON string literal: whatever the setting holds, it stays one string in the code.
   const key = JSON.stringify(env['MAPS_API_KEY'] ?? '');

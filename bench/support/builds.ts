@@ -3,9 +3,9 @@
  * production configuration, which `npx cap sync` copies into the native
  * projects) and the bare Ionic starter kept in bench/starter, built with the
  * same builder, the same production flags and the phone build's builder
- * settings. `npm run bench` builds each once
- * into the folder named by BENCH_BUILDS and every benchmark of the run uses
- * them; a benchmark run alone builds into a folder of its own, removed at exit.
+ * settings. `npm run bench` builds each once into the folder named by
+ * BENCH_BUILDS and every benchmark of the run uses them; a benchmark run alone
+ * builds into a folder of its own, removed at exit.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
