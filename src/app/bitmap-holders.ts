@@ -1,3 +1,5 @@
+import { cardWidth } from '../shared/card-width';
+
 /**
  * The mosaic cards' placeholders, painted from bitmaps. The browser paints a
  * drawn (SVG) picture anew for every card that shows it, running the
@@ -21,11 +23,6 @@ export const HOLDERS: readonly Holder[] = [
   { url: 'assets/imgs/placeHolderRectangle.svg', variable: '--kelo-wide-holder', ratio: 9 / 16 },
   { url: 'assets/imgs/placeHolderSquare.svg', variable: '--kelo-square-holder', ratio: 1 },
 ];
-
-/** A mosaic card's width on a screen this wide, as the card's style sets it: 43 % of it, at most 300 pixels. */
-function cardWidth(screenWidth: number): number {
-  return Math.min(0.43 * screenWidth, 300);
-}
 
 /** The screen the bitmaps are made for: its width in CSS pixels, and device pixels per CSS pixel. */
 export interface ScreenSize {

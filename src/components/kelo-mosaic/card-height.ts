@@ -1,4 +1,5 @@
 import type { Kelo } from '../../services/api/kelo';
+import { cardWidth } from '../../shared/card-width';
 import { CardVariant, cardPicture, showsAddress } from '../kelo-card/card-rules';
 
 /** Room between two cards of a column, in pixels. */
@@ -13,7 +14,7 @@ export const CARD_GAP = 10;
  * longer used.
  */
 export function estimatedCardHeight(kelo: Kelo, variant: CardVariant, innerWidth: number): number {
-  const width = Math.min(0.43 * innerWidth, 300);
+  const width = cardWidth(innerWidth);
   const picture = cardPicture(kelo, variant, '');
   const pictureHeight = !picture ? 0 : picture.shape === 'wide' ? (width * 9) / 16 : width;
   const lines =

@@ -1,3 +1,5 @@
+import { cardWidth } from '../../shared/card-width';
+
 /**
  * How tall the timeline's day sections are guessed before they are drawn, for
  * the window of drawn sections. A pure function, tested directly.
@@ -23,7 +25,7 @@ const HEADER = 60;
  */
 export function estimatedHeight(shape: SectionShape): number {
   if (shape.showMosaic) {
-    const card = Math.min(0.43 * shape.width, 300);
+    const card = cardWidth(shape.width);
     return HEADER + 16 + shape.rows * (0.78 * card + 80);
   }
   const picture = ((shape.width - 50) * 9) / 16;
