@@ -34,6 +34,7 @@ import { APP_LIFECYCLE } from '../../platform/lifecycle/lifecycle';
 import { ApiService } from '../../services/api/api.service';
 import { isOffline } from '../../services/api/failures';
 import { Kelo } from '../../services/api/kelo';
+import { TextPool } from '../../services/api/text-pool';
 import { CaptureLinkService } from '../../services/capture-link/capture-link.service';
 import { Logger } from '../../core/log/logger';
 import { NetworkService } from '../../services/network/network.service';
@@ -225,6 +226,8 @@ export class TimelinePage implements OnInit, OnDestroy {
   private waitingNow: readonly WaitingCapture[] = [];
   /** The captures last kept for the next start. */
   private remembered: readonly Kelo[] = [];
+  /** One copy of each text the loaded captures repeat; a new list starts a new pool. */
+  private texts = new TextPool();
 
   readonly defaultPlacePicture = inject(BUILD_CONFIG).DEFAULT_PLACE_PICTURE_URL;
   private labels = { today: 'today', yesterday: 'Yesterday' };
@@ -315,6 +318,7 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.subscriptions.push(
       this.queue.keloPublished$.subscribe((event: { json: Kelo }) => {
         const kelo = event.json as TimelineKelo;
+        this.texts.shareIn([kelo]);
         if (this.replaceWaiting(kelo)) return;
         if (this.loaded.has(kelo.id)) return;
         // Older than the last day on screen, of a day still waiting: it waits with the buffered days.
@@ -398,6 +402,9 @@ export class TimelinePage implements OnInit, OnDestroy {
     this.loaded.clear();
     this.skipped = new Map();
     this.waitingShown = new Map();
+    this.texts = new TextPool();
+    // The copy of the last visit gives way to the server's first page within moments: not pooled.
+    if (!this.fromCache) this.texts.shareIn(list);
     this.kelosByDate = this.orderKelosByDate(list);
     this.showWaiting();
     this.fillScreen();
@@ -510,6 +517,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   private applyOlder(list: TimelineKelo[], oldest: TimelineKelo): void {
     // A capture published while the page was on its way may already be here.
     const older = list.filter((k) => !this.loaded.has(k.id));
+    this.texts.shareIn(older);
     let i = 0;
     while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest))) {
       const k = older[i++];
