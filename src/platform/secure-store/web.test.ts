@@ -49,6 +49,29 @@ describe('WebSecureStorage', () => {
     await expect(store.get('devices')).rejects.toBeInstanceOf(SecureKeyMissingError);
   });
 
+  it('makes its key with the first write, one key for writes that come together', async () => {
+    const { databases, backendFor } = memoryDatabases();
+    const store = (await new WebSecureStorage(crypto.subtle, backendFor).open('kelotag'))!;
+    // Opening and reading a store that never held a value make no key.
+    await expect(store.get('loginType')).rejects.toBeInstanceOf(SecureKeyMissingError);
+    expect(databases.get('kelotag')!.has('#key')).toBe(false);
+
+    await Promise.all([store.set('loginType', '1'), store.set('devices', '["a"]')]);
+    const again = (await new WebSecureStorage(crypto.subtle, backendFor).open('kelotag'))!;
+    expect([await again.get('loginType'), await again.get('devices')]).toEqual(['1', '["a"]']);
+  });
+
+  it('fails, not as missing, the read of a value whose key is gone', async () => {
+    const { databases, backendFor } = memoryDatabases();
+    const store = (await new WebSecureStorage(crypto.subtle, backendFor).open('kelotag'))!;
+    await store.set('devices', '["a"]');
+    databases.get('kelotag')!.delete('#key');
+    const again = (await new WebSecureStorage(crypto.subtle, backendFor).open('kelotag'))!;
+    const read = again.get('devices');
+    await expect(read).rejects.toThrow();
+    await expect(read).rejects.not.toBeInstanceOf(SecureKeyMissingError);
+  });
+
   it('refuses a value moved under another key', async () => {
     const { databases, backendFor } = memoryDatabases();
     const store = (await new WebSecureStorage(crypto.subtle, backendFor).open('kelotag'))!;

@@ -43,40 +43,47 @@ export class WebSecureStorage implements SecureStorage {
     const subtle = this.subtle;
     if (!subtle || !this.backendFor) return undefined;
     const backend = this.backendFor(name);
-    let key = await backend.get<CryptoKey>(KEY_ENTRY);
-    if (!key) {
-      key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await backend.set(KEY_ENTRY, key);
-    }
-    return new WebSecureStore(subtle, backend, key);
+    return new WebSecureStore(subtle, backend, await backend.get<CryptoKey>(KEY_ENTRY));
   }
 }
 
 class WebSecureStore implements SecureStore {
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder();
+  /**
+   * The store's key. A store that has never held a value has none: its key
+   * is made by the first write, so that opening it (at every start of a new
+   * visitor, whose first screen waits for the stored login) reads one entry
+   * and makes no key.
+   */
+  private key?: Promise<CryptoKey>;
 
   constructor(
     private readonly subtle: SubtleCrypto,
     private readonly backend: KeyValueBackend,
-    private readonly key: CryptoKey,
-  ) {}
+    found: CryptoKey | undefined,
+  ) {
+    if (found) this.key = Promise.resolve(found);
+  }
 
   async get(key: string): Promise<string> {
     const sealed = await this.backend.get<Sealed>(VALUE_PREFIX + key);
     if (!sealed) throw new SecureKeyMissingError(key);
-    const plain = await this.subtle.decrypt(this.params(key, sealed.iv), this.key, sealed.data);
+    if (!this.key) throw new Error(`the secure store has no key to read ${key}`);
+    const plain = await this.subtle.decrypt(
+      this.params(key, sealed.iv),
+      await this.key,
+      sealed.data,
+    );
     return this.decoder.decode(plain);
   }
 
   async set(key: string, value: string): Promise<void> {
+    const sealingKey = await this.keyForWrite();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt(
       this.params(key, iv),
-      this.key,
+      sealingKey,
       this.encoder.encode(value),
     );
     await this.backend.set(VALUE_PREFIX + key, { iv, data } satisfies Sealed);
@@ -84,6 +91,26 @@ class WebSecureStore implements SecureStore {
 
   remove(key: string): Promise<void> {
     return this.backend.del(VALUE_PREFIX + key);
+  }
+
+  /** The key, made and kept once; writes that come together share it, and a failed making is tried again. */
+  private keyForWrite(): Promise<CryptoKey> {
+    if (this.key) return this.key;
+    const made = this.makeKey();
+    this.key = made;
+    made.catch(() => {
+      if (this.key === made) this.key = undefined;
+    });
+    return made;
+  }
+
+  private async makeKey(): Promise<CryptoKey> {
+    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await this.backend.set(KEY_ENTRY, key);
+    return key;
   }
 
   private params(key: string, iv: Uint8Array): AesGcmParams {
