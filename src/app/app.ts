@@ -14,6 +14,9 @@ import { SessionStart } from './session-start';
 import { StartSequence } from './start-sequence';
 import { Logger } from '../core/log/logger';
 
+/** The screens whose cards show the placeholders painted from bitmaps. */
+const SCREENS_WITH_CARDS: readonly ScreenName[] = ['TimelinePage', 'SearchPage', 'MapPage'];
+
 /** The root component: the navigation stack, and what the build shows over it. */
 @Component({
   selector: 'app-root',
@@ -56,9 +59,13 @@ export class AppComponent implements AfterViewInit {
     if (loginStored) this.timeline.readCachedAhead();
     // In a browser the address may name another screen (a link, a reload): that one opens.
     await this.navigation.start(this.rootPage, loginStored);
-    // A short task (two small pictures), done before the owner scrolls the first cards.
-    setTimeout(() => void this.paintHoldersAsBitmaps());
+    this.start.firstScreenShown();
+    // A short task (two small pictures), done before the owner scrolls the first cards; a
+    // first screen without cards (the login page) has it done while idle.
+    const cardsShown = SCREENS_WITH_CARDS.includes(this.navigation.current()!);
+    if (cardsShown) setTimeout(() => void this.paintHoldersAsBitmaps());
     prefetchWhenIdle([
+      ...(cardsShown ? [] : [() => this.paintHoldersAsBitmaps()]),
       OVERLAY_CONTROLLERS.alerts,
       OVERLAY_CONTROLLERS.loading,
       ...nextScreens(this.navigation.stack()).map((name) => this.screens[name].load),

@@ -7,6 +7,10 @@ import { I18nService } from '../services/i18n/i18n.service';
 import { Logger } from '../core/log/logger';
 import { NetworkService } from '../services/network/network.service';
 import { LinkStartService } from '../services/capture-link/link-start.service';
+import { whenIdleOrAfter } from '../core/idle';
+
+/** The button link starts by this time after the first screen is up, even when the page is never idle. */
+export const LINK_START_LATEST_MS = 3000;
 
 /** The last start step: the server's versions check, added by the server API client. */
 export interface VersionsCheck {
@@ -26,6 +30,13 @@ export class StartSequence {
   private readonly logger = inject(Logger);
   private readonly versions = inject(VERSIONS_CHECK, { optional: true });
   private readonly linkStart = inject(LinkStartService);
+  private screenUp!: () => void;
+  private readonly firstScreenUp = new Promise<void>((resolve) => (this.screenUp = resolve));
+
+  /** Told by the root component once the first screen is shown. */
+  firstScreenShown(): void {
+    this.screenUp();
+  }
 
   async run(): Promise<void> {
     // The catalogue of the owner's language loads while the platform gets ready.
@@ -41,8 +52,12 @@ export class StartSequence {
     this.network.registerWatchers();
     if (!this.network.isNetworkAvailable()) void this.network.showNetworkUnavailablePopUp();
     await this.step('language', () => this.i18n.chooseLanguage());
-    // The button's captures are received whichever screen opened first.
-    this.linkStart.startAtLaunch();
+    // The button's captures are received whichever screen opened first. The link and the
+    // queue load and start once that screen is up and the page is idle, so that the first
+    // screen does not wait for them.
+    void this.firstScreenUp.then(() =>
+      whenIdleOrAfter(() => this.linkStart.startAtLaunch(), LINK_START_LATEST_MS),
+    );
     // Nothing waits for the versions check, and its outcome changes nothing here.
     if (this.versions) {
       try {
