@@ -1,9 +1,6 @@
 import { Component, HostListener, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { logoFacebook } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { NavigationService } from '../../app/navigation/navigation.service';
 import { BUILD_CONFIG } from '../../config/build-config';
@@ -34,9 +31,6 @@ import {
 import { RaisedPanel } from './raised-panel';
 import { WaitIndicator } from './wait-indicator';
 
-// The Facebook logo of the Facebook button, bundled rather than fetched.
-addIcons({ 'logo-facebook': logoFacebook });
-
 /** The graph request that fills the user-name step of a new Facebook account. */
 export const FB_PROFILE_REQUEST = 'me/?fields=picture.type(large),name';
 export const FB_PERMISSIONS = ['public_profile', 'email'];
@@ -60,7 +54,7 @@ export type LoginApi = Pick<
  */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, TranslatePipe, IonIcon],
+  imports: [FormsModule, TranslatePipe],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })
