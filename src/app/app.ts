@@ -43,7 +43,7 @@ export class AppComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav);
-    void this.showFirstScreen();
+    this.showFirstScreen().catch((err) => this.logger.error('first screen not shown', err));
     void this.start.run();
   }
 
@@ -54,12 +54,16 @@ export class AppComponent implements AfterViewInit {
   private async showFirstScreen(): Promise<void> {
     // The login page comes while the store is read, which mostly waits on the disk.
     void this.screens.LoginPage.load().catch(() => undefined);
-    const loginStored = await this.session.loginStored;
-    // The owner's captures kept from the last visit are read while the timeline loads.
-    if (loginStored) this.timeline.readCachedAhead();
-    // In a browser the address may name another screen (a link, a reload): that one opens.
-    await this.navigation.start(this.rootPage, loginStored);
-    this.start.firstScreenShown();
+    try {
+      const loginStored = await this.session.loginStored;
+      // The owner's captures kept from the last visit are read while the timeline loads.
+      if (loginStored) this.timeline.readCachedAhead();
+      // In a browser the address may name another screen (a link, a reload): that one opens.
+      await this.navigation.start(this.rootPage, loginStored);
+    } finally {
+      // The button's captures are received even when the first screen failed to come.
+      this.start.firstScreenShown();
+    }
     // A short task (two small pictures), done before the owner scrolls the first cards; a
     // first screen without cards (the login page) has it done while idle.
     const cardsShown = SCREENS_WITH_CARDS.includes(this.navigation.current()!);
