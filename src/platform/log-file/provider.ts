@@ -4,7 +4,7 @@ import { RuntimeMode } from '../runtime';
 import { LogFile } from './log-file';
 
 /** The log file starts by this time after the application's services exist. */
-export const LOG_FILE_START_LATEST_MS = 3000;
+const LOG_FILE_START_LATEST_MS = 3000;
 
 /**
  * Starts writing the log file on every platform, so that the bug report
