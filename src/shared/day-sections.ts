@@ -53,10 +53,24 @@ export function addKeloInKeloList<K extends Dated>(
   list: readonly K[],
   arrange: Arrange<K>,
 ): K[] {
+  return addKelosInKeloList([k], list, arrange);
+}
+
+/**
+ * The list with each of `kelos` inserted in time order, one after the other
+ * (each before a capture of the same instant), arranged once for the view.
+ */
+export function addKelosInKeloList<K extends Dated>(
+  kelos: readonly K[],
+  list: readonly K[],
+  arrange: Arrange<K>,
+): K[] {
   const sorted = byTimeNewestFirst(list);
-  const t = createdAt(k);
-  const at = sorted.findIndex((other) => createdAt(other) <= t);
-  sorted.splice(at === -1 ? sorted.length : at, 0, k);
+  for (const k of kelos) {
+    const t = createdAt(k);
+    const at = sorted.findIndex((other) => createdAt(other) <= t);
+    sorted.splice(at === -1 ? sorted.length : at, 0, k);
+  }
   return arrange(sorted);
 }
 

@@ -33,16 +33,17 @@ export function skipStep(
   above: number,
   back: number,
 ): readonly number[] {
-  const added: number[] = [];
-  let card = cardAt(0);
-  let next = cardAt(1);
+  // Asked at every scroll event: nothing is made (and no card measured twice) when nothing changes.
+  const first = cardAt(0);
+  let added: number[] | undefined;
+  let card = first;
+  let next = card && card.bottom < above ? cardAt(1) : undefined;
   while (card && next && card.bottom < above) {
-    added.push(next.top - card.top);
+    (added ??= []).push(next.top - card.top);
     card = next;
     next = cardAt(added.length + 1);
   }
-  if (added.length > 0) return [...skipped, ...added];
-  const first = cardAt(0);
+  if (added) return [...skipped, ...added];
   if (!first || skipped.length === 0) return skipped;
   let top = first.top;
   let kept = skipped.length;

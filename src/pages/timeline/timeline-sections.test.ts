@@ -6,8 +6,10 @@ import {
   clearColumnBreaks,
   groupByDay,
   groupKelos,
+  insertOfOneDay,
   insertPublished,
 } from './timeline-sections';
+import { reorder } from '../../shared/mosaic';
 
 type K = { id: number; created: number; break?: boolean };
 
@@ -161,6 +163,30 @@ describe('inserting a published capture', () => {
       expect(changed).toEqual([]);
     }
   });
+
+  it.each([
+    ['joining the last day', [c('p', 17, 8), c('q', 17, 6), c('r', 17, 7)]],
+    ['making a new last day', [c('p', 15, 8), c('q', 15, 6)]],
+    ['with one at the instant of a loaded capture', [c('p', 17, 12), c('q', 17, 12)]],
+  ])(
+    'an older page of one day is placed as one capture after the other would be, %s, arranged once',
+    (_name, kelos) => {
+      type S = { id: string; created: number; break?: boolean };
+      const mosaic = (l: S[]) => reorder(l, 2);
+      let arranged = 0;
+      const counted = (l: S[]) => (arranged++, mosaic(l));
+      const loaded: S[] = [c('y1', 19, 14), c('y2', 19, 9), c('o', 17)];
+      const sections = groupByDay(loaded, mosaic, dayLabel).shown;
+      const oneByOne = kelos.reduce<DaySection<S>[]>(
+        (s, k) => insertPublished(s, k, mosaic, dayLabel),
+        sections,
+      );
+      const ours = insertOfOneDay(sections, kelos, counted, dayLabel);
+      expect(ours).toEqual(oneByOne);
+      expect(arranged).toBe(1);
+      expect(ours[0]).toBe(sections[0]);
+    },
+  );
 
   it('an id seen once is known until it is deleted or the list is cleared', () => {
     const ids = new LoadedIds();

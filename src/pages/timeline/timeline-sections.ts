@@ -10,7 +10,7 @@ import {
   DaySection,
   Dated,
   Label,
-  addKeloInKeloList,
+  addKelosInKeloList,
   createdAt,
   sameDay,
 } from '../../shared/day-sections';
@@ -127,16 +127,34 @@ export function insertPublished<K extends Dated>(
   arrange: Arrange<K>,
   label: Label,
 ): DaySection<K>[] {
-  const t = createdAt(k);
-  const i = firstNotNewer(sections, t);
+  return insertOfOneDay(sections, [k], arrange, label);
+}
+
+/**
+ * The sections with captures of one local day each inserted at its place,
+ * as `insertPublished` would one after the other, but with the day's
+ * section sorted and arranged once for all of them (an older page's leading
+ * captures of the last day loaded).
+ */
+export function insertOfOneDay<K extends Dated>(
+  sections: readonly DaySection<K>[],
+  kelos: readonly K[],
+  arrange: Arrange<K>,
+  label: Label,
+): DaySection<K>[] {
   const out = sections.slice();
-  const join = (index: number) => {
-    out[index] = { ...out[index], keloList: addKeloInKeloList(k, out[index].keloList, arrange) };
-    return out;
-  };
-  if (i < out.length && sameDay(t, createdAt(out[i].keloList[0]))) return join(i);
-  if (i > 0 && sameDay(t, createdAt(out[i - 1].keloList[0]))) return join(i - 1);
-  out.splice(i, 0, { keloList: arrange([k]), dateString: label(t) });
+  if (kelos.length === 0) return out;
+  const t = createdAt(kelos[0]);
+  const i = firstNotNewer(sections, t);
+  const day =
+    i < out.length && sameDay(t, createdAt(out[i].keloList[0]))
+      ? i
+      : i > 0 && sameDay(t, createdAt(out[i - 1].keloList[0]))
+        ? i - 1
+        : -1;
+  if (day === -1)
+    out.splice(i, 0, { keloList: addKelosInKeloList(kelos, [], arrange), dateString: label(t) });
+  else out[day] = { ...out[day], keloList: addKelosInKeloList(kelos, out[day].keloList, arrange) };
   return out;
 }
 

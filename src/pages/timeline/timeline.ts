@@ -62,6 +62,7 @@ import {
   LoadedIds,
   clearColumnBreaks,
   groupByDay,
+  insertOfOneDay,
   insertPublished,
   waitingCard,
 } from './timeline-sections';
@@ -95,6 +96,21 @@ function oldestPublished(sections: readonly Section[]): TimelineKelo | undefined
     if (published.length > 0) return oldestOf({ ...sections[i], keloList: published });
   }
   return undefined;
+}
+
+/**
+ * Whether `kept` holds exactly the published captures that `remember` would
+ * keep from these sections: their days in order, whole days until
+ * `CACHE_LIMIT` is reached.
+ */
+function sameNewest(kept: readonly Kelo[], lists: readonly (readonly Section[])[]): boolean {
+  let n = 0;
+  for (const sections of lists)
+    for (const section of sections) {
+      if (n >= CACHE_LIMIT) break;
+      for (const k of section.keloList) if (!k.waiting && kept[n++] !== k) return false;
+    }
+  return n === kept.length;
 }
 
 /** Delay before a failed refresh is followed by a new load (or the login page). */
@@ -249,8 +265,13 @@ export class TimelinePage implements OnInit, OnDestroy {
   private skipCheckDue = false;
   private fillPending = false;
   private destroyed = false;
-  /** Rows drawn per day (by `dayKey`); a day not listed has `ROWS_STEP`. */
-  private readonly rows = signal(new Map<string, number>());
+  /**
+   * Rows drawn per day (by `dayKey`); a day not listed has `ROWS_STEP`. The
+   * map grows with every day drawn, so it is changed in place and the view
+   * follows a count of its changes rather than a new copy at every step.
+   */
+  private readonly rows = new Map<string, number>();
+  private readonly rowsChanged = signal(0);
   /** The sections drawn; the others are stood in for by spacers of their heights. */
   private readonly range = signal<DrawnWindow>(NO_WINDOW, { equal: sameWindow });
   readonly window = this.range.asReadonly();
@@ -259,6 +280,13 @@ export class TimelinePage implements OnInit, OnDestroy {
     return this.state.kelosByDate().slice(first, last + 1);
   });
   private readonly dayKeys = new WeakMap<Section, string>();
+  /** Each section's `heightKey` in each view, made once: the window asks for every section's at every scroll event. */
+  private readonly heightKeys = {
+    mosaic: new WeakMap<Section, string>(),
+    list: new WeakMap<Section, string>(),
+  };
+  /** The sections' heights as the window last read them, one array kept for every reading. */
+  private readonly sectionHeights: number[] = [];
   /** Section heights as last drawn, by `heightKey`. */
   private readonly heights = new Map<string, number>();
   /** The content's scroll offset at the last scroll event, and where the first section starts in it. */
@@ -272,7 +300,11 @@ export class TimelinePage implements OnInit, OnDestroy {
     readonly TimelineKelo[],
     { rows: number; skipped: Skipped | undefined; list: TimelineKelo[] }
   >();
-  /** The cards skipped at the top of each day (by `dayKey`), for the list they were skipped in. */
+  /**
+   * The cards skipped at the top of each day (by `dayKey`), for the list they
+   * were skipped in. It keeps every day the scroll has passed, so it is
+   * changed in place, inside Angular, rather than copied at each change.
+   */
   private skipped = new Map<string, Skipped>();
 
   constructor() {
@@ -412,15 +444,15 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   /** Keeps the newest of what is loaded for the next start: the newest days, enough to fill the kept record. */
   private remember(): void {
+    // An older page far down the list leaves the newest days as they were: nothing to write
+    // (read first without copying them, as each older page asks).
+    if (sameNewest(this.remembered, [this.kelosByDate, this.buffer])) return;
     const newest: Kelo[] = [];
     for (const sections of [this.kelosByDate, this.buffer])
       for (const section of sections) {
         if (newest.length >= CACHE_LIMIT) break;
         for (const k of section.keloList) if (!k.waiting) newest.push(k);
       }
-    // An older page far down the list leaves the newest days as they were: nothing to write.
-    const kept = this.remembered;
-    if (kept.length === newest.length && newest.every((k, i) => k === kept[i])) return;
     this.remembered = newest;
     this.loader.remember(newest);
   }
@@ -519,17 +551,20 @@ export class TimelinePage implements OnInit, OnDestroy {
     const older = list.filter((k) => !this.loaded.has(k.id));
     this.texts.shareIn(older);
     let i = 0;
-    while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest))) {
-      const k = older[i++];
-      if (this.buffer.length > 0)
-        this.buffer = insertPublished(
-          this.buffer,
-          k,
+    while (i < older.length && sameDay(createdAt(older[i]), createdAt(oldest))) i++;
+    // One change of the day for all of them: each capture alone would sort and arrange it again.
+    const sameDayAsOldest = older.slice(0, i);
+    if (sameDayAsOldest.length > 0) {
+      const join = (sections: Section[]) =>
+        insertOfOneDay(
+          sections,
+          sameDayAsOldest,
           (l) => this.reorder(l),
           (t) => this.formatDate(t),
         );
-      else this.addKeloInDateList(k);
-      this.loaded.add(k.id);
+      if (this.buffer.length > 0) this.buffer = join(this.buffer);
+      else this.kelosByDate = join(this.kelosByDate);
+      for (const k of sameDayAsOldest) this.loaded.add(k.id);
     }
     const waiting = this.buffer;
     const shown = this.orderKelosByDate(older.slice(i));
@@ -777,15 +812,16 @@ export class TimelinePage implements OnInit, OnDestroy {
    * The cards to skip at the top of the drawn days after a scroll to
    * `scrollTop`: those more than half a screen above the screen go, and come
    * back once the first drawn card of their column is less than a quarter of
-   * a screen above it. Nothing when no column changes.
+   * a screen above it. Gives the days whose skipped cards change (to be set
+   * with `setSkips`), nothing when no column changes.
    */
-  private skipsAt(scrollTop: number): Map<string, Skipped> | undefined {
+  private skipsAt(scrollTop: number): [string, Skipped][] | undefined {
     const content = this.host.querySelector('ion-content');
     if (!content) return undefined;
     const contentTop = content.getBoundingClientRect().top;
     const viewport = globalThis.innerHeight ?? 844;
     const { first } = this.range();
-    let next: Map<string, Skipped> | undefined;
+    let next: [string, Skipped][] | undefined;
     this.drawnSections().forEach((section, drawn) => {
       const marker = this.host.querySelector<HTMLElement>(`#wrapper-${first + drawn}`);
       if (!marker) return;
@@ -807,18 +843,22 @@ export class TimelinePage implements OnInit, OnDestroy {
         return skipStep(was, cardAt, scrollTop - viewport / 2, scrollTop - viewport / 4);
       });
       if (heights.every((h, c) => h === (before?.heights[c] ?? NONE_SKIPPED))) return;
-      next ??= new Map(this.skipped);
-      next.set(this.dayKey(section), {
-        list: section.keloList,
-        heights,
-        padding: heights.map(skippedHeight),
-      });
+      (next ??= []).push([
+        this.dayKey(section),
+        { list: section.keloList, heights, padding: heights.map(skippedHeight) },
+      ]);
     });
     return next;
   }
 
+  /** The days' skipped cards changed, as `skipsAt` gave them (inside Angular, so that the days are drawn again). */
+  private setSkips(changes: readonly [string, Skipped][]): void {
+    for (const [key, skipped] of changes) this.skipped.set(key, skipped);
+  }
+
   private rowsOf(section: Section): number {
-    return this.rows().get(this.dayKey(section)) ?? ROWS_STEP;
+    this.rowsChanged();
+    return this.rows.get(this.dayKey(section)) ?? ROWS_STEP;
   }
 
   /** The local calendar day of a section, which names it for the view (labels may repeat, "today" after midnight). */
@@ -839,9 +879,8 @@ export class TimelinePage implements OnInit, OnDestroy {
   }
 
   private drawMore(section: Section): void {
-    const rows = new Map(this.rows());
-    rows.set(this.dayKey(section), this.rowsOf(section) + ROWS_STEP);
-    this.rows.set(rows);
+    this.rows.set(this.dayKey(section), this.rowsOf(section) + ROWS_STEP);
+    this.rowsChanged.update((n) => n + 1);
   }
 
   /**
@@ -891,7 +930,7 @@ export class TimelinePage implements OnInit, OnDestroy {
     const skips = this.skipsAt(scrollTop);
     if (near.length === 0 && !reveal && !moved && !older && !skips) return undefined;
     return () => {
-      if (skips) this.skipped = skips;
+      if (skips) this.setSkips(skips);
       // Days the window brings in may come with cards skipped that are due back, once drawn.
       if (moved) this.checkSkipsSoon();
       this.placeWindow();
@@ -906,7 +945,10 @@ export class TimelinePage implements OnInit, OnDestroy {
   /** The sections near the viewport at the last scroll offset, with the heights they were drawn at (or a guess). */
   private windowNow(): DrawnWindow {
     const viewport = globalThis.innerHeight ?? 844;
-    const heights = this.kelosByDate.map((section) => this.heightOf(section));
+    const sections = this.kelosByDate;
+    const heights = this.sectionHeights;
+    heights.length = sections.length;
+    for (let i = 0; i < sections.length; i++) heights[i] = this.heightOf(sections[i]);
     // Half a screen above and below: a flick reaches no blank band before the next frame draws it.
     return windowOf(heights, this.scrollTop - this.sectionsTop, viewport, viewport / 2);
   }
@@ -945,7 +987,13 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   /** Names a section's height: its day, in one view. */
   heightKey(section: Section): string {
-    return (this.showMosaic ? 'mosaic ' : 'list ') + this.dayKey(section);
+    const keys = this.showMosaic ? this.heightKeys.mosaic : this.heightKeys.list;
+    let key = keys.get(section);
+    if (key === undefined) {
+      key = (this.showMosaic ? 'mosaic ' : 'list ') + this.dayKey(section);
+      keys.set(section, key);
+    }
+    return key;
   }
 
   /**
@@ -960,7 +1008,7 @@ export class TimelinePage implements OnInit, OnDestroy {
       this.skipCheckDue = false;
       if (this.destroyed) return;
       const skips = this.skipsAt(this.scrollTop);
-      if (skips) this.zone.run(() => (this.skipped = skips));
+      if (skips) this.zone.run(() => this.setSkips(skips));
     });
   }
 
