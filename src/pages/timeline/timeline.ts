@@ -285,8 +285,20 @@ export class TimelinePage implements OnInit, OnDestroy {
     mosaic: new WeakMap<Section, string>(),
     list: new WeakMap<Section, string>(),
   };
-  /** The sections' heights as the window last read them, one array kept for every reading. */
+  /**
+   * The sections' heights as the window last read them, and what they were
+   * read from: read again only when the sections, a height drawn, the rows
+   * drawn or the view changed, not at every scroll event.
+   */
   private readonly sectionHeights: number[] = [];
+  private heightsRead?: {
+    sections: readonly Section[];
+    changes: number;
+    mosaic: boolean;
+    width: number;
+  };
+  /** Counts the changes of the heights drawn and of the rows drawn. */
+  private heightChanges = 0;
   /** Section heights as last drawn, by `heightKey`. */
   private readonly heights = new Map<string, number>();
   /** The content's scroll offset at the last scroll event, and where the first section starts in it. */
@@ -881,6 +893,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   private drawMore(section: Section): void {
     this.rows.set(this.dayKey(section), this.rowsOf(section) + ROWS_STEP);
     this.rowsChanged.update((n) => n + 1);
+    this.heightChanges++;
   }
 
   /**
@@ -945,12 +958,28 @@ export class TimelinePage implements OnInit, OnDestroy {
   /** The sections near the viewport at the last scroll offset, with the heights they were drawn at (or a guess). */
   private windowNow(): DrawnWindow {
     const viewport = globalThis.innerHeight ?? 844;
-    const sections = this.kelosByDate;
-    const heights = this.sectionHeights;
-    heights.length = sections.length;
-    for (let i = 0; i < sections.length; i++) heights[i] = this.heightOf(sections[i]);
+    const heights = this.heightsNow();
     // Half a screen above and below: a flick reaches no blank band before the next frame draws it.
     return windowOf(heights, this.scrollTop - this.sectionsTop, viewport, viewport / 2);
+  }
+
+  /** Each section's height in the current view, as `heightOf` gives it. */
+  private heightsNow(): readonly number[] {
+    const sections = this.kelosByDate;
+    const width = globalThis.innerWidth ?? 390;
+    const read = this.heightsRead;
+    const heights = this.sectionHeights;
+    if (
+      read?.sections === sections &&
+      read.changes === this.heightChanges &&
+      read.mosaic === this.showMosaic &&
+      read.width === width
+    )
+      return heights;
+    heights.length = sections.length;
+    for (let i = 0; i < sections.length; i++) heights[i] = this.heightOf(sections[i]);
+    this.heightsRead = { sections, changes: this.heightChanges, mosaic: this.showMosaic, width };
+    return heights;
   }
 
   /** Draws the sections near the viewport; nothing changes on screen when they are those drawn already. */
@@ -1016,6 +1045,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   readonly sectionMeasured = (key: string, height: number): void => {
     if (this.heights.get(key) === height) return;
     this.heights.set(key, height);
+    this.heightChanges++;
     // Sections measured in the same frame move the window once, at the next frame.
     if (this.placing) return;
     this.placing = true;
