@@ -2,6 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleService } from '../../services/ble/ble.service';
+import { LinkStartService } from '../../services/capture-link/link-start.service';
 import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { LOADING, LoadingPresenter, TRANSLATOR, Translator } from '../../core/ui';
@@ -58,12 +59,15 @@ function setup(record: DeviceRecord = { id: 'KT-1', address: 'KT-1', name: 'Keys
     get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))),
   } as unknown as Translator;
   const logger = { log: vi.fn(), error: vi.fn() } as unknown as Logger;
+  // The button link runs already: the search does not wait for it.
+  const linkStart = { started: vi.fn(() => Promise.resolve()) };
   const injector = Injector.create({
     providers: [
       { provide: BleService, useValue: ble },
       { provide: LOADING, useValue: loading },
       { provide: TRANSLATOR, useValue: translate },
       { provide: Logger, useValue: logger },
+      { provide: LinkStartService, useValue: linkStart },
     ],
   });
   const seeker = runInInjectionContext(injector, () => new SeekKeloTagComponent());

@@ -12,6 +12,7 @@ import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { BleService } from '../../services/ble/ble.service';
+import { LinkStartService } from '../../services/capture-link/link-start.service';
 import { Logger } from '../../core/log/logger';
 import { DeviceRecord } from '../../services/settings/device-record';
 import { LOADING, LoadingPresenter, Overlay, TRANSLATOR, Translator } from '../../core/ui';
@@ -61,6 +62,7 @@ export class SeekKeloTagComponent implements OnDestroy {
   private readonly loading = inject<LoadingPresenter>(LOADING);
   private readonly translate = inject<Translator>(TRANSLATOR);
   private readonly logger = inject(Logger);
+  private readonly linkStart = inject(LinkStartService);
 
   @Output() readonly notify = new EventEmitter<'closeSeeker'>();
 
@@ -120,6 +122,9 @@ export class SeekKeloTagComponent implements OnDestroy {
     if (search.stopped) return;
     this.level.set({ temperature: this.text(INITIAL_LEVEL.key), searchColor: INITIAL_LEVEL.color });
     try {
+      // The button link's scan, started later, would take the radio from the search.
+      await this.linkStart.started();
+      if (search.stopped) return;
       await this.ble.connectAlarm(device);
       if (search.stopped) return;
       await this.ble.setSoundSettings(device.address ?? '', true);

@@ -22,4 +22,21 @@ describe('the capture road started from the application start', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(link.startOnce).toHaveBeenCalledTimes(1);
   });
+
+  it('lets an operation that takes the radio wait until the link runs, starting it now if it was not', async () => {
+    const link = { startOnce: vi.fn() };
+    const injector = Injector.create({
+      providers: [
+        LinkStartService,
+        { provide: CaptureLinkService, useValue: link },
+        { provide: Logger, useValue: fakeLogger() },
+      ],
+    });
+    const start = injector.get(LinkStartService);
+    await start.started();
+    expect(link.startOnce).toHaveBeenCalledTimes(1);
+    start.startAtLaunch();
+    await start.started();
+    expect(link.startOnce).toHaveBeenCalledTimes(1);
+  });
 });

@@ -13,12 +13,20 @@ import { Logger } from '../../core/log/logger';
 export class LinkStartService {
   private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
-  private asked = false;
+  private starting?: Promise<void>;
 
   startAtLaunch(): void {
-    if (this.asked) return;
-    this.asked = true;
-    void this.startLink();
+    void this.started();
+  }
+
+  /**
+   * Starts the link now unless it is started already, and settles once it
+   * runs (or failed to start, which is logged). An operation that takes the
+   * radio (the seeker) waits for it: a link starting later would take the
+   * radio back for its scan and end that operation's wait.
+   */
+  started(): Promise<void> {
+    return (this.starting ??= this.startLink());
   }
 
   private async startLink(): Promise<void> {
