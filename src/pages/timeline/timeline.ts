@@ -358,7 +358,7 @@ export class TimelinePage implements OnInit, OnDestroy {
   private startSteps(): void {
     if (this.started) return;
     this.started = true;
-    this.captureLink.start();
+    void this.captureLink.start();
     this.subscriptions.push(
       this.queue.keloPublished$.subscribe((event: { json: Kelo }) => {
         const kelo = event.json as TimelineKelo;

@@ -169,9 +169,13 @@ export class BleService {
     this.searching.set(on);
   }
 
-  /** Called each time a timeline screen is loaded; handlers are installed once, one state subscription is kept. */
-  setupBLE(): void {
-    void this.lifecycle.ready().then(() => {
+  /**
+   * Called each time a timeline screen is loaded; handlers are installed once, one state
+   * subscription is kept. Settles once the adapter's first state is handled (its "on" starts
+   * the scan, which takes the radio).
+   */
+  setupBLE(): Promise<void> {
+    return this.lifecycle.ready().then(() => {
       if (!this.lifecycleHandlersInstalled) {
         this.lifecycleHandlersInstalled = true;
         this.lifecycle.pause$.subscribe(() => this.inBackground.set(true));

@@ -13,15 +13,18 @@ export class CaptureLinkService {
   private started = false;
 
   /** Starts the link and the queue now; again restarts the scan (the queue sets up once). */
-  start(): void {
+  start(): Promise<void> {
     this.started = true;
-    this.ble.setupBLE();
+    const setUp = this.ble.setupBLE();
     void this.ble.scanKeloBle();
     this.queue.setupPreKelo();
+    return setUp;
   }
 
-  /** Starts them unless they already run. */
-  startOnce(): void {
-    if (!this.started) this.start();
+  /** Starts them unless they already run; settles once the adapter's first state is handled. */
+  startOnce(): Promise<void> {
+    if (!this.started) this.setUp = this.start();
+    return this.setUp;
   }
+  private setUp: Promise<void> = Promise.resolve();
 }

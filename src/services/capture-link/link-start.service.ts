@@ -32,7 +32,7 @@ export class LinkStartService {
   private async startLink(): Promise<void> {
     try {
       const { CaptureLinkService } = await import('./capture-link.service');
-      this.injector.get(CaptureLinkService).startOnce();
+      await this.injector.get(CaptureLinkService).startOnce();
     } catch (err) {
       this.logger.error('the button link could not be started', err);
     }

@@ -243,7 +243,7 @@ export class BluetoothSectionComponent implements OnDestroy {
   }
 
   startLink(): void {
-    this.ble.setupBLE();
+    void this.ble.setupBLE();
     void this.ble.scanKeloBle();
   }
 
