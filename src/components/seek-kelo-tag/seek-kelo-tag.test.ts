@@ -59,8 +59,9 @@ function setup(record: DeviceRecord = { id: 'KT-1', address: 'KT-1', name: 'Keys
     get: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `t:${k}`]))),
   } as unknown as Translator;
   const logger = { log: vi.fn(), error: vi.fn() } as unknown as Logger;
-  // The button link runs already: the search does not wait for it.
-  const linkStart = { started: vi.fn(() => Promise.resolve()) };
+  // The button link runs already unless a test holds it back.
+  const linkRuns = { promise: Promise.resolve() };
+  const linkStart = { started: vi.fn(() => linkRuns.promise) };
   const injector = Injector.create({
     providers: [
       { provide: BleService, useValue: ble },
@@ -73,7 +74,7 @@ function setup(record: DeviceRecord = { id: 'KT-1', address: 'KT-1', name: 'Keys
   const seeker = runInInjectionContext(injector, () => new SeekKeloTagComponent());
   const messages: string[] = [];
   seeker.notify.subscribe((m) => messages.push(m));
-  return { seeker, ble, indicator, connection, readings, messages, record, logger };
+  return { seeker, ble, indicator, connection, readings, messages, record, logger, linkRuns };
 }
 
 async function flush(): Promise<void> {
@@ -107,6 +108,18 @@ describe('seek-kelo-tag', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.ble.beep).toHaveBeenCalledWith('KT-1', 1600, 1000);
     expect(s.ble.readRSSI).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the radio only once the button link runs, whose later scan would end the search', async () => {
+    const s = setup();
+    const link = deferred();
+    s.linkRuns.promise = link.promise;
+    s.seeker.KELOTAG = s.record;
+    await flush();
+    expect(s.ble.connectAlarm).not.toHaveBeenCalled();
+    link.resolve();
+    await flush();
+    expect(s.ble.connectAlarm).toHaveBeenCalledWith(s.record);
   });
 
   it('keeps the initial level until a group of five readings is complete, skipping failed ones', async () => {
