@@ -18,6 +18,7 @@ import { Logger } from '../../core/log/logger';
 import { PRE_KELO_QUEUE, PreKelo } from '../pre-kelo/pre-kelo';
 import { DeviceRecord } from '../settings/device-record';
 import { SettingsService } from '../settings/settings.service';
+import { LinkStartService } from '../capture-link/link-start.service';
 import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import {
   BleService,
@@ -64,6 +65,8 @@ function setup(
     geolocation?: Geolocation;
     tracking?: boolean;
     zone?: NgZone;
+    /** Settles once the button link runs; it runs already unless a test holds it back. */
+    linkRuns?: Promise<void>;
   } = {},
 ) {
   const platform = options.platform ?? 'android';
@@ -107,6 +110,10 @@ function setup(
       { provide: SettingsService, useValue: settings },
       { provide: Logger, useValue: logger },
       { provide: PRE_KELO_QUEUE, useValue: queue },
+      {
+        provide: LinkStartService,
+        useValue: { started: () => options.linkRuns ?? Promise.resolve() },
+      },
       ...(options.zone ? [{ provide: NgZone, useValue: options.zone }] : []),
     ],
   });
@@ -425,6 +432,73 @@ describe('BleService: short operations', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(error).toHaveBeenCalledWith('noDevice');
     expect(t.sim.scanning).toBe(true);
+  });
+});
+
+describe('BleService: operations begun before the button link runs', () => {
+  type Setup = ReturnType<typeof setup>;
+  const operations: Array<{ name: string; run: (t: Setup) => Promise<string>; outcome: string }> = [
+    {
+      name: 'the sound setting is written',
+      run: (t) =>
+        new Promise((resolve) =>
+          t.service.changeSoundSettings(
+            { address: PAIRED, sound: false },
+            () => resolve(`written, sound ${t.button.sound}`),
+            (reason) => resolve(`failed: ${reason}`),
+          ),
+        ),
+      outcome: 'written, sound false',
+    },
+    {
+      name: 'the firmware update completes',
+      run: (t) =>
+        new Promise((resolve) =>
+          t.service.update(
+            { address: PAIRED },
+            (e) => e.status === 'dfuCompleted' && resolve('completed'),
+            () => undefined,
+            (message) => resolve(`failed: ${message}`),
+          ),
+        ),
+      outcome: 'completed',
+    },
+    {
+      name: "the seeker's connection comes through",
+      run: (t) =>
+        t.service.connectAlarm({ address: PAIRED }).then(
+          () => 'connected',
+          (err: Error) => `failed: ${err.message}`,
+        ),
+      outcome: 'connected',
+    },
+    {
+      name: 'the pairing search announces the new button',
+      run: (t) => {
+        const fresh = t.sim.addButton({ id: 'NEW', name: 'Fresh' });
+        const announced = new Promise<string>((resolve) =>
+          t.service.newKeloTagEvent.subscribe((e) => resolve(`announced ${e.device.name}`)),
+        );
+        void t.service.scanKeloBle();
+        t.service.setSearch(true);
+        setTimeout(() => fresh.click(), 150);
+        return announced;
+      },
+      outcome: 'announced Fresh',
+    },
+  ];
+
+  it.each(operations)('$name when the link starts just after it', async ({ run, outcome }) => {
+    let linkRuns!: () => void;
+    const t = setup({ linkRuns: new Promise((resolve) => (linkRuns = resolve)) });
+    const result = run(t);
+    await vi.advanceTimersByTimeAsync(100);
+    // The link starts as at the first quiet moment: its adapter-state watch, whose "on"
+    // starts the background scan, and that scan.
+    void t.service.setupBLE().then(linkRuns);
+    void t.service.scanKeloBle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await result).toBe(outcome);
   });
 });
 

@@ -18,6 +18,7 @@ import { Logger } from '../../core/log/logger';
 import { PRE_KELO_QUEUE, PreKelo, PreKeloQueue } from '../pre-kelo/pre-kelo';
 import { DeviceRecord } from '../settings/device-record';
 import { SettingsService } from '../settings/settings.service';
+import { LinkStartService } from '../capture-link/link-start.service';
 import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import {
   OLD_FIRMWARE_LIMIT,
@@ -60,8 +61,8 @@ export interface NewKeloTagEvent {
  * last seen, connects to one that announces a transfer, receives it packet by
  * packet and hands every valid capture to the pending-capture queue, or rings
  * for a double click. The button screens use its short operations (pairing
- * search, sound setting, seeker, firmware update); each takes the radio over
- * and the background scan starts again when it ends.
+ * search, sound setting, seeker, firmware update); each takes the radio over,
+ * once the link runs, and the background scan starts again when it ends.
  */
 @Injectable({ providedIn: 'root' })
 export class BleService {
@@ -76,6 +77,7 @@ export class BleService {
   private readonly logger = inject(Logger);
   private readonly queue = inject<PreKeloQueue>(PRE_KELO_QUEUE, { optional: true });
   private readonly zone = inject(NgZone, { optional: true });
+  private readonly linkStart = inject(LinkStartService);
 
   private readonly paired = signal<string[]>([]);
   private readonly searching = signal(false);
@@ -115,6 +117,7 @@ export class BleService {
     this.logger,
     this,
     (fn) => this.inZone(fn),
+    () => this.linkStart.started(),
   );
   /** The button a transfer is being received from, while connected. */
   private receivingFrom?: string;

@@ -56,7 +56,19 @@ export class ButtonOperations {
     private readonly logger: Logger,
     private readonly link: { scanKeloBle(): Promise<void> },
     private readonly inZone: <T>(fn: () => T) => T,
+    /** Settles once the button link runs, starting it now unless it was started. */
+    private readonly linkRunning: () => Promise<void>,
   ) {}
+
+  /**
+   * Every operation here takes the radio through this, once the button link
+   * runs: the link, started at the first quiet moment after the first screen,
+   * takes the radio for its scan and would end an operation begun before.
+   */
+  private async takeRadio(): Promise<RadioLease> {
+    await this.linkRunning();
+    return this.radio.take();
+  }
 
   /**
    * The seeker's connection: scans until the button shows up, then connects.
@@ -66,7 +78,7 @@ export class ButtonOperations {
    */
   async connectAlarm(device: DeviceRecord): Promise<void> {
     const address = device.address ?? '';
-    const lease = this.radio.take();
+    const lease = await this.takeRadio();
     try {
       await lease.guard(this.radio.stopScan());
       this.logger.log('Alarm: search for device');
@@ -131,7 +143,7 @@ export class ButtonOperations {
   private async applySoundSetting(device: DeviceRecord): Promise<'written' | 'noDevice' | null> {
     const address = device.address ?? '';
     const command = setSettingsCommand(Boolean(device.sound));
-    const lease = this.radio.take();
+    const lease = await this.takeRadio();
     let found = false;
     try {
       await lease.guard(this.radio.stopScan());
@@ -175,7 +187,7 @@ export class ButtonOperations {
     error: UpdateError,
   ): Promise<void> {
     const address = device.address ?? '';
-    const lease = this.radio.take();
+    const lease = await this.takeRadio();
     let step: 'search' | 'connect' | 'write' = 'search';
     try {
       await lease.guard(this.radio.stopScan());
@@ -220,7 +232,7 @@ export class ButtonOperations {
    * failure; in both cases the background scan starts again.
    */
   async scanDfu(progress: (event: DfuProgress) => void, error?: UpdateError): Promise<void> {
-    const lease = this.radio.take();
+    const lease = await this.takeRadio();
     const giveUp = (failure: unknown) => {
       if (!lease.holds()) return;
       lease.release();

@@ -21,9 +21,9 @@ export class LinkStartService {
 
   /**
    * Starts the link now unless it is started already, and settles once it
-   * runs (or failed to start, which is logged). An operation that takes the
-   * radio (the seeker) waits for it: a link starting later would take the
-   * radio back for its scan and end that operation's wait.
+   * runs (or failed to start, which is logged). The button screens' radio
+   * operations wait for it: a link starting later would take the radio back
+   * for its scan and end that operation's wait.
    */
   started(): Promise<void> {
     return (this.starting ??= this.startLink());
