@@ -267,6 +267,19 @@ async function signUp(page: Page): Promise<void> {
  * the update the tab bar then offers; the button pop-up opens in its update view.
  */
 async function acceptUpdateOffer(page: Page, outOfRange = false): Promise<Locator> {
+  await pairOutdatedButton(page);
+  if (outOfRange) {
+    await inSimulator(page, (section) =>
+      section.getByRole('checkbox', { name: 'Kelotag 2 out of range' }).check(),
+    );
+  }
+  await page.getByRole('button', { name: 'Continuer' }).click();
+
+  return page.locator('pop-up-device');
+}
+
+/** An owner with a fresh account pairs Kelotag 2 (firmware 0.14); the tab bar offers its update. */
+async function pairOutdatedButton(page: Page): Promise<void> {
   await signUp(page);
   // Past the permissions, the timeline loads (with the session: the versions are stored) and sends an owner without a button to pairing.
   await page.getByRole('button', { name: 'Passer' }).click();
@@ -307,14 +320,6 @@ async function acceptUpdateOffer(page: Page, outOfRange = false): Promise<Locato
     }
     await expect(offer).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 30_000 });
-  if (outOfRange) {
-    await inSimulator(page, (section) =>
-      section.getByRole('checkbox', { name: 'Kelotag 2 out of range' }).check(),
-    );
-  }
-  await page.getByRole('button', { name: 'Continuer' }).click();
-
-  return page.locator('pop-up-device');
 }
 
 test.describe('firmware update over the air', () => {
@@ -343,6 +348,26 @@ test.describe('firmware update over the air', () => {
     await inSimulator(page, async (section) => {
       await expect(section.getByText(/firmware 0\.16/)).toBeVisible({ timeout: 10_000 });
     });
+  });
+
+  test('accepted as the app opens again on the tracker, the update opens the pop-up and installs 0.16', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await pairOutdatedButton(page);
+    // Opened again: the offer comes back with the first screen and is accepted at once,
+    // while the button link starts.
+    await page.goto('/tracker');
+    await page
+      .getByRole('alertdialog')
+      .getByRole('heading', { name: 'Une mise à jour est disponible !' })
+      .waitFor();
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    const popUp = page.locator('pop-up-device');
+    await expect(popUp.getByText(/Recherche de votre appareil|Mise à jour en cours/)).toBeVisible();
+    await expect(popUp).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.getByText('Une erreur est survenue !')).toHaveCount(0);
+    expect((await storedRecordByName(page, 'Kelotag 2'))?.version).toBe('0.16');
   });
 
   test('a button that never shows up: "not found" with a retry, the radio back to the background scan; the retry updates it', async ({

@@ -1,4 +1,16 @@
-import { Injector, runInInjectionContext } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Injector,
+  Input,
+  Output,
+  Pipe,
+  PipeTransform,
+  runInInjectionContext,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslatePipe } from '@ngx-translate/core';
 import { of, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '../../app/navigation/navigation.service';
@@ -14,8 +26,9 @@ import { DeviceRecord } from '../../services/settings/device-record';
 import { SettingsService } from '../../services/settings/settings.service';
 import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import { compareVersions } from '../../shared/versions';
-import { construct } from '../test-support/construct';
+import { Given, construct } from '../test-support/construct';
 import { ForegroundPrompts } from './foreground-prompts';
+import { PopUpDeviceComponent } from '../pop-up-device/pop-up-device';
 import { MEMO_HANDOVER_DELAY, NavBarComponent } from './nav-bar';
 
 function setup(
@@ -108,7 +121,7 @@ function setup(
   const logger = new Logger();
   const logged: string[] = [];
   vi.spyOn(logger, 'error').mockImplementation((line: unknown) => void logged.push(String(line)));
-  const bar = construct(NavBarComponent, [
+  const given: Given[] = [
     [NavigationService, { setRoot: vi.fn(async () => undefined) }],
     [SettingsService, settings],
     [APP_LIFECYCLE, lifecycle],
@@ -120,8 +133,10 @@ function setup(
     [Logger, logger],
     [ApiService, { isLoggedIn: () => options.loggedIn ?? true }],
     [ForegroundPrompts, prompts],
-  ]);
+  ];
+  const bar = construct(NavBarComponent, given);
   return {
+    given,
     bar,
     lifecycle,
     prompts,
@@ -137,6 +152,33 @@ function setup(
     delayStart: (p: Promise<void>) => (startDelay = p),
   };
 }
+
+/** The button pop-up in the bar's place, so that the bar is drawn without its services. */
+@Component({
+  selector: 'pop-up-device',
+  template: '',
+  host: { '[attr.data-device]': 'device?.id' },
+})
+class StubPopUp {
+  @Input() device?: DeviceRecord;
+  @Input() doUpdate = false;
+  @Output() readonly notify = new EventEmitter<unknown>();
+}
+
+@Pipe({ name: 'translate' })
+class StubTranslate implements PipeTransform {
+  transform(key: string): string {
+    return key;
+  }
+}
+
+/** A screen that hosts the bar and is drawn only on its own changes, as the tracker is. */
+@Component({
+  imports: [NavBarComponent],
+  template: '<nav-bar tabSelected="TrackerPage" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class TrackerLikeHost {}
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -179,12 +221,30 @@ describe('nav-bar', () => {
     expect(t.alertsShown).toEqual(['NAVBAR.availableFirmware']);
     expect(t.bar.deviceToUpdate?.id).toBe('a');
     t.buttons[0].find((b) => b.text === 'proceed')!.handler!();
-    expect(t.bar.showDevicePopUp).toBe(true);
+    expect(t.bar.showDevicePopUp()).toBe(true);
 
     const low = setup({ devices: [{ batteryLvl: 10, version: '0.14' }], firmware: '0.16' });
     low.bar.ngOnInit();
     await flush();
     expect(low.alertsShown).toEqual(['NAVBAR.lowBattery']);
+  });
+
+  it('opens the button pop-up when the update is accepted on a screen drawn only on its own changes', async () => {
+    const t = setup({ devices: [{ id: 'a', version: '0.14' }], firmware: '0.16' });
+    TestBed.configureTestingModule({
+      providers: [...t.given.map(([provide, useValue]) => ({ provide, useValue }))],
+    });
+    TestBed.overrideComponent(NavBarComponent, {
+      remove: { imports: [PopUpDeviceComponent, TranslatePipe] },
+      add: { imports: [StubPopUp, StubTranslate] },
+    });
+    const fixture = TestBed.createComponent(TrackerLikeHost);
+    fixture.detectChanges();
+    await flush();
+    t.buttons[0].find((b) => b.text === 'proceed')!.handler!();
+    fixture.detectChanges();
+    const popUp = fixture.nativeElement.querySelector('pop-up-device');
+    expect(popUp?.getAttribute('data-device')).toBe('a');
   });
 
   it('records a memo on Android and hands it to the queue 3000 ms after release', async () => {

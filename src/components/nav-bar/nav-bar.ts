@@ -53,7 +53,13 @@ export class NavBarComponent implements OnInit, OnDestroy {
   @Input() tabSelected: ScreenName = 'TimelinePage';
 
   isRecording = false;
-  showDevicePopUp = false;
+  /**
+   * The button pop-up is open on the outdated button. A signal, so that the
+   * bar is drawn again when the owner accepts the update: the alert's handler
+   * comes from no event of the bar, and a screen drawn only on its own changes
+   * (the tracker) would not draw the bar otherwise.
+   */
+  readonly showDevicePopUp = signal(false);
   showBatteryPopUp = false;
   shouldShow = false;
   deviceToUpdate?: DeviceRecord;
@@ -129,7 +135,7 @@ export class NavBarComponent implements OnInit, OnDestroy {
   onDevicePopUpNotify(event: { message?: string } | string): void {
     const message = typeof event === 'string' ? event : event?.message;
     if (message === 'closeDevicePopUp' || message === 'closeDevicePopUpWithChanges')
-      this.showDevicePopUp = false;
+      this.showDevicePopUp.set(false);
   }
 
   // --- Phone memo -----------------------------------------------------------
@@ -218,7 +224,7 @@ export class NavBarComponent implements OnInit, OnDestroy {
     this.settings.getFullDevices(
       (records: DeviceRecord[]) => {
         const low = firstLowBattery(records);
-        if (!low || this.showDevicePopUp || this.showBatteryPopUp || !this.shouldShow) return;
+        if (!low || this.showDevicePopUp() || this.showBatteryPopUp || !this.shouldShow) return;
         this.showBatteryPopUp = true;
         void this.presentBatteryAlert();
       },
@@ -251,7 +257,7 @@ export class NavBarComponent implements OnInit, OnDestroy {
             );
             if (!outdated || alerted) return;
             this.deviceToUpdate = outdated;
-            if (this.showDevicePopUp || this.showBatteryPopUp || !this.shouldShow) return;
+            if (this.showDevicePopUp() || this.showBatteryPopUp || !this.shouldShow) return;
             alerted = true;
             // Asked once per stay in the foreground, not by each screen's bar.
             if (this.prompts.take('firmwareUpdate')) void this.presentUpdateAlert();
@@ -276,7 +282,7 @@ export class NavBarComponent implements OnInit, OnDestroy {
       message: t['NAVBAR.doUpdate'],
       buttons: [
         { text: t['cancel'], role: 'cancel' },
-        { text: t['proceed'], handler: () => (this.showDevicePopUp = true) },
+        { text: t['proceed'], handler: () => this.showDevicePopUp.set(true) },
       ],
     });
     await alert.present();
