@@ -370,6 +370,27 @@ test.describe('firmware update over the air', () => {
     expect((await storedRecordByName(page, 'Kelotag 2'))?.version).toBe('0.16');
   });
 
+  test('an update under way goes on while the owner opens the timeline, and installs 0.16 once the button is back', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const popUp = await acceptUpdateOffer(page, true);
+    await expect(popUp.getByText(/Recherche de votre appareil/)).toBeVisible({ timeout: 10_000 });
+    // A tap closes the pop-up; the update goes on while the owner moves to a new timeline.
+    await popUp.getByRole('dialog').click({ position: { x: 5, y: 5 } });
+    await expect(popUp).toHaveCount(0);
+    await page.getByRole('button', { name: 'Tracker' }).click();
+    await expect.poll(() => topScreen(page)).toBe('page-tracker');
+    await page.locator('page-tracker').getByRole('button', { name: 'Timeline' }).click();
+    await expect.poll(() => topScreen(page)).toBe('page-timeline');
+    await inSimulator(page, (section) =>
+      section.getByRole('checkbox', { name: 'Kelotag 2 out of range' }).uncheck(),
+    );
+    await expect
+      .poll(async () => (await storedRecordByName(page, 'Kelotag 2'))?.version, { timeout: 30_000 })
+      .toBe('0.16');
+  });
+
   test('a button that never shows up: "not found" with a retry, the radio back to the background scan; the retry updates it', async ({
     page,
     consoleErrors,

@@ -19,6 +19,8 @@ import { PRE_KELO_QUEUE, PreKelo } from '../pre-kelo/pre-kelo';
 import { DeviceRecord } from '../settings/device-record';
 import { SettingsService } from '../settings/settings.service';
 import { LinkStartService } from '../capture-link/link-start.service';
+import { CaptureLinkService } from '../capture-link/capture-link.service';
+import { PreKeloServiceProvider } from '../pre-kelo/pre-kelo.service';
 import { ALERTS, AlertPresenter, TRANSLATOR, Translator } from '../../core/ui';
 import {
   BleService,
@@ -499,6 +501,48 @@ describe('BleService: operations begun before the button link runs', () => {
     void t.service.scanKeloBle();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await result).toBe(outcome);
+  });
+});
+
+describe('BleService: the link started again by a timeline loaded', () => {
+  function linkOver(t: ReturnType<typeof setup>): CaptureLinkService {
+    const injector = Injector.create({
+      providers: [
+        { provide: BleService, useValue: t.service },
+        { provide: PreKeloServiceProvider, useValue: { setupPreKelo: vi.fn() } },
+      ],
+    });
+    return runInInjectionContext(injector, () => new CaptureLinkService());
+  }
+
+  it('leaves the radio to a firmware update under way, which then completes', async () => {
+    const t = setup();
+    const link = linkOver(t);
+    await link.startOnce();
+    t.button.outOfRange = true;
+    const events: DfuProgress[] = [];
+    const error = vi.fn();
+    t.service.update({ address: PAIRED }, (e) => events.push(e), vi.fn(), error);
+    await vi.advanceTimersByTimeAsync(1000);
+    // The owner closed the pop-up and opened the timeline; the update goes on.
+    await link.start();
+    t.button.outOfRange = false;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(error).not.toHaveBeenCalled();
+    expect(events.at(-1)).toEqual({ status: 'dfuCompleted' });
+  });
+
+  it('restarts the background scan once the operation is over', async () => {
+    const t = setup();
+    const link = linkOver(t);
+    await link.startOnce();
+    const done = vi.fn();
+    t.service.changeSoundSettings({ address: PAIRED, sound: false }, done, vi.fn());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(done).toHaveBeenCalled();
+    const scans = t.logged('scanKeloBle');
+    await link.start();
+    expect(t.logged('scanKeloBle')).toBeGreaterThan(scans);
   });
 });
 

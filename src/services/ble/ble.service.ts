@@ -468,6 +468,11 @@ export class BleService {
     setTimeout(() => void vibrate(), SECOND_VIBRATION_DELAY);
   }
 
+  /** A screen's radio operation (sound setting, seeker, firmware update) holds the radio and is not over. */
+  operationUnderWay(): boolean {
+    return this.operations.underWay();
+  }
+
   connectAlarm(device: DeviceRecord): Promise<void> {
     return this.operations.connectAlarm(device);
   }

@@ -67,7 +67,13 @@ export class ButtonOperations {
    */
   private async takeRadio(): Promise<RadioLease> {
     await this.linkRunning();
-    return this.radio.take();
+    return (this.lease = this.radio.take());
+  }
+  private lease?: RadioLease;
+
+  /** One of these operations holds the radio and is not over. */
+  underWay(): boolean {
+    return this.lease !== undefined && this.lease.holds() && !this.lease.over;
   }
 
   /**

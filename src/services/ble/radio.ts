@@ -43,6 +43,11 @@ export class RadioLease {
     return Promise.race([work, this.lostSignal]);
   }
 
+  /** The operation released the radio: it is over. */
+  get over(): boolean {
+    return this.released;
+  }
+
   /** The operation is over: a later takeover no longer concerns it. */
   release(): void {
     this.released = true;

@@ -12,19 +12,23 @@ export class CaptureLinkService {
   private readonly queue = inject(PreKeloServiceProvider);
   private started = false;
 
-  /** Starts the link and the queue now; again restarts the scan (the queue sets up once). */
+  /**
+   * Starts the link and the queue now; again restarts the scan (the queue sets
+   * up once), unless a screen's radio operation is under way: that one keeps
+   * the radio and starts the background scan again itself when it ends.
+   */
   start(): Promise<void> {
+    if (this.started && this.ble.operationUnderWay()) return this.setUp;
     this.started = true;
-    const setUp = this.ble.setupBLE();
+    this.setUp = this.ble.setupBLE();
     void this.ble.scanKeloBle();
     this.queue.setupPreKelo();
-    return setUp;
+    return this.setUp;
   }
 
   /** Starts them unless they already run; settles once the adapter's first state is handled. */
   startOnce(): Promise<void> {
-    if (!this.started) this.setUp = this.start();
-    return this.setUp;
+    return this.started ? this.setUp : this.start();
   }
   private setUp: Promise<void> = Promise.resolve();
 }
