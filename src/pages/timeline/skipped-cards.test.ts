@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrawnCard, NONE_SKIPPED, skipStep, skippedHeight } from './skipped-cards';
+import { DrawnCard, NONE_SKIPPED, skipLine, skipStep, skippedHeight } from './skipped-cards';
 
 /** A column of drawn cards 200 pixels tall with 10 between them, the first at `top`. */
 const column =
@@ -30,6 +30,17 @@ describe('cards skipped above the screen', () => {
     // First drawn card at 630, after three skipped: scrolled back so that 500 is the band back.
     expect(skipStep(skipped, column(3, 630), 300, 500)).toEqual([210, 210]);
     expect(skipStep(skipped, column(3, 630), 0, 100)).toEqual([]);
+  });
+
+  it.each<[string, number, boolean, number[]]>([
+    // name, scroll offset, frame draws other changes, skipped after (screen 800 high)
+    ['ending half to a whole screen above, with other changes: taken out', 1000, true, [210]],
+    ['ending half to a whole screen above, alone: left for a frame that draws', 1000, false, []],
+    ['ending a whole screen above, alone: taken out', 1300, false, [210]],
+  ])('a card %s', (_, scrollTop, drawingAnyway, after) => {
+    // The first card ends at 400: 0.75 screen above the screen at 1000, 1.1 at 1300.
+    const above = skipLine(scrollTop, 800, drawingAnyway);
+    expect(skipStep(NONE_SKIPPED, column(4, 200), above, scrollTop - 200)).toEqual(after);
   });
 
   it('gives the same array when nothing changes, and the padding of what is skipped', () => {

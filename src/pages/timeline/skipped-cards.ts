@@ -51,6 +51,19 @@ export function skipStep(
   return kept === skipped.length ? skipped : skipped.slice(0, kept);
 }
 
+/**
+ * The line above the screen (scrolled to `scrollTop`, `viewport` pixels
+ * high) that the cards' bottoms must pass to be skipped: half a screen above
+ * it in a frame that draws other changes anyway, a whole screen in a frame
+ * that would draw only the cards taken out. Taking cards out costs a frame
+ * nearly as much for one card as for several, most of it the drawing and
+ * layout that follow any change; joined to a change drawn anyway it costs
+ * little, so a flick no longer spends a frame on it at almost every step.
+ */
+export function skipLine(scrollTop: number, viewport: number, drawingAnyway: boolean): number {
+  return scrollTop - (drawingAnyway ? viewport / 2 : viewport);
+}
+
 /** The padding that stands in for the skipped cards. */
 export function skippedHeight(skipped: readonly number[]): number {
   let sum = 0;

@@ -69,7 +69,7 @@ import {
 import { estimatedHeight } from './section-window';
 import { DrawnWindow, NO_WINDOW, sameWindow, windowOf } from '../../shared/drawn-window';
 import { asksOlderPage } from './older-page';
-import { NONE_SKIPPED, skipStep, skippedHeight } from './skipped-cards';
+import { NONE_SKIPPED, skipLine, skipStep, skippedHeight } from './skipped-cards';
 import { TimelineDayComponent } from './timeline-day';
 import { columnCount, mosaicColumns, reorder as mosaicOrder } from '../../shared/mosaic';
 import { nextFrame } from '../../shared/next-frame';
@@ -822,12 +822,14 @@ export class TimelinePage implements OnInit, OnDestroy {
 
   /**
    * The cards to skip at the top of the drawn days after a scroll to
-   * `scrollTop`: those more than half a screen above the screen go, and come
-   * back once the first drawn card of their column is less than a quarter of
-   * a screen above it. Gives the days whose skipped cards change (to be set
-   * with `setSkips`), nothing when no column changes.
+   * `scrollTop`: those above the line `skipLine` gives go (half a screen
+   * above the screen when the frame draws other changes, `drawingAnyway`, a
+   * whole screen when it would draw only this), and come back once the first
+   * drawn card of their column is less than a quarter of a screen above it.
+   * Gives the days whose skipped cards change (to be set with `setSkips`),
+   * nothing when no column changes.
    */
-  private skipsAt(scrollTop: number): [string, Skipped][] | undefined {
+  private skipsAt(scrollTop: number, drawingAnyway = true): [string, Skipped][] | undefined {
     const content = this.host.querySelector('ion-content');
     if (!content) return undefined;
     const contentTop = content.getBoundingClientRect().top;
@@ -852,7 +854,8 @@ export class TimelinePage implements OnInit, OnDestroy {
           );
         };
         const was = before?.heights[c] ?? NONE_SKIPPED;
-        return skipStep(was, cardAt, scrollTop - viewport / 2, scrollTop - viewport / 4);
+        const above = skipLine(scrollTop, viewport, drawingAnyway);
+        return skipStep(was, cardAt, above, scrollTop - viewport / 4);
       });
       if (heights.every((h, c) => h === (before?.heights[c] ?? NONE_SKIPPED))) return;
       (next ??= []).push([
@@ -924,8 +927,9 @@ export class TimelinePage implements OnInit, OnDestroy {
   /**
    * On every scroll event, outside Angular, measures what the scroll calls
    * for: more of the days near the window, and one buffered section when the
-   * last section on screen, drawn whole, comes into view. Gives the change
-   * to make on screen, or nothing when the screen stays as it is.
+   * last section on screen, drawn whole, comes into view; the cards left well
+   * above the screen go with those changes. Gives the change to make on
+   * screen, or nothing when the screen stays as it is.
    */
   readonly scrollHandler = (scrollTop: number): (() => void) | undefined => {
     if (this.kelosByDate.length === 0) return undefined;
@@ -940,7 +944,7 @@ export class TimelinePage implements OnInit, OnDestroy {
       this.lastSectionInView(scrollTop);
     // The next older page is asked for while the owner is still a couple of screens from the end.
     const older = this.asksOlderPage(this.remaining);
-    const skips = this.skipsAt(scrollTop);
+    const skips = this.skipsAt(scrollTop, near.length > 0 || reveal || moved);
     if (near.length === 0 && !reveal && !moved && !older && !skips) return undefined;
     return () => {
       if (skips) this.setSkips(skips);
