@@ -267,6 +267,32 @@ describe('TimelinePage', () => {
     expect(t.api.getNextKelos.mock.calls[0][0]).toBe(`k${3 * ROWS_STEP - 1}`);
   });
 
+  it('takes out a card left above the screen with the next change drawn, or once the scroll comes to rest', async () => {
+    const t = setup();
+    const day = Array.from({ length: 8 }, (_, i) => kelo(`k${i}`, 22, 23 - i));
+    await started(t, day);
+    const section = t.page.kelosByDate[0];
+    // Scrolled to 2000 in a screen 768 high: each column's first card ends 600 above the
+    // screen (between half a screen and a whole one), the second reaches far below it.
+    const host: HTMLElement = TestBed.inject(ElementRef).nativeElement;
+    const column = '<div class="column"><article></article><article></article></div>';
+    host.innerHTML = `<ion-content><div class="sections"><div id="wrapper-0">${column}${column}</div></div></ion-content>`;
+    const place = (selector: string, top: number, bottom: number) =>
+      host.querySelectorAll<HTMLElement>(selector).forEach((element) => {
+        element.getBoundingClientRect = () => ({ top, bottom, height: bottom - top }) as DOMRect;
+      });
+    place('ion-content', 0, 768);
+    place('.sections, .column', -900, 3000);
+    place('.column > :first-child', -800, -600);
+    place('.column > :last-child', -590, 3000);
+    Object.defineProperty(window, 'innerHeight', { value: 768, configurable: true });
+    // A frame that would draw nothing else leaves the cards for later.
+    t.page.scrollHandler(2000)?.();
+    expect(t.page.skippedPadding(section)).toBeNull();
+    t.page.scrollRested();
+    expect(t.page.skippedPadding(section)).toEqual([210, 210]);
+  });
+
   it('shows a capture once when it is published while the older page that holds it is on its way, or while its day waits in the buffer', async () => {
     const t = setup();
     await started(t, [kelo('a', 23), kelo('b', 22), kelo('c', 21), kelo('d', 20)]);

@@ -957,6 +957,17 @@ export class TimelinePage implements OnInit, OnDestroy {
     };
   };
 
+  /**
+   * The scroll has come to rest: the cards left above the screen that no
+   * change drawn since has taken out go now, so that a resting screen holds
+   * only the cards near it.
+   */
+  scrollRested(): void {
+    if (this.kelosByDate.length === 0) return;
+    const skips = this.skipsAt(this.scrollTop);
+    if (skips) this.setSkips(skips);
+  }
+
   // --- The sections drawn ----------------------------------------------------
 
   /** The sections near the viewport at the last scroll offset, with the heights they were drawn at (or a guess). */
