@@ -614,6 +614,32 @@ test.describe('tab bar', () => {
     await expect.poll(screens).toEqual(['page-timeline']);
   });
 
+  test('the centre button shows the recording look while held on each tab', async ({ page }) => {
+    await declineFirmwareUpdates(page);
+    await ownerOnTimeline(page);
+    let shown = 'page-timeline';
+    for (const [tab, screen] of [
+      ['Search', 'page-search'],
+      ['Tracker', 'page-tracker'],
+      ['Settings', 'page-settings'],
+      ['Timeline', 'page-timeline'],
+    ] as const) {
+      await page
+        .locator(`${shown} nav-bar`)
+        .getByRole('button', { name: tab, exact: true })
+        .click();
+      await expect.poll(() => topScreen(page)).toBe(screen);
+      shown = screen;
+      const centre = page.locator(`${screen} nav-bar`).getByRole('button', { name: 'Kelotag' });
+      const box = (await centre.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(centre, `held on the ${tab} tab`).toHaveClass(/recording/);
+      await page.mouse.up();
+      await expect(centre).not.toHaveClass(/recording/);
+    }
+  });
+
   test('a memo held on the centre button takes the road of a capture and shows in today’s section', async ({
     page,
     request,

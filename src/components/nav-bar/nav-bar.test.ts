@@ -247,12 +247,38 @@ describe('nav-bar', () => {
     expect(popUp?.getAttribute('data-device')).toBe('a');
   });
 
+  it('shows the recording look once the recorder runs, and drops it on release, on a screen drawn only on its own changes', async () => {
+    const t = setup();
+    let started!: () => void;
+    t.delayStart(new Promise<void>((r) => (started = r)));
+    TestBed.configureTestingModule({
+      providers: [...t.given.map(([provide, useValue]) => ({ provide, useValue }))],
+    });
+    TestBed.overrideComponent(NavBarComponent, {
+      remove: { imports: [PopUpDeviceComponent, TranslatePipe] },
+      add: { imports: [StubPopUp, StubTranslate] },
+    });
+    const fixture = TestBed.createComponent(TrackerLikeHost);
+    fixture.detectChanges();
+    const centre: HTMLElement = fixture.nativeElement.querySelector('button.centre');
+    centre.dispatchEvent(new Event('pointerdown'));
+    fixture.detectChanges();
+    // The recorder starts after the press's own drawing: the look comes with it.
+    started();
+    await flush();
+    fixture.detectChanges();
+    expect(centre.classList).toContain('recording');
+    centre.dispatchEvent(new Event('pointerup'));
+    fixture.detectChanges();
+    expect(centre.classList).not.toContain('recording');
+  });
+
   it('records a memo on Android and hands it to the queue 3000 ms after release', async () => {
     const t = setup();
     t.bar.startMemo();
     await flush();
     expect(t.created).toEqual(['file:///ext/record1000000.aac']);
-    expect(t.bar.isRecording).toBe(true);
+    expect(t.bar.isRecording()).toBe(true);
     vi.advanceTimersByTime(4000);
     t.bar.stopMemo();
     await flush();
@@ -288,7 +314,7 @@ describe('nav-bar', () => {
     t.pause$.next();
     await flush();
     vi.advanceTimersByTime(MEMO_HANDOVER_DELAY);
-    expect(t.bar.isRecording).toBe(false);
+    expect(t.bar.isRecording()).toBe(false);
     expect(t.handed).toHaveLength(1);
   });
 
@@ -303,7 +329,7 @@ describe('nav-bar', () => {
     await flush();
     vi.advanceTimersByTime(MEMO_HANDOVER_DELAY);
     expect(t.handed).toHaveLength(1);
-    expect(t.bar.isRecording).toBe(false);
+    expect(t.bar.isRecording()).toBe(false);
   });
 
   it('a release before the file exists records nothing and hands nothing over', async () => {
@@ -317,7 +343,7 @@ describe('nav-bar', () => {
     vi.advanceTimersByTime(MEMO_HANDOVER_DELAY * 2);
     expect(t.recordings).toEqual([]);
     expect(t.handed).toEqual([]);
-    expect(t.bar.isRecording).toBe(false);
+    expect(t.bar.isRecording()).toBe(false);
   });
 
   it('asks about a firmware update once per stay in the foreground, whatever the screens shown', async () => {

@@ -52,7 +52,12 @@ export class NavBarComponent implements OnInit, OnDestroy {
   /** The hosting screen's name, which marks the current tab. */
   @Input() tabSelected: ScreenName = 'TimelinePage';
 
-  isRecording = false;
+  /**
+   * A memo is being recorded. A signal, so that the bar shows it: the recorder
+   * starts after the press's own drawing, and a screen drawn only on its own
+   * changes (the tracker) would not draw the bar again.
+   */
+  readonly isRecording = signal(false);
   /**
    * The button pop-up is open on the outdated button. A signal, so that the
    * bar is drawn again when the owner accepts the update: the alert's handler
@@ -112,7 +117,7 @@ export class NavBarComponent implements OnInit, OnDestroy {
     this.subscriptions.push(
       this.lifecycle.pause$.subscribe(() => {
         void this.settings.setBatteryLvlPopUpState(true).catch(() => undefined);
-        if (this.isRecording || this.memo) this.stopMemo();
+        if (this.isRecording() || this.memo) this.stopMemo();
       }),
       this.lifecycle.resume$.subscribe(() => void this.batteryCheckIfDue()),
     );
@@ -169,7 +174,7 @@ export class NavBarComponent implements OnInit, OnDestroy {
       try {
         await memo.recording.start();
         // A release while the recorder was starting has already ended this memo.
-        if (!memo.cancelled) this.isRecording = true;
+        if (!memo.cancelled) this.isRecording.set(true);
       } catch (err) {
         this.logger.error('error starting the recording', err);
         memo.recording = undefined;
@@ -182,7 +187,7 @@ export class NavBarComponent implements OnInit, OnDestroy {
     event?.preventDefault();
     const memo = this.memo;
     this.memo = undefined;
-    this.isRecording = false;
+    this.isRecording.set(false);
     if (!memo) return;
     memo.cancelled = true;
     void (async () => {
