@@ -578,6 +578,14 @@ for (const texts of [ENGLISH, FRENCH]) {
   });
 }
 
+/** The tab bar's tabs and their screens, in an order that leaves the timeline and comes back to it. */
+const TABS = [
+  ['Search', 'page-search'],
+  ['Tracker', 'page-tracker'],
+  ['Settings', 'page-settings'],
+  ['Timeline', 'page-timeline'],
+] as const;
+
 test.describe('tab bar', () => {
   test('each tab sets its screen as the only one, the current tab too, built afresh', async ({
     page,
@@ -589,12 +597,7 @@ test.describe('tab bar', () => {
       page.evaluate(() =>
         [...document.querySelectorAll('ion-nav > *')].map((e) => e.tagName.toLowerCase()),
       );
-    for (const [tab, screen] of [
-      ['Search', 'page-search'],
-      ['Tracker', 'page-tracker'],
-      ['Settings', 'page-settings'],
-      ['Timeline', 'page-timeline'],
-    ] as const) {
+    for (const [tab, screen] of TABS) {
       await bar.getByRole('button', { name: tab, exact: true }).click();
       await expect.poll(screens).toEqual([screen]);
       const current = page.locator(`${screen} nav-bar button.tab.selected`);
@@ -618,12 +621,7 @@ test.describe('tab bar', () => {
     await declineFirmwareUpdates(page);
     await ownerOnTimeline(page);
     let shown = 'page-timeline';
-    for (const [tab, screen] of [
-      ['Search', 'page-search'],
-      ['Tracker', 'page-tracker'],
-      ['Settings', 'page-settings'],
-      ['Timeline', 'page-timeline'],
-    ] as const) {
+    for (const [tab, screen] of TABS) {
       await page
         .locator(`${shown} nav-bar`)
         .getByRole('button', { name: tab, exact: true })

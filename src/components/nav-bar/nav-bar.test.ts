@@ -180,6 +180,18 @@ class StubTranslate implements PipeTransform {
 })
 class TrackerLikeHost {}
 
+/** The bar of `setup`'s services in a screen drawn only on its own changes, with its pop-up and texts stubbed. */
+function trackerLikeHost(t: ReturnType<typeof setup>) {
+  TestBed.configureTestingModule({
+    providers: [...t.given.map(([provide, useValue]) => ({ provide, useValue }))],
+  });
+  TestBed.overrideComponent(NavBarComponent, {
+    remove: { imports: [PopUpDeviceComponent, TranslatePipe] },
+    add: { imports: [StubPopUp, StubTranslate] },
+  });
+  return TestBed.createComponent(TrackerLikeHost);
+}
+
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
@@ -231,14 +243,7 @@ describe('nav-bar', () => {
 
   it('opens the button pop-up when the update is accepted on a screen drawn only on its own changes', async () => {
     const t = setup({ devices: [{ id: 'a', version: '0.14' }], firmware: '0.16' });
-    TestBed.configureTestingModule({
-      providers: [...t.given.map(([provide, useValue]) => ({ provide, useValue }))],
-    });
-    TestBed.overrideComponent(NavBarComponent, {
-      remove: { imports: [PopUpDeviceComponent, TranslatePipe] },
-      add: { imports: [StubPopUp, StubTranslate] },
-    });
-    const fixture = TestBed.createComponent(TrackerLikeHost);
+    const fixture = trackerLikeHost(t);
     fixture.detectChanges();
     await flush();
     t.buttons[0].find((b) => b.text === 'proceed')!.handler!();
@@ -251,14 +256,7 @@ describe('nav-bar', () => {
     const t = setup();
     let started!: () => void;
     t.delayStart(new Promise<void>((r) => (started = r)));
-    TestBed.configureTestingModule({
-      providers: [...t.given.map(([provide, useValue]) => ({ provide, useValue }))],
-    });
-    TestBed.overrideComponent(NavBarComponent, {
-      remove: { imports: [PopUpDeviceComponent, TranslatePipe] },
-      add: { imports: [StubPopUp, StubTranslate] },
-    });
-    const fixture = TestBed.createComponent(TrackerLikeHost);
+    const fixture = trackerLikeHost(t);
     fixture.detectChanges();
     const centre: HTMLElement = fixture.nativeElement.querySelector('button.centre');
     centre.dispatchEvent(new Event('pointerdown'));

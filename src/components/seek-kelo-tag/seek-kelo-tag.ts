@@ -122,7 +122,8 @@ export class SeekKeloTagComponent implements OnDestroy {
     if (search.stopped) return;
     this.level.set({ temperature: this.text(INITIAL_LEVEL.key), searchColor: INITIAL_LEVEL.color });
     try {
-      // The button link's scan, started later, would take the radio from the search.
+      // The connection waits for the button link too; waiting here first lets a stop during
+      // that wait skip the connection altogether instead of starting a scan it ends at once.
       await this.linkStart.started();
       if (search.stopped) return;
       await this.ble.connectAlarm(device);

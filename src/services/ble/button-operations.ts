@@ -60,6 +60,9 @@ export class ButtonOperations {
     private readonly linkRunning: () => Promise<void>,
   ) {}
 
+  /** The radio as last taken by one of these operations. */
+  private lease?: RadioLease;
+
   /**
    * Every operation here takes the radio through this, once the button link
    * runs: the link, started at the first quiet moment after the first screen,
@@ -69,7 +72,6 @@ export class ButtonOperations {
     await this.linkRunning();
     return (this.lease = this.radio.take());
   }
-  private lease?: RadioLease;
 
   /** One of these operations holds the radio and is not over. */
   underWay(): boolean {
